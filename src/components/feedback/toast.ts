@@ -1,0 +1,11 @@
+import Toast from 'react-native-toast-message';
+
+export type ToastKind = 'success' | 'danger';
+
+/** The kit's default toast duration. */
+export const DEFAULT_TOAST_MS = 3000;
+
+/** The one way the app shows a toast notice. */
+export function showToast(kind: ToastKind, text: string, durationMs: number = DEFAULT_TOAST_MS) {
+  Toast.show({ type: kind, text1: text, visibilityTime: durationMs, position: 'top' });
+}

@@ -1,0 +1,48 @@
+import type { DeviceInfo, UserRecord, WsMessage } from './types';
+
+/** Action types; each type text equals its name. */
+export const Actions = {
+  LOG_IN: 'LOG_IN',
+  LOG_OUT: 'LOG_OUT',
+  CHECK_AUTH: 'CHECK_AUTH',
+  SET_DEVICE_INFO: 'SET_DEVICE_INFO',
+  WS_SEND: 'WS_SEND',
+  WS_RECEIVE: 'WS_RECEIVE',
+} as const;
+
+export type LogInAction = { type: typeof Actions.LOG_IN; payload: Partial<UserRecord> };
+export type LogOutAction = { type: typeof Actions.LOG_OUT };
+export type CheckAuthAction = { type: typeof Actions.CHECK_AUTH };
+export type SetDeviceInfoAction = { type: typeof Actions.SET_DEVICE_INFO; payload: DeviceInfo };
+export type WsSendAction = { type: typeof Actions.WS_SEND; payload: WsMessage };
+export type WsReceiveAction = { type: typeof Actions.WS_RECEIVE; payload: WsMessage };
+
+export type AppAction =
+  | LogInAction
+  | LogOutAction
+  | CheckAuthAction
+  | SetDeviceInfoAction
+  | WsSendAction
+  | WsReceiveAction;
+
+export const logIn = (user: Partial<UserRecord>): LogInAction => ({
+  type: Actions.LOG_IN,
+  payload: user,
+});
+
+export const logOut = (): LogOutAction => ({ type: Actions.LOG_OUT });
+
+export const setDeviceInfo = (info: DeviceInfo): SetDeviceInfoAction => ({
+  type: Actions.SET_DEVICE_INFO,
+  payload: info,
+});
+
+export const wsSendMsg = (message: WsMessage): WsSendAction => ({
+  type: Actions.WS_SEND,
+  payload: message,
+});
+
+export const wsReceiveMsg = (message: WsMessage): WsReceiveAction => ({
+  type: Actions.WS_RECEIVE,
+  payload: message,
+});

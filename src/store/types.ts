@@ -1,0 +1,29 @@
+/** The signed-in user, as kept in the `auth` slice and in the user store. */
+export type UserRecord = {
+  email: string;
+  name: string;
+  phone: string | null;
+  /** The access token. */
+  jwt: string;
+  /** The account's id on the server. */
+  id: string;
+};
+
+/** Description of the phone, gathered at start. */
+export type DeviceInfo = {
+  id: string;
+  brand: string;
+  system: string;
+  version: string;
+};
+
+/** A realtime message: a JSON object with `type` and `data`. */
+export type WsMessage = {
+  type: string;
+  data?: unknown;
+  [key: string]: unknown;
+};
+
+export type AuthState = Partial<UserRecord>;
+export type EnvState = { deviceInfo: DeviceInfo | null };
+export type WsState = { out: WsMessage | null; in: WsMessage | null };
