@@ -4,7 +4,10 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 
-type Navigator = Pick<NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>, 'dispatch' | 'isReady'>;
+type Navigator = Pick<
+  NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>,
+  'dispatch' | 'isReady'
+>;
 
 let topLevel: Navigator | null = null;
 

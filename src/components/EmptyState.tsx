@@ -1,0 +1,21 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+export const EMPTY_TEXT = 'Chưa có dữ liệu';
+
+type Props = { text?: string; style?: StyleProp<TextStyle> };
+
+/** The placeholder every list that can be empty shows. */
+export function EmptyState({ text, style }: Props) {
+  return (
+    <View style={styles.box}>
+      <MaterialCommunityIcons name="database-search" size={35} color="#9a9a9a" />
+      <Text style={[styles.text, style]}>{text ? text : EMPTY_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 90, marginTop: 15, alignItems: 'center', justifyContent: 'space-evenly' },
+  text: { color: '#9a9a9a', textAlign: 'center' },
+});

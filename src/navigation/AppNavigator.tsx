@@ -1,0 +1,120 @@
+import { AntDesign } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { makePlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
+import { IntroScreen } from '../screens/startup/IntroScreen';
+import { createSwitchNavigator } from './createSwitchNavigator';
+import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
+import type { AuthStackParamList, MainStackParamList, RootParamList, TabParamList } from './types';
+
+export const TAB_TINTS = { active: '#2BAFE8', inactive: '#9A9A9A', background: '#ffffff' };
+
+type Glyph = ComponentProps<typeof AntDesign>['name'];
+
+/** Tabs left to right: route, label, outline glyph. */
+export const TABS: { route: keyof TabParamList; label: string; glyph: Glyph }[] = [
+  { route: RouteNames.Home, label: 'Trang chủ', glyph: 'home' },
+  { route: RouteNames.Device, label: 'Thiết bị', glyph: 'hdd' },
+  // The icon set renamed its square code outline; "code" is the same symbol.
+  { route: RouteNames.Script, label: 'Kịch bản', glyph: 'code' },
+  { route: RouteNames.Option, label: 'Khác', glyph: 'menu-unfold' },
+];
+
+const tabScreens: Record<keyof TabParamList, React.ComponentType> = {
+  Home: makePlaceholderScreen('Trang chủ'),
+  Device: makePlaceholderScreen('Thiết bị'),
+  Script: makePlaceholderScreen('Kịch bản'),
+  Option: makePlaceholderScreen('Khác'),
+};
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function TabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName={RouteNames.Home}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: TAB_TINTS.active,
+        tabBarInactiveTintColor: TAB_TINTS.inactive,
+        tabBarStyle: { backgroundColor: TAB_TINTS.background },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.route}
+          name={tab.route}
+          component={tabScreens[tab.route]}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarIcon: ({ color }) => <AntDesign name={tab.glyph} size={23} color={color} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const Main = createNativeStackNavigator<MainStackParamList>();
+
+function MainNavigator() {
+  return (
+    <Main.Navigator initialRouteName={TAB_NAVIGATOR} screenOptions={{ headerShown: false }}>
+      <Main.Screen name={TAB_NAVIGATOR} component={TabNavigator} />
+      <Main.Screen
+        name={RouteNames.DeviceDetail}
+        component={makePlaceholderScreen('Chi tiết thiết bị')}
+      />
+      <Main.Screen name={RouteNames.CreateScript} component={makePlaceholderScreen('Kịch bản')} />
+      <Main.Screen
+        name={RouteNames.ConditionSelect}
+        component={makePlaceholderScreen('Chọn điều kiện')}
+      />
+      <Main.Screen name={RouteNames.Room} component={makePlaceholderScreen('Quản lý phòng')} />
+      <Main.Screen
+        name={RouteNames.ConnectDevice}
+        component={makePlaceholderScreen('Thêm thiết bị')}
+      />
+      <Main.Screen
+        name={RouteNames.SelectDevice}
+        component={makePlaceholderScreen('Chọn bộ điều khiển')}
+      />
+      <Main.Screen
+        name={RouteNames.SettingDevice}
+        component={makePlaceholderScreen('Cài đặt bộ điều khiển')}
+      />
+      <Main.Screen name={RouteNames.TimerPicker} component={makePlaceholderScreen('Chọn giờ')} />
+    </Main.Navigator>
+  );
+}
+
+const Auth = createNativeStackNavigator<AuthStackParamList>();
+
+function AuthNavigator() {
+  return (
+    <Auth.Navigator initialRouteName={RouteNames.Login} screenOptions={{ headerShown: false }}>
+      <Auth.Screen name={RouteNames.Login} component={LoginScreen} />
+      <Auth.Screen name={RouteNames.Register} component={makePlaceholderScreen('Đăng kí')} />
+      <Auth.Screen name={RouteNames.OTP} component={makePlaceholderScreen('Xác thực OTP')} />
+    </Auth.Navigator>
+  );
+}
+
+const Root = createSwitchNavigator<RootParamList>();
+
+/** The top-level navigator: one world at a time, no history between them. */
+export function AppNavigator() {
+  return (
+    <Root.Navigator initialRouteName={RouteNames.AuthLoading}>
+      <Root.Screen name={RouteNames.AuthLoading} component={AuthLoadingScreen} />
+      <Root.Screen name={RouteNames.AuthNavigator} component={AuthNavigator} />
+      <Root.Screen name={RouteNames.MainNavigator} component={MainNavigator} />
+      <Root.Screen name={RouteNames.Intro} component={IntroScreen} />
+    </Root.Navigator>
+  );
+}

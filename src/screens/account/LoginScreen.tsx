@@ -1,0 +1,246 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { KeyboardBehavior } from '../../components/commonStyles';
+import { showNotice } from '../../components/feedback/alert';
+import { showToast } from '../../components/feedback/toast';
+import { GradientButton } from '../../components/GradientButton';
+import { LOGO_URL } from '../../config';
+import { ApiClient } from '../../services/ApiClient';
+import { ENDPOINTS } from '../../services/endpoints';
+import { StorageRealm } from '../../services/StorageRealm';
+import { logIn, useAppDispatch, useAppSelector, type UserRecord } from '../../store';
+import { theme } from '../../theme';
+
+type Profile = { id?: string; name?: string; phone?: string | null };
+
+/** Reads the profile of a fresh token; yields nothing on any failure. */
+export async function getProfile(token: string): Promise<Profile | undefined> {
+  try {
+    const body = (await ApiClient.GET(
+      ENDPOINTS.Account.Profile,
+      { token },
+      { auth: false, toastSuccess: false, toastError: false },
+    )) as { data?: unknown };
+    const data = body?.data;
+    return typeof data === 'object' && data !== null ? (data as Profile) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function LoginScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const user = useAppSelector((state) => state.auth);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [processing, setProcessing] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+  const shownUser = useRef(user);
+
+  useEffect(() => {
+    console.log('[Login] mounted');
+  }, []);
+
+  // Leaves only when the slice changes to a record with a token, never on first showing.
+  useEffect(() => {
+    if (user === shownUser.current) return;
+    shownUser.current = user;
+    if (user.jwt) navigation.navigate('MainNavigator' as never);
+  }, [user, navigation]);
+
+  const onLogin = async () => {
+    if (username.trim() === '' || password.trim() === '') {
+      showNotice('Hãy nhập đầy đủ thông tin');
+      return;
+    }
+    const email = username.trim();
+    setProcessing(true);
+
+    let body: { access_token?: unknown };
+    try {
+      body = (await ApiClient.POST(
+        ENDPOINTS.Account.Login,
+        // Leading blanks may belong to the password; trailing ones are typing slips.
+        { email, password: password.replace(/\s+$/, '') },
+        { auth: false, toastError: true, toastSuccess: true },
+      )) as { access_token?: unknown };
+    } catch {
+      setProcessing(false);
+      return;
+    }
+
+    const token = body?.access_token;
+    if (typeof token !== 'string' || token === '') {
+      setProcessing(false);
+      return;
+    }
+
+    const profile = await getProfile(token);
+    const record: Partial<UserRecord> = profile
+      ? { email, name: profile.name, phone: profile.phone ?? null, jwt: token, id: profile.id }
+      : { email, name: username, phone: null, jwt: token };
+
+    try {
+      await StorageRealm.setUser(record);
+    } catch {
+      showToast('danger', 'Xảy ra lỗi khi lưu thông tin đăng nhập', 5000);
+      setProcessing(false);
+      return;
+    }
+    dispatch(logIn(record));
+  };
+
+  return (
+    <SafeAreaView style={styles.container}>
+      <View style={styles.header} />
+      <KeyboardAvoidingView behavior={KeyboardBehavior} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} accessibilityRole="header">
+            Đăng nhập
+          </Text>
+
+          <Text style={styles.label} nativeID="login-account-label">
+            Tài khoản
+          </Text>
+          <View style={styles.inputRow}>
+            <TextInput
+              style={styles.input}
+              accessibilityLabel="Tài khoản"
+              accessibilityLabelledBy="login-account-label"
+              value={username}
+              onChangeText={setUsername}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              keyboardType="email-address"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              editable={!processing}
+            />
+            <MaterialIcons name="person" size={22} color={theme.brand.textMuted} />
+          </View>
+
+          <Text style={styles.label} nativeID="login-password-label">
+            Mật khẩu
+          </Text>
+          <View style={styles.inputRow}>
+            <TextInput
+              ref={passwordRef}
+              style={styles.input}
+              accessibilityLabel="Mật khẩu"
+              accessibilityLabelledBy="login-password-label"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              returnKeyType="go"
+              editable={!processing}
+            />
+            <MaterialIcons name="lock" size={22} color={theme.brand.textMuted} />
+          </View>
+
+          <View style={styles.action}>
+            {processing ? (
+              <ActivityIndicator
+                size="large"
+                color={theme.colors.primary}
+                accessibilityLabel="Đang đăng nhập"
+              />
+            ) : (
+              <GradientButton titleButton="ĐĂNG NHẬP" onPress={onLogin} styles={styles.button} />
+            )}
+          </View>
+
+          <View style={styles.more}>
+            <Button
+              mode="text"
+              textColor={theme.colors.primary}
+              accessibilityLabel="Quên mật khẩu?"
+            >
+              Quên mật khẩu?
+            </Button>
+            <Logo />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <View style={styles.bottom}>
+        <Text style={styles.bottomText}>
+          Bạn chưa có tài khoản? <Text style={styles.bold}>ĐĂNG KÍ</Text>
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The product logo from the web site, over a quiet placeholder until it has loaded. */
+function Logo() {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.logoBox}>
+      {!loaded ? <View style={styles.logoPlaceholder} testID="logo-placeholder" /> : null}
+      {!failed ? (
+        <Image
+          source={{ uri: LOGO_URL }}
+          style={[styles.logo, !loaded && styles.hidden]}
+          resizeMode="contain"
+          accessibilityLabel="Quellan"
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+  header: { height: 56, backgroundColor: 'transparent' },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  title: { fontSize: 30, fontWeight: '500', color: '#1f2933', marginBottom: 24 },
+  label: { color: theme.brand.textMuted, fontSize: 14, marginTop: 12 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#d9d9d9',
+  },
+  input: { flex: 1, height: 44, fontSize: 16, color: '#1f2933' },
+  action: { marginTop: 32, height: 48, flexDirection: 'row', justifyContent: 'center' },
+  button: { width: '100%' },
+  more: { marginTop: 16, alignItems: 'center' },
+  logoBox: { width: 200, height: 70, marginTop: 16 },
+  logo: { width: 200, height: 70 },
+  logoPlaceholder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 200,
+    height: 70,
+    borderRadius: 6,
+    backgroundColor: '#f2f4f5',
+  },
+  hidden: { opacity: 0 },
+  bottom: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  bottomText: { color: '#4a4a4a' },
+  bold: { fontWeight: 'bold' },
+});

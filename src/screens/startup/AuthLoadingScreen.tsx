@@ -1,0 +1,84 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { deviceHeight } from '../../components/commonStyles';
+import { RouteNames } from '../../navigation/RouteNames';
+import { StorageRealm } from '../../services/StorageRealm';
+import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
+import { theme } from '../../theme';
+import { gatherDeviceInfo } from './gatherDeviceInfo';
+
+type Go = (route: string) => void;
+
+/** Where a start goes: restored user, sign-in stack or intro. Never throws. */
+export async function decideStart(dispatch: AppDispatch, go: Go): Promise<void> {
+  // The phone description must be known before anything else is logged.
+  dispatch(setDeviceInfo(await gatherDeviceInfo()));
+
+  let users;
+  try {
+    const result = await StorageRealm.getUsers();
+    console.log('[AuthLoading] Realm path', result.path);
+    users = result.users;
+  } catch (error) {
+    console.log('[AuthLoading] cannot open the user store', errorText(error));
+    go(RouteNames.Intro);
+    return;
+  }
+
+  if (users.length > 0) {
+    console.log('Found realm user');
+    const { email, name, phone, jwt, id } = users[0];
+    dispatch(logIn({ email, name, phone, jwt, id }));
+    go(RouteNames.MainNavigator);
+    return;
+  }
+
+  try {
+    const env = await StorageRealm.getEnv();
+    go(env?.hasOpenedBefore === true ? RouteNames.AuthNavigator : RouteNames.Intro);
+  } catch (error) {
+    console.log('[AuthLoading] cannot read the environment store', errorText(error));
+    go(RouteNames.Intro);
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function AuthLoadingScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    void decideStart(dispatch, (route) => navigation.navigate(route as never));
+    // Runs once per start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.container}>
+      <View style={styles.header} />
+      <View style={styles.content}>
+        <View style={styles.column}>
+          <ActivityIndicator size="large" color={theme.colors.primary} />
+          <Text style={styles.text} variant="bodyMedium">
+            Kiểm tra đăng nhập...
+          </Text>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#ffffff' },
+  header: { height: 56, backgroundColor: 'transparent' },
+  content: { flex: 1 },
+  column: { marginTop: deviceHeight / 4, alignItems: 'center' },
+  text: { marginTop: 15, color: theme.colors.onSurfaceVariant },
+});

@@ -1,0 +1,159 @@
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import {
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { GRADIENT_COLORS } from '../../components/GradientButton';
+import { RouteNames } from '../../navigation/RouteNames';
+import { StorageRealm } from '../../services/StorageRealm';
+
+const SLIDES = [0, 1, 2];
+const HEADLINE = 'Quellan';
+const LINE = 'Lorem Ipsum is simply dummy text of the printing and typesetting industry';
+
+function rememberOpened() {
+  // Not awaited: a failed write only means the intro shows again next time.
+  StorageRealm.setEnv({ hasOpenedBefore: true }).catch(() => {});
+}
+
+export function IntroScreen() {
+  const navigation = useNavigation();
+  const { width: W, height: H } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    const next = Math.max(0, Math.min(SLIDES.length - 1, Math.round(x / W)));
+    if (next !== page) setPage(next);
+  };
+
+  const signIn = () => {
+    rememberOpened();
+    navigation.navigate(RouteNames.AuthNavigator as never);
+  };
+  const register = () => {
+    rememberOpened();
+    // Register opens inside the sign-in stack with Login beneath it.
+    navigation.navigate(
+      ...([
+        RouteNames.AuthNavigator,
+        { screen: RouteNames.Register, initial: false },
+      ] as unknown as [never]),
+    );
+  };
+
+  return (
+    <ImageBackground
+      source={require('../../assets/images/bg_INTRO-APP-LUMORA.jpg')}
+      style={styles.fill}
+      resizeMode="cover"
+    >
+      <View style={{ height: H / 4, marginTop: (3 * H) / 8 }}>
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          accessibilityLabel="Giới thiệu"
+        >
+          {SLIDES.map((slide) => (
+            <View key={slide} style={[styles.slide, { width: W, height: H / 4 }]}>
+              <Text style={styles.headline}>{HEADLINE}</Text>
+              <Text style={styles.line}>{LINE}</Text>
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.dots} accessibilityLabel={`Trang ${page + 1} / ${SLIDES.length}`}>
+          {SLIDES.map((slide) => (
+            <View
+              key={slide}
+              testID={slide === page ? 'intro-dot-active' : 'intro-dot'}
+              style={[styles.dot, slide === page && styles.dotActive]}
+            />
+          ))}
+        </View>
+      </View>
+
+      <View style={[styles.buttons, { marginTop: H / 9 }]}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="ĐĂNG NHẬP"
+          onPress={signIn}
+          style={{ width: W / 3, height: 40 }}
+        >
+          <LinearGradient
+            colors={GRADIENT_COLORS}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.signIn}
+          >
+            <Text style={styles.buttonText}>ĐĂNG NHẬP</Text>
+          </LinearGradient>
+        </TouchableOpacity>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="ĐĂNG KÍ"
+          onPress={register}
+          style={[styles.register, { width: W / 3, height: 40 }]}
+        >
+          <Text style={styles.buttonText}>ĐĂNG KÍ</Text>
+        </TouchableOpacity>
+      </View>
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>
+          Sản phẩm được phát triển bởi <Text style={styles.footerName}>Tarvessa</Text>
+        </Text>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  slide: { justifyContent: 'flex-end', alignItems: 'center', padding: 50 },
+  headline: { color: '#ffffff', fontSize: 30, fontWeight: '900', textAlign: 'center' },
+  line: { color: '#ffffff', textAlign: 'center' },
+  dots: {
+    position: 'absolute',
+    bottom: 8,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+  },
+  dotActive: { backgroundColor: '#ffffff' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
+  signIn: { flex: 1, borderRadius: 3, justifyContent: 'center', alignItems: 'center' },
+  register: {
+    borderRadius: 3,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  buttonText: { color: '#ffffff', fontWeight: 'bold' },
+  footer: { position: 'absolute', bottom: 30, left: 0, right: 0, alignItems: 'center' },
+  footerText: { color: '#001E41', textAlign: 'center' },
+  footerName: { fontWeight: 'bold' },
+});
