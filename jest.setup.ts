@@ -1,1 +1,7 @@
 // Shared test setup.
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// Screens write plain console lines; keep test output readable and let tests spy on them.
+jest.spyOn(console, 'log').mockImplementation(() => {});

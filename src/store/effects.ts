@@ -1,7 +1,7 @@
-import { createListenerMiddleware } from '@reduxjs/toolkit';
+import type { Middleware } from '@reduxjs/toolkit';
 
 import { WS_TYPES } from '../services/wsTypes';
-import { Actions, type WsReceiveAction } from './actions';
+import { Actions, type AppAction } from './actions';
 
 export type StoreEffects = {
   /** Clears the stored user; its outcome is not observed here. */
@@ -13,35 +13,30 @@ export type StoreEffects = {
 
 export const SIGN_OUT_DELAY_MS = 1000;
 
-function controlSucceeded(message: WsReceiveAction['payload']): boolean {
-  const data = message.data;
+function controlSucceeded(data: unknown): boolean {
   return typeof data === 'object' && data !== null && (data as { code?: unknown }).code === 1;
 }
 
-/** The two side effects of the store, kept out of the reducers. */
-export function createEffectsMiddleware(effects: StoreEffects, authRoute: string) {
-  const listener = createListenerMiddleware();
-
-  listener.startListening({
-    predicate: (action) => action.type === Actions.LOG_OUT,
-    effect: () => {
+/**
+ * The store's two side effects, kept out of the reducers. They run as the
+ * action arrives, before the reducers and before any subscriber hears of it.
+ */
+export function createEffectsMiddleware(effects: StoreEffects, authRoute: string): Middleware {
+  return () => (next) => (incoming) => {
+    const action = incoming as AppAction;
+    if (action.type === Actions.LOG_OUT) {
       effects.clearUser().catch(() => {
         // StorageRealm logs its own failures; sign-out goes on regardless.
       });
       setTimeout(() => effects.navigate(authRoute), SIGN_OUT_DELAY_MS);
-    },
-  });
-
-  listener.startListening({
-    predicate: (action) => action.type === Actions.WS_RECEIVE,
-    effect: (action) => {
-      const message = (action as WsReceiveAction).payload;
-      if (message?.type !== WS_TYPES.controlResponse) return;
+    } else if (
+      action.type === Actions.WS_RECEIVE &&
+      action.payload?.type === WS_TYPES.controlResponse
+    ) {
       // A response without a data record counts as a failure.
-      if (controlSucceeded(message)) effects.toast('success', 'Thành công');
+      if (controlSucceeded(action.payload.data)) effects.toast('success', 'Thành công');
       else effects.toast('danger', 'Không thành công');
-    },
-  });
-
-  return listener.middleware;
+    }
+    return next(incoming);
+  };
 }

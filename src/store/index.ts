@@ -10,6 +10,7 @@ import { authReducer, envReducer, wsReducer } from './reducers';
 
 export * from './actions';
 export type * from './types';
+export type { StoreEffects } from './effects';
 
 export const rootReducer = combineReducers({
   auth: authReducer,

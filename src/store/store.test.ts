@@ -1,0 +1,164 @@
+import { makeTestStore } from '../test-utils/store';
+import { fakeDeviceInfo, fakeUser } from '../test-utils/fixtures';
+import {
+  Actions,
+  logIn,
+  logOut,
+  setDeviceInfo,
+  wsReceiveMsg,
+  wsSendMsg,
+  type AppStore,
+  type RootState,
+} from './index';
+
+function run(store: AppStore, actions: Parameters<AppStore['dispatch']>[0][]) {
+  const states: RootState[] = [store.getState()];
+  for (const action of actions) {
+    store.dispatch(action);
+    states.push(store.getState());
+  }
+  return states;
+}
+
+describe('actions', () => {
+  it('has type texts equal to their names', () => {
+    for (const [name, type] of Object.entries(Actions)) expect(type).toBe(name);
+  });
+
+  it('creators build plain records', () => {
+    const user = fakeUser();
+    expect(logIn(user)).toEqual({ type: 'LOG_IN', payload: user });
+    expect(logOut()).toEqual({ type: 'LOG_OUT' });
+    expect(setDeviceInfo(fakeDeviceInfo())).toEqual({
+      type: 'SET_DEVICE_INFO',
+      payload: fakeDeviceInfo(),
+    });
+    expect(wsSendMsg({ type: 'ping' })).toEqual({ type: 'WS_SEND', payload: { type: 'ping' } });
+    expect(wsReceiveMsg({ type: 'pong' })).toEqual({
+      type: 'WS_RECEIVE',
+      payload: { type: 'pong' },
+    });
+  });
+});
+
+describe('auth slice', () => {
+  it('starts empty, merges shallowly on LOG_IN and empties on LOG_OUT', () => {
+    const { store } = makeTestStore();
+    const first = fakeUser({ id: 'u-1' });
+    const states = run(store, [logIn(first), logIn({ name: 'Trần Bình', jwt: 'jwt-2' }), logOut()]);
+    expect(states[0].auth).toEqual({});
+    expect(states[2].auth).toEqual({ ...first, name: 'Trần Bình', jwt: 'jwt-2' });
+    expect(states[3].auth).toEqual({});
+  });
+
+  it('gives a fresh record even for an equal payload', () => {
+    const { store } = makeTestStore();
+    const user = fakeUser();
+    const [, a, b] = run(store, [logIn(user), logIn({ ...user })]);
+    expect(b.auth).toEqual(a.auth);
+    expect(b.auth).not.toBe(a.auth);
+    expect(a.auth).not.toBe(user);
+  });
+});
+
+describe('env and ws slices', () => {
+  it('start from their initial values', () => {
+    const { store } = makeTestStore();
+    expect(store.getState().env).toEqual({ deviceInfo: null });
+    expect(store.getState().ws).toEqual({ out: null, in: null });
+  });
+
+  it('keep every message as a fresh record, also equal ones', () => {
+    const { store } = makeTestStore();
+    const msg = { type: 'qx:control', data: { nodeindex: 0, value: 1 } };
+    const states = run(store, [
+      setDeviceInfo(fakeDeviceInfo()),
+      wsSendMsg(msg),
+      wsSendMsg({ ...msg }),
+      wsReceiveMsg({ type: 'pong' }),
+    ]);
+    expect(states[1].env.deviceInfo).toEqual(fakeDeviceInfo());
+    expect(states[2].ws.out).toBe(msg);
+    expect(states[3].ws).not.toBe(states[2].ws);
+    expect(states[3].ws.out).toEqual(msg);
+    expect(states[4].ws).toEqual({ out: msg, in: { type: 'pong' } });
+  });
+
+  it('leave other slices untouched', () => {
+    const { store } = makeTestStore();
+    const [before, after] = run(store, [wsSendMsg({ type: 'ping' })]);
+    expect(after.auth).toBe(before.auth);
+    expect(after.env).toBe(before.env);
+  });
+});
+
+describe('control responses', () => {
+  it.each([
+    ['code 1', { code: 1 }, 'success', 'Thành công'],
+    ['code 0', { code: 0 }, 'danger', 'Không thành công'],
+    ['code 2', { code: 2 }, 'danger', 'Không thành công'],
+    ['code "1" (text)', { code: '1' }, 'danger', 'Không thành công'],
+    ['no data record', undefined, 'danger', 'Không thành công'],
+    ['data that is not a record', 'ok', 'danger', 'Không thành công'],
+  ])('%s: toast before the message is kept', (_label, data, kind, text) => {
+    const { store, effects } = makeTestStore();
+    const message = { type: 'qx:control:response', data };
+    const order: string[] = [];
+    effects.toast.mockImplementation(() => order.push('toast'));
+    store.subscribe(() => order.push('subscriber'));
+    store.dispatch(wsReceiveMsg(message));
+    expect(effects.toast).toHaveBeenCalledTimes(1);
+    expect(effects.toast).toHaveBeenCalledWith(kind, text);
+    expect(order).toEqual(['toast', 'subscriber']);
+    expect(store.getState().ws.in).toBe(message);
+  });
+
+  it.each([
+    { type: 'connection-updated', data: { deviceid: 'd1', nodeindex: 0, value: 1 } },
+    { type: 'pong' },
+    { type: 'qx:control', data: { code: 1 } },
+  ])('shows no toast for $type', (message) => {
+    const { store, effects } = makeTestStore();
+    store.dispatch(wsReceiveMsg(message));
+    store.dispatch(wsSendMsg({ type: 'qx:control:response', data: { code: 1 } }));
+    expect(effects.toast).not.toHaveBeenCalled();
+    expect(store.getState().ws.in).toBe(message);
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('clears the stored user at once and moves to the sign-in stack 1000 ms later', () => {
+    const { store, effects } = makeTestStore();
+    store.dispatch(logIn(fakeUser()));
+    store.dispatch(logOut());
+    expect(store.getState().auth).toEqual({});
+    expect(effects.clearUser).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(999);
+    expect(effects.navigate).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(effects.navigate).toHaveBeenCalledWith('AuthNavigator');
+  });
+
+  it('still navigates when clearing the stored user fails', async () => {
+    const { store, effects } = makeTestStore();
+    effects.clearUser.mockImplementation(() => Promise.reject(new Error('store locked')));
+    store.dispatch(logOut());
+    await Promise.resolve();
+    jest.advanceTimersByTime(1000);
+    expect(effects.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('two sign-outs in a row end in the same state', () => {
+    const { store, effects } = makeTestStore();
+    store.dispatch(logIn(fakeUser()));
+    store.dispatch(logOut());
+    store.dispatch(logOut());
+    jest.advanceTimersByTime(1000);
+    expect(effects.clearUser).toHaveBeenCalledTimes(2);
+    expect(effects.navigate.mock.calls).toEqual([['AuthNavigator'], ['AuthNavigator']]);
+    expect(store.getState().auth).toEqual({});
+  });
+});
