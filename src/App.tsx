@@ -1,19 +1,9 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
 import { LogBox } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
-import { AlertHost } from './components/feedback/AlertHost';
-import { toastConfig } from './components/feedback/toastConfig';
+import { AppContainer, AppProviders } from './AppProviders';
 import { AppNavigator } from './navigation/AppNavigator';
-import { NavigationService, navigationRef } from './navigation/NavigationService';
 import { store, type AppStore } from './store';
-import { theme } from './theme';
 import { useUpdateOnForeground } from './useUpdateOnForeground';
 
 LogBox.ignoreLogs([
@@ -26,47 +16,6 @@ LogBox.ignoreLogs([
 // End-to-end builds let the browser tests read the state; other builds never do.
 if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
   (window as unknown as { __quellanStore: AppStore }).__quellanStore = store;
-}
-
-const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
-
-/** Store, kit hosts and theme around any content; the app and the tests share it. */
-export function AppProviders({
-  store: appStore,
-  children,
-}: {
-  store: AppStore;
-  children: ReactNode;
-}) {
-  return (
-    <Provider store={appStore}>
-      <SafeAreaProvider>
-        <ActionSheetProvider>
-          <PaperProvider theme={theme}>
-            {children}
-            <AlertHost />
-            <Toast config={toastConfig} />
-          </PaperProvider>
-        </ActionSheetProvider>
-      </SafeAreaProvider>
-    </Provider>
-  );
-}
-
-export function AppContainer({ children }: { children: ReactNode }) {
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navTheme}
-      navigationInChildEnabled
-      documentTitle={{ formatter: () => 'Quellan' }}
-      onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
-      // A route that no navigator registers changes nothing and reports nothing.
-      onUnhandledAction={() => {}}
-    >
-      {children}
-    </NavigationContainer>
-  );
 }
 
 export default function App() {

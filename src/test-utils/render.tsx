@@ -1,10 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppContainer, AppProviders } from '../App';
+import { AppProviders } from '../AppProviders';
 import { alertQueue } from '../components/feedback/alert';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { navigationRef } from '../navigation/NavigationService';
 import type { RootState } from '../store';
 import { makeTestStore } from './store';
 
@@ -16,20 +14,4 @@ export function renderWithProviders(ui: ReactElement, preloaded?: Partial<RootSt
   const { store, effects } = makeTestStore(preloaded);
   const utils = render(<AppProviders store={store}>{ui}</AppProviders>);
   return { ...utils, store, effects };
-}
-
-/** The whole app: providers, container and the real navigation graph. */
-export function renderApp(preloaded?: Partial<RootState>) {
-  const result = renderWithProviders(
-    <AppContainer>
-      <AppNavigator />
-    </AppContainer>,
-    preloaded,
-  );
-  return { ...result, navigation: navigationRef };
-}
-
-/** Name of the innermost focused route. */
-export function currentRoute(): string | undefined {
-  return navigationRef.getCurrentRoute()?.name;
 }

@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Platform } from 'react-native';
+
+import { renderWithProviders } from '../test-utils/render';
+import { EmptyState } from './EmptyState';
+import { showAlert, showNotice } from './feedback/alert';
+import { GradientButton } from './GradientButton';
+
+describe('EmptyState', () => {
+  it.each([
+    ['no text', undefined, 'Chưa có dữ liệu'],
+    ['an empty text', '', 'Chưa có dữ liệu'],
+    ['its own text', 'Không có phòng', 'Không có phòng'],
+  ])('with %s', (_label, text, shown) => {
+    renderWithProviders(<EmptyState text={text} />);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('GradientButton', () => {
+  it('runs its action when tapped', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<GradientButton titleButton="ĐĂNG NHẬP" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'ĐĂNG NHẬP' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an action is still a harmless button', () => {
+    renderWithProviders(<GradientButton titleButton="TIẾP TỤC" />);
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'TIẾP TỤC' }))).not.toThrow();
+  });
+});
+
+describe('alert helper', () => {
+  const realOS = Platform.OS;
+  afterEach(() => {
+    Platform.OS = realOS;
+  });
+
+  it('uses the platform dialog on phones', () => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    showNotice('Hãy nhập đầy đủ thông tin');
+    expect(spy).toHaveBeenCalledWith('Thông báo', 'Hãy nhập đầy đủ thông tin', [{ text: 'OK' }]);
+  });
+
+  it('draws an in-app dialog on the web, cancel first, and runs the chosen button', () => {
+    Platform.OS = 'web';
+    const native = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const remove = jest.fn();
+    const cancel = jest.fn();
+    renderWithProviders(<EmptyState />);
+
+    act(() =>
+      showAlert('Xóa thiết bị', 'Bạn có chắc chắn muốn xóa?', [
+        { text: 'Xóa', style: 'destructive', onPress: remove },
+        { text: 'Hủy', style: 'cancel', onPress: cancel },
+      ]),
+    );
+
+    expect(native).not.toHaveBeenCalled();
+    expect(screen.getByText('Xóa thiết bị')).toBeOnTheScreen();
+    expect(screen.getByText('Bạn có chắc chắn muốn xóa?')).toBeOnTheScreen();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.indexOf('Hủy')).toBeLessThan(labels.indexOf('Xóa'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Xóa' }));
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(screen.queryByText('Xóa thiết bị')).toBeNull();
+  });
+
+  it('queues web dialogs and shows them one after another', () => {
+    Platform.OS = 'web';
+    renderWithProviders(<EmptyState />);
+    act(() => {
+      showNotice('Thứ nhất');
+      showNotice('Thứ hai');
+    });
+    expect(screen.getByText('Thứ nhất')).toBeOnTheScreen();
+    expect(screen.queryByText('Thứ hai')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Thứ hai')).toBeOnTheScreen();
+  });
+});
