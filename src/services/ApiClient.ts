@@ -1,0 +1,235 @@
+import { showToast } from '../components/feedback/toast';
+import { API_HOST } from '../config';
+import { logOut, store } from '../store';
+import type { ApiOptions, Envelope } from './cloudTypes';
+
+export type ApiParams = Record<string, unknown>;
+export type ApiBody = Record<string, unknown>;
+
+export const SUCCESS_TOAST = 'Thành công!';
+export const EXPIRED_TOAST = 'Phiên đăng nhập hết hạn, hãy đăng nhập lại...';
+export const EXPIRED_MESSAGE = 'Phiên đăng nhập hết hạn! Hãy đăng nhập lại...';
+export const INVALID_REQUEST_MESSAGE = 'Yêu cầu không hợp lệ!';
+export const WRONG_CREDENTIALS_MESSAGE = 'Thông tin đăng nhập không chính xác';
+export const FETCH_FAILED_MESSAGE = 'Xảy ra lỗi khi lấy dữ liệu';
+
+/** From an expired-session answer to the sign-out. */
+export const EXPIRED_SIGN_OUT_DELAY_MS = 1000;
+
+const TAG = '[ApiClient]';
+const MAX_LOGGED = 300;
+const SECRET_FIELD = /token|password|jwt|secret/i;
+
+/** The cloud REST client. Keeps nothing; reads the token from the store at each call. */
+export class ApiClient {
+  static readonly HOST: string = API_HOST;
+  static readonly API_PREFIX = '/api/pondra';
+
+  /** The signed-in user's access token, or empty text. */
+  static get jwt(): string {
+    const jwt = store.getState().auth.jwt;
+    return typeof jwt === 'string' ? jwt : '';
+  }
+
+  static async GET<T = unknown>(
+    path: string,
+    params?: ApiParams,
+    options?: ApiOptions,
+  ): Promise<Envelope<T>> {
+    const token = ApiClient.jwt;
+    const secrets = secretsOf(token, params);
+    try {
+      const authorization = authorizationValue(token, options);
+      let url = `${ApiClient.HOST}${ApiClient.API_PREFIX}${path}?`;
+      if (authorization !== '') url += `token=${token}&`;
+      const fields = params ?? {};
+      for (const name of Object.keys(fields)) {
+        const value = fields[name];
+        url += `${name}=${encodeURIComponent(String(value))}&`;
+        // The path comes first, so this fills the path's placeholder, raw.
+        url = fillFirst(url, name, value);
+      }
+      const response = await fetch(url, { method: 'GET', headers: headersWith(authorization) });
+      return await ApiClient.handleResponse<T>(response, options);
+    } catch (error) {
+      logFailure('GET', path, error, secrets);
+      throw error;
+    }
+  }
+
+  /** Adds `token` to the caller's own body record when signed in. */
+  static async POST<T = unknown>(
+    path: string,
+    body: ApiBody = {},
+    options?: ApiOptions,
+  ): Promise<Envelope<T>> {
+    const token = ApiClient.jwt;
+    const secrets = secretsOf(token, body);
+    try {
+      const authorization = authorizationValue(token, options);
+      let url = `${ApiClient.HOST}${ApiClient.API_PREFIX}${path}`;
+      if (authorization !== '') {
+        body.token = token;
+        url += `?token=${token}`;
+      }
+      for (const name of Object.keys(body)) url = fillFirst(url, name, body[name]);
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: headersWith(authorization),
+        body: JSON.stringify(body),
+      });
+      return await ApiClient.handleResponse<T>(response, options);
+    } catch (error) {
+      logFailure('POST', path, error, secrets);
+      throw error;
+    }
+  }
+
+  /**
+   * Completes with the parsed body for a 2xx answer with `error_code` 1; fails
+   * with the parsed body for any other 2xx answer and with a message text for
+   * any other status. A body that is not JSON fails with the parse error.
+   */
+  static async handleResponse<T = unknown>(
+    response: Response,
+    options: ApiOptions = {},
+  ): Promise<Envelope<T>> {
+    const opts = options ?? {};
+    if (response.status >= 200 && response.status < 300) {
+      const body = (await response.json()) as unknown;
+      const code = fieldOf(body, 'error_code');
+      if (code === 1) {
+        if (opts.toastSuccess === true) showToast('success', SUCCESS_TOAST);
+        return body as Envelope<T>;
+      }
+      if (code === -1) {
+        showToast('danger', EXPIRED_TOAST);
+        setTimeout(() => store.dispatch(logOut()), EXPIRED_SIGN_OUT_DELAY_MS);
+        throw body;
+      }
+      const text = fieldOf(body, 'error_message');
+      if (opts.toastError === true && typeof text === 'string' && text !== '') {
+        showToast('danger', text);
+      }
+      throw body;
+    }
+
+    const body = (await response.json()) as unknown;
+    let message: unknown;
+    if (response.status === 422) {
+      message = INVALID_REQUEST_MESSAGE;
+    } else if (response.status === 401 && opts.auth === true) {
+      showToast('danger', EXPIRED_TOAST);
+      message = EXPIRED_MESSAGE;
+    } else if (response.status === 401) {
+      message = WRONG_CREDENTIALS_MESSAGE;
+    } else {
+      logAnswer(response.status, body);
+      message = FETCH_FAILED_MESSAGE;
+    }
+    // The service's own message wins whenever it names a real error code.
+    if (fieldOf(body, 'error_code')) message = fieldOf(body, 'error_message');
+    if (opts.toastError === true) showToast('danger', message == null ? '' : String(message));
+    throw message;
+  }
+}
+
+function authorizationValue(token: string, options: ApiOptions | undefined): string {
+  return options && options.auth === false ? '' : `Bearer ${token}`;
+}
+
+function headersWith(authorization: string): Record<string, string> {
+  // Authorization goes even when empty; the service expects the header.
+  return {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    Authorization: authorization,
+  };
+}
+
+/** Replaces the first `{name}` with the raw value (no `$` patterns, unlike String.replace). */
+function fillFirst(url: string, name: string, value: unknown): string {
+  const mark = `{${name}}`;
+  const at = url.indexOf(mark);
+  return at < 0 ? url : url.slice(0, at) + String(value) + url.slice(at + mark.length);
+}
+
+function fieldOf(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+// ---- safe logging: never the URL (it carries the token), a token or a password ----
+
+function secretsOf(token: string, fields?: unknown): string[] {
+  const secrets = token !== '' ? [token] : [];
+  if (typeof fields === 'object' && fields !== null) {
+    for (const [name, value] of Object.entries(fields)) {
+      if (!SECRET_FIELD.test(name)) continue;
+      if (typeof value === 'string' || typeof value === 'number') {
+        const text = String(value);
+        if (text !== '') secrets.push(text, encodeURIComponentSafe(text));
+      }
+    }
+  }
+  return secrets;
+}
+
+function encodeURIComponentSafe(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function redact(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) if (secret !== '') out = out.split(secret).join('***');
+  out = out
+    .replace(/[a-z][a-z\d+.-]*:\/\/[^\s"'<>]*/gi, '<url>')
+    .replace(/([?&]token=)[^&\s"']*/gi, '$1***')
+    .replace(/Bearer\s+\S+/g, 'Bearer ***');
+  return out.length > MAX_LOGGED ? `${out.slice(0, MAX_LOGGED)}…` : out;
+}
+
+function describe(error: unknown, secrets: readonly string[]): string {
+  if (error === undefined || error === null) return 'no message';
+  if (typeof error === 'string') return redact(error, secrets);
+  if (typeof error === 'object') {
+    const record = error as Record<string, unknown>;
+    if (error instanceof Error || typeof record.message === 'string') {
+      const name = typeof record.name === 'string' ? record.name : 'Error';
+      return `${name}: ${redact(String(record.message), secrets)}`;
+    }
+    // An answer envelope: its code and message, never the rest of the body.
+    const message = record.error_message;
+    const code = redact(String(record.error_code), secrets);
+    return message === undefined || message === null || message === ''
+      ? `error_code ${code}`
+      : `error_code ${code}: ${redact(String(message), secrets)}`;
+  }
+  return redact(String(error), secrets);
+}
+
+function logAnswer(status: number, body: unknown) {
+  let text: string;
+  try {
+    text = describe(body, secretsOf(ApiClient.jwt));
+  } catch {
+    text = 'unreadable body';
+  }
+  console.warn(`${TAG} HTTP ${status} answer: ${text}`);
+}
+
+function logFailure(method: string, path: string, error: unknown, secrets: readonly string[]) {
+  let reason: string;
+  try {
+    reason = describe(error, secrets);
+  } catch {
+    // A failure value that cannot even be turned into text.
+    reason = 'unreadable failure';
+  }
+  console.warn(`${TAG} ${method} ${redact(String(path), secrets)} failed: ${reason}`);
+}
