@@ -1,0 +1,124 @@
+import { StorageRealm } from '../../services/StorageRealm';
+import { fakeDeviceInfo, fakeUser } from '../../test-utils/fixtures';
+import { makeTestStore } from '../../test-utils/store';
+import { decideStart } from './AuthLoadingScreen';
+import { DEVICE_QUERY_TIMEOUT_MS, gatherDeviceInfo } from './gatherDeviceInfo';
+
+jest.mock('../../services/deviceInfo', () => ({
+  deviceInfoQueries: {
+    id: jest.fn(async () => 'phone-1'),
+    brand: jest.fn(async () => 'Lumora'),
+    system: jest.fn(async () => 'Android'),
+    version: jest.fn(async () => '15'),
+  },
+}));
+
+const fail = (what: string) => () => Promise.reject(new Error(what));
+
+describe('start-up decision', () => {
+  const user = fakeUser({ phone: null });
+
+  it.each([
+    [
+      'a stored user',
+      async () => ({ path: '/d/encryption.realm', users: [user, fakeUser()] }),
+      undefined,
+      'MainNavigator',
+    ],
+    [
+      'no user, opened before',
+      async () => ({ path: 'p', users: [] }),
+      async () => ({ hasOpenedBefore: true }),
+      'AuthNavigator',
+    ],
+    [
+      'no user, first start',
+      async () => ({ path: 'p', users: [] }),
+      async () => undefined,
+      'Intro',
+    ],
+    [
+      'no user, flag false',
+      async () => ({ path: 'p', users: [] }),
+      async () => ({ hasOpenedBefore: false }),
+      'Intro',
+    ],
+    [
+      'no user, environment store fails',
+      async () => ({ path: 'p', users: [] }),
+      fail('env broken'),
+      'Intro',
+    ],
+    ['user store fails to open', fail('file is not a database'), fail('must not be read'), 'Intro'],
+  ])('%s', async (_label, getUsers, getEnv, expected) => {
+    jest
+      .spyOn(StorageRealm, 'getUsers')
+      .mockImplementation(getUsers as typeof StorageRealm.getUsers);
+    const envSpy = jest
+      .spyOn(StorageRealm, 'getEnv')
+      .mockImplementation((getEnv ?? fail('must not be read')) as typeof StorageRealm.getEnv);
+    const { store } = makeTestStore();
+    const order: string[] = [];
+    store.subscribe(() => order.push(Object.keys(store.getState().auth).length ? 'logIn' : 'info'));
+    const go = jest.fn((route: string) => order.push(`go ${route}`));
+
+    await decideStart(store.dispatch, go);
+
+    expect(go.mock.calls).toEqual([[expected]]);
+    expect(store.getState().env.deviceInfo).toEqual(fakeDeviceInfo());
+    if (expected === 'MainNavigator') {
+      expect(store.getState().auth).toEqual(user);
+      expect(order).toEqual(['info', 'logIn', 'go MainNavigator']);
+      expect(envSpy).not.toHaveBeenCalled();
+    } else {
+      expect(store.getState().auth).toEqual({});
+      expect(order[0]).toBe('info');
+    }
+  });
+
+  it('logs the store path but never the user record or token', async () => {
+    jest
+      .spyOn(StorageRealm, 'getUsers')
+      .mockResolvedValue({ path: '/d/encryption.realm', users: [user] });
+    const log = console.log as jest.Mock;
+    log.mockClear();
+    await decideStart(makeTestStore().store.dispatch, jest.fn());
+    const lines = log.mock.calls.map((args) => args.map(String).join(' '));
+    expect(lines).toContain('[AuthLoading] Realm path /d/encryption.realm');
+    expect(lines).toContain('Found realm user');
+    expect(lines.join('\n')).not.toContain(user.jwt);
+    expect(lines.join('\n')).not.toContain(user.email);
+  });
+});
+
+describe('gathering the phone description', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('takes a failed, throwing or silent query as empty text', async () => {
+    const result = gatherDeviceInfo({
+      id: () => new Promise<string>(() => {}),
+      brand: () => Promise.reject(new Error('no brand')),
+      system: () => {
+        throw new Error('sync failure');
+      },
+      version: async () => '17.2',
+    });
+    await jest.advanceTimersByTimeAsync(DEVICE_QUERY_TIMEOUT_MS);
+    await expect(result).resolves.toEqual({ id: '', brand: '', system: '', version: '17.2' });
+  });
+
+  it('a start whose id query never answers still leaves the screen', async () => {
+    jest.spyOn(StorageRealm, 'getUsers').mockResolvedValue({ path: 'p', users: [] });
+    jest.spyOn(StorageRealm, 'getEnv').mockResolvedValue({ hasOpenedBefore: true });
+    const { deviceInfoQueries } = jest.requireMock('../../services/deviceInfo');
+    deviceInfoQueries.id.mockImplementationOnce(() => new Promise(() => {}));
+    const { store } = makeTestStore();
+    const go = jest.fn();
+    const done = decideStart(store.dispatch, go);
+    await jest.advanceTimersByTimeAsync(DEVICE_QUERY_TIMEOUT_MS);
+    await done;
+    expect(go).toHaveBeenCalledWith('AuthNavigator');
+    expect(store.getState().env.deviceInfo).toEqual(fakeDeviceInfo({ id: '' }));
+  });
+});
