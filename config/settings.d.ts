@@ -13,4 +13,7 @@ export type Settings = {
 
 export const DEFAULT_SETTINGS: Settings;
 export const ENV_NAMES: Record<keyof Settings, string>;
-export function resolveSettings(env: Record<string, string | undefined>, production: boolean): Settings;
+export function resolveSettings(
+  env: Record<string, string | undefined>,
+  production: boolean,
+): Settings;
