@@ -1,0 +1,161 @@
+import type { IncomingMessage } from 'node:http';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { Cloud } from './cloud';
+import { MAX_WS_FRAME_BYTES, READ_ONLY_CHANNEL_TYPES, WS } from './constants';
+import { isRecord, toInt } from './validate';
+
+export interface ControlOverrides {
+  delayMs: number;
+  /** when set, every command is answered with this code and not carried out */
+  code?: number;
+}
+
+interface Peer {
+  userId: string | null;
+}
+
+const send = (ws: WebSocket, type: string, data: unknown) => {
+  if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ type, data }));
+};
+
+const sendError = (ws: WebSocket, message: string) => send(ws, WS.error, { message });
+
+export class Realtime {
+  readonly wss: WebSocketServer;
+  private readonly peers = new Map<WebSocket, Peer>();
+  private refuseUntil = 0;
+  overrides: ControlOverrides = { delayMs: 0 };
+
+  constructor(
+    private readonly cloud: Cloud,
+    host: string,
+    port: number,
+  ) {
+    this.wss = new WebSocketServer({
+      host,
+      port,
+      maxPayload: MAX_WS_FRAME_BYTES,
+      clientTracking: false,
+      verifyClient: (info: { req: IncomingMessage }, cb: (ok: boolean, code?: number) => void) => {
+        const path = (info.req.url ?? '/').split('?')[0];
+        if (path !== '/') return cb(false, 404);
+        if (Date.now() < this.refuseUntil) return cb(false, 503);
+        cb(true);
+      },
+    });
+    this.wss.on('connection', (ws) => this.attach(ws));
+    cloud.onUpdate((u) => {
+      const data = { deviceid: u.deviceId, nodeindex: u.index, value: u.value };
+      for (const [ws, peer] of this.peers) {
+        if (peer.userId === u.owner) send(ws, WS.connectionUpdated, data);
+      }
+    });
+  }
+
+  listening(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.wss.once('error', reject);
+      this.wss.once('listening', () => {
+        this.wss.off('error', reject);
+        const addr = this.wss.address();
+        resolve(typeof addr === 'object' && addr ? addr.port : 0);
+      });
+    });
+  }
+
+  /** sockets tied to that user */
+  socketCountOf(userId: string): number {
+    let n = 0;
+    for (const peer of this.peers.values()) if (peer.userId === userId) n++;
+    return n;
+  }
+
+  dropAll(): void {
+    for (const ws of this.peers.keys()) ws.terminate();
+    this.peers.clear();
+  }
+
+  refuseFor(ms: number): void {
+    this.refuseUntil = Date.now() + ms;
+  }
+
+  resetControls(): void {
+    this.refuseUntil = 0;
+    this.overrides = { delayMs: 0 };
+  }
+
+  async close(): Promise<void> {
+    this.dropAll();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private attach(ws: WebSocket): void {
+    const peer: Peer = { userId: null };
+    this.peers.set(ws, peer);
+    ws.on('close', () => this.peers.delete(ws));
+    // An oversized frame closes the socket (ws does that); other errors only end it.
+    ws.on('error', () => this.peers.delete(ws));
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary) return sendError(ws, 'binary frames are not accepted');
+      let msg: unknown;
+      try {
+        msg = JSON.parse(raw.toString());
+      } catch {
+        return sendError(ws, 'frame is not JSON');
+      }
+      if (!isRecord(msg) || typeof msg.type !== 'string') {
+        return sendError(ws, 'frame needs a type');
+      }
+      this.onMessage(ws, peer, msg.type, msg.data).catch(() => sendError(ws, 'internal error'));
+    });
+  }
+
+  private async onMessage(ws: WebSocket, peer: Peer, type: string, data: unknown): Promise<void> {
+    switch (type) {
+      case WS.connection: {
+        const uid = isRecord(data) ? (data.user_id ?? data.uid) : undefined;
+        if (typeof uid !== 'string' || !this.cloud.userById(uid)) {
+          return sendError(ws, 'unknown user');
+        }
+        peer.userId = uid;
+        return;
+      }
+      case WS.control:
+        return this.control(ws, data);
+      case WS.ping:
+        return send(ws, WS.pong, new Date(this.cloud.now).toISOString());
+      default:
+        return sendError(ws, `unknown type ${type.slice(0, 40)}`);
+    }
+  }
+
+  private async control(ws: WebSocket, data: unknown): Promise<void> {
+    const d = isRecord(data) ? data : {};
+    const echo = { deviceid: d.deviceid, nodeindex: d.nodeindex, value: d.value };
+    const reply = (code: number, message: string) =>
+      send(ws, WS.controlResponse, { code, message, ...echo });
+
+    const { delayMs, code: forced } = this.overrides;
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    if (forced !== undefined && forced !== 1) return reply(forced, 'forced by test controls');
+
+    // The command acts for whoever owns the token, never for a user merely named.
+    const user = this.cloud.userForToken(typeof d.tk === 'string' ? d.tk : undefined);
+    if (!user) return reply(-1, 'token not accepted');
+    if (d.uid !== undefined && d.uid !== user.id) return reply(0, 'uid does not match the token');
+    if (d.property !== undefined && d.property !== 'value') return reply(0, 'unknown property');
+    const index = toInt(d.nodeindex);
+    const value = d.value === 0 || d.value === 1 ? d.value : undefined;
+    if (typeof d.deviceid !== 'string' || index === undefined || value === undefined) {
+      return reply(0, 'bad command');
+    }
+    const device = this.cloud.deviceBySerial(user.id, d.deviceid);
+    const channel = device?.connections.find((c) => c.index === index);
+    if (!device || !channel) return reply(0, 'device not found');
+    if (READ_ONLY_CHANNEL_TYPES.includes(channel.type)) return reply(0, 'channel is read-only');
+
+    reply(1, 'ok');
+    this.cloud.setChannel(device, index, value, true);
+    this.cloud.settle(user.id);
+  }
+}

@@ -1,0 +1,147 @@
+import type { ApiAnswer } from './api';
+import { errorAnswer } from './api';
+import type { Cloud } from './cloud';
+import { MSG } from './constants';
+import type { Realtime } from './realtime';
+import { ApiError } from './types';
+import { invalid, requireInt, requireText } from './validate';
+
+interface Failure {
+  path: string;
+  count: number;
+  status: number;
+  nonJson: boolean;
+  body: Record<string, unknown>;
+}
+
+const OK: ApiAnswer = { status: 200, body: { error_code: 1, error_message: MSG.ok } };
+
+/** Fault and state switches for end-to-end tests; mounted only with --test-controls. */
+export class TestControls {
+  delayMs = 0;
+  private failures: Failure[] = [];
+
+  constructor(
+    private readonly cloud: Cloud,
+    private readonly realtime: Realtime,
+  ) {}
+
+  takeFailure(path: string): Failure | undefined {
+    const f = this.failures.find((x) => path.endsWith(x.path));
+    if (!f) return undefined;
+    if (--f.count <= 0) this.failures = this.failures.filter((x) => x !== f);
+    return f;
+  }
+
+  handle(
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    body: Record<string, unknown>,
+  ): ApiAnswer {
+    try {
+      const name = path.slice('/__test/'.length);
+      if (method === 'GET' && name === 'state') return this.state(query.get('email') ?? '');
+      if (method !== 'POST') return errorAnswer(404, MSG.pathNotFound);
+      switch (name) {
+        case 'reset':
+          this.cloud.reset();
+          this.realtime.dropAll();
+          this.realtime.resetControls();
+          this.delayMs = 0;
+          this.failures = [];
+          return OK;
+        case 'delay':
+          this.delayMs = requireInt(body.ms, 'ms', 0, 120_000);
+          return OK;
+        case 'fail':
+          return this.addFailure(body);
+        case 'expire-tokens':
+          this.cloud.expireTokens(this.user(body.email).id);
+          return OK;
+        case 'drop-sockets':
+          this.realtime.dropAll();
+          return OK;
+        case 'refuse-sockets':
+          this.realtime.refuseFor(requireInt(body.ms, 'ms', 0, 600_000));
+          return OK;
+        case 'push-update':
+          return this.pushUpdate(body);
+        case 'control':
+          this.realtime.overrides = {
+            delayMs:
+              body.delayMs === undefined ? 0 : requireInt(body.delayMs, 'delayMs', 0, 120_000),
+            code: body.code === undefined ? undefined : requireInt(body.code, 'code', -1e6, 1e6),
+          };
+          return OK;
+        default:
+          return errorAnswer(404, MSG.pathNotFound);
+      }
+    } catch (err) {
+      if (err instanceof ApiError) return errorAnswer(err.status, err.message);
+      throw err;
+    }
+  }
+
+  private user(email: unknown) {
+    const user = this.cloud.userByEmail(requireText(email, 'email'));
+    if (!user) throw new ApiError(404, MSG.notFound);
+    return user;
+  }
+
+  private addFailure(body: Record<string, unknown>): ApiAnswer {
+    const path = requireText(body.path, 'path');
+    const status = requireInt(body.status, 'status', 100, 599);
+    const count = body.count === undefined ? 1 : requireInt(body.count, 'count', 1, 1_000_000);
+    if (body.body !== undefined && body.body !== 'non-json' && body.body !== 'json') {
+      throw invalid(`${MSG.invalid}: body`);
+    }
+    this.failures.push({
+      path,
+      count,
+      status,
+      nonJson: body.body === 'non-json',
+      body: {
+        error_code:
+          body.error_code === undefined ? 0 : requireInt(body.error_code, 'error_code', -1e6, 1e6),
+        error_message: typeof body.error_message === 'string' ? body.error_message : MSG.simulated,
+      },
+    });
+    return OK;
+  }
+
+  private pushUpdate(body: Record<string, unknown>): ApiAnswer {
+    const user = this.user(body.email);
+    const device =
+      typeof body.serial_number === 'string'
+        ? this.cloud.deviceBySerial(user.id, body.serial_number)
+        : this.cloud.devicesOf(user.id).find((d) => d._id === body.device_id);
+    if (!device) throw new ApiError(404, MSG.notFound);
+    const index = requireInt(body.nodeindex, 'nodeindex', 0, 255);
+    if (!device.connections.some((c) => c.index === index)) throw new ApiError(404, MSG.notFound);
+    if (typeof body.value !== 'number' || !Number.isFinite(body.value)) {
+      throw invalid(`${MSG.invalid}: value`);
+    }
+    this.cloud.setChannel(device, index, body.value, true);
+    this.cloud.settle(user.id);
+    return OK;
+  }
+
+  private state(email: string): ApiAnswer {
+    const user = this.user(email);
+    return {
+      status: 200,
+      body: {
+        error_code: 1,
+        error_message: MSG.ok,
+        data: {
+          user: { id: user.id, email: user.email, name: user.name },
+          groups: this.cloud.groupsOf(user.id).map((g) => ({ _id: g._id, name: g.name })),
+          devices: this.cloud.devicesOf(user.id).map((d) => this.cloud.deviceView(d)),
+          rules: this.cloud.rulesOf(user.id).map((r) => this.cloud.ruleView(r)),
+          sockets: this.realtime.socketCountOf(user.id),
+        },
+      },
+    };
+  }
+}
