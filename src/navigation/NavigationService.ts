@@ -21,6 +21,6 @@ export const NavigationService = {
   },
   navigate(routeName: string, params?: object) {
     if (!topLevel || !topLevel.isReady()) return;
-    topLevel.dispatch(CommonActions.navigate({ name: routeName, params }));
+    topLevel.dispatch(CommonActions.navigate(routeName, params));
   },
 };

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { StorageRealm } from '../../services/StorageRealm';
+import { fakeUser } from '../../test-utils/fixtures';
+import { currentRoute, renderApp } from '../../test-utils/renderApp';
+
+type Answer = { status: number; body: unknown };
+
+const PROFILE = { id: '65f0c0ffee0000000000abcd', name: 'Nguyễn Minh An', phone: '0901234567' };
+
+function answerWith(routes: Record<string, Answer | (() => Answer)>) {
+  const calls: { url: string; init: RequestInit }[] = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    const key = Object.keys(routes).find((path) => url.includes(path));
+    const found = key ? routes[key] : { status: 404, body: { error_code: 0 } };
+    const answer = typeof found === 'function' ? found() : found;
+    return { status: answer.status, json: async () => answer.body } as Response;
+  }) as unknown as typeof fetch;
+  return calls;
+}
+
+const loginOk = { status: 200, body: { error_code: 1, access_token: 'tok-fresh-123' } };
+const profileOk = { status: 200, body: { error_code: 1, data: PROFILE } };
+
+let setUser: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.spyOn(StorageRealm, 'getUsers').mockResolvedValue({ path: 'p', users: [] });
+  jest.spyOn(StorageRealm, 'getEnv').mockResolvedValue({ hasOpenedBefore: true });
+  // Like the real store: a user without id is refused.
+  setUser = jest.spyOn(StorageRealm, 'setUser').mockImplementation(async (user) => {
+    if (!user.id) throw new Error('User.id is required');
+  });
+});
+
+async function showLogin(preloaded?: Parameters<typeof renderApp>[0]) {
+  const app = renderApp(preloaded);
+  await screen.findByText('Đăng nhập');
+  return app;
+}
+
+async function signIn(account: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Tài khoản'), account);
+  fireEvent.changeText(screen.getByLabelText('Mật khẩu'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'ĐĂNG NHẬP' }));
+  });
+}
+
+describe('LoginScreen', () => {
+  it.each([
+    ['both empty', '', ''],
+    ['no password', 'an@lumora.vn', ''],
+    ['a password of blanks only', 'an@lumora.vn', '    '],
+    ['an account of blanks only', '   ', 'secret'],
+  ])('refuses %s with the notice and sends nothing', async (_label, account, password) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const calls = answerWith({});
+    await showLogin();
+    await signIn(account, password);
+    expect(alert).toHaveBeenCalledWith('Thông báo', 'Hãy nhập đầy đủ thông tin', [{ text: 'OK' }]);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('signs in: trims the account, keeps leading password blanks, stores, then opens Home', async () => {
+    const calls = answerWith({ '/accounts/login': loginOk, '/accounts/getuser': profileOk });
+    const { store } = await showLogin();
+    await signIn('  an@lumora.vn  ', '  pa ss  ');
+
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(JSON.parse(String(calls[0].init.body))).toEqual({
+      email: 'an@lumora.vn',
+      password: '  pa ss',
+    });
+    expect(calls[1].url).toContain('/accounts/getuser?token=tok-fresh-123&');
+    const record = { email: 'an@lumora.vn', ...PROFILE, jwt: 'tok-fresh-123' };
+    expect(setUser).toHaveBeenCalledWith(record);
+    expect(store.getState().auth).toEqual(record);
+    expect(screen.getByText('Thành công!')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the profile call fails', { status: 500, body: { error_code: 0 } }],
+    ['the profile has no data', { status: 200, body: { error_code: 1 } }],
+  ])('when %s, storing fails: toast, nothing stored, idle again', async (_label, profile) => {
+    answerWith({ '/accounts/login': loginOk, '/accounts/getuser': profile });
+    const { store } = await showLogin();
+    await signIn('an@lumora.vn', 'secret');
+
+    expect(await screen.findByText('Xảy ra lỗi khi lưu thông tin đăng nhập')).toBeOnTheScreen();
+    expect(setUser).toHaveBeenCalledWith({
+      email: 'an@lumora.vn',
+      name: 'an@lumora.vn',
+      phone: null,
+      jwt: 'tok-fresh-123',
+    });
+    expect(store.getState().auth).toEqual({});
+    expect(screen.getByRole('button', { name: 'ĐĂNG NHẬP' })).toBeOnTheScreen();
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it('a success without access_token shows the toast, stores nothing and returns to idle', async () => {
+    answerWith({ '/accounts/login': { status: 200, body: { error_code: 1 } } });
+    await showLogin();
+    await signIn('an@lumora.vn', 'secret');
+    expect(await screen.findByText('Thành công!')).toBeOnTheScreen();
+    expect(setUser).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'ĐĂNG NHẬP' })).toBeOnTheScreen();
+  });
+
+  it('wrong credentials show the client message and keep the fields', async () => {
+    answerWith({ '/accounts/login': { status: 401, body: { error_code: 0 } } });
+    await showLogin();
+    await signIn('an@lumora.vn', 'wrong');
+    expect(await screen.findByText('Thông tin đăng nhập không chính xác')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tài khoản').props.value).toBe('an@lumora.vn');
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it('does not leave by itself when shown with a signed-in record', async () => {
+    answerWith({});
+    await showLogin({ auth: fakeUser() });
+    await act(async () => {});
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it('the password key "go" starts nothing', async () => {
+    const calls = answerWith({ '/accounts/login': loginOk });
+    await showLogin();
+    fireEvent.changeText(screen.getByLabelText('Tài khoản'), 'an@lumora.vn');
+    fireEvent.changeText(screen.getByLabelText('Mật khẩu'), 'secret');
+    fireEvent(screen.getByLabelText('Mật khẩu'), 'submitEditing');
+    expect(calls).toHaveLength(0);
+  });
+});
