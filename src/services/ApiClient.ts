@@ -201,6 +201,8 @@ function describe(error: unknown, secrets: readonly string[]): string {
     const record = error as Record<string, unknown>;
     if (error instanceof Error || typeof record.message === 'string') {
       const name = typeof record.name === 'string' ? record.name : 'Error';
+      // JSON parse errors quote the start of the body.
+      if (name === 'SyntaxError') return `${name}: the body is not JSON`;
       return `${name}: ${redact(String(record.message), secrets)}`;
     }
     // An answer envelope: its code and message, never the rest of the body.
@@ -213,14 +215,11 @@ function describe(error: unknown, secrets: readonly string[]): string {
   return redact(String(error), secrets);
 }
 
+/** An unexpected status: its code only; the message may echo the request and the caller logs it redacted. */
 function logAnswer(status: number, body: unknown) {
-  let text: string;
-  try {
-    text = describe(body, secretsOf(ApiClient.jwt));
-  } catch {
-    text = 'unreadable body';
-  }
-  console.warn(`${TAG} HTTP ${status} answer: ${text}`);
+  const code = fieldOf(body, 'error_code');
+  const known = typeof code === 'number';
+  console.warn(`${TAG} HTTP ${status} answer${known ? `, error_code ${String(code)}` : ''}`);
 }
 
 function logFailure(method: string, path: string, error: unknown, secrets: readonly string[]) {

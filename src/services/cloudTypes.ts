@@ -297,7 +297,9 @@ export function ruleActions(rule: unknown): ActionEntry[] {
 
 /** A timer is a rule whose first condition is a time condition (`c_type` the number 0). */
 export function isTimerRule(rule: unknown): boolean {
-  return ruleConditions(rule)[0]?.c_type === CONDITION_TIME;
+  // The first entry as sent, not the first readable one.
+  const first: unknown = isRecord(rule) ? listOf<unknown>(rule.conditions)[0] : undefined;
+  return isRecord(first) && first.c_type === CONDITION_TIME;
 }
 
 /** The channel indexes of an action's `node_index`, as whole numbers; empty when unreadable. */
