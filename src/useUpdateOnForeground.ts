@@ -1,8 +1,8 @@
 import * as Updates from 'expo-updates';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AppState, Platform } from 'react-native';
 
-/** Looks for a newer release of the app's code on every return to the foreground. */
+/** Looks for a newer release of the app's code. */
 export async function checkForUpdate(): Promise<void> {
   try {
     const result = await Updates.checkForUpdateAsync();
@@ -13,18 +13,24 @@ export async function checkForUpdate(): Promise<void> {
   }
 }
 
+/** Runs `run` each time the app comes back to the foreground. */
+export function onReturnToForeground(run: () => void): () => void {
+  let last = AppState.currentState;
+  const sub = AppState.addEventListener('change', (next) => {
+    if ((last === 'background' || last === 'inactive') && next === 'active') run();
+    last = next;
+  });
+  return () => sub.remove();
+}
+
+/** Nothing in development or on the web. */
 export function updatesActive(): boolean {
   return !__DEV__ && Platform.OS !== 'web' && Updates.isEnabled;
 }
 
 export function useUpdateOnForeground() {
-  const last = useRef(AppState.currentState);
   useEffect(() => {
     if (!updatesActive()) return;
-    const sub = AppState.addEventListener('change', (next) => {
-      if (last.current.match(/inactive|background/) && next === 'active') void checkForUpdate();
-      last.current = next;
-    });
-    return () => sub.remove();
+    return onReturnToForeground(() => void checkForUpdate());
   }, []);
 }
