@@ -24,6 +24,8 @@ export interface DevcloudOptions {
   /** automation period */
   tickMs?: number;
   log?: (line: string) => void;
+  /** folder behind /static/ (default devcloud/static) */
+  staticDir?: string;
 }
 
 export interface Devcloud {
@@ -110,10 +112,10 @@ function sendJson(res: ServerResponse, answer: ApiAnswer): void {
   res.end(text);
 }
 
-function serveStatic(res: ServerResponse, name: string): boolean {
+function serveStatic(res: ServerResponse, dir: string, name: string): boolean {
   // One plain file name, nothing that could climb out of the folder.
   if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name) || name.includes('..')) return false;
-  const file = join(STATIC_DIR, name);
+  const file = join(dir, name);
   try {
     if (!statSync(file).isFile()) return false;
   } catch {
@@ -160,7 +162,7 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
     }
     if (path.startsWith('/static/') && (method === 'GET' || method === 'HEAD')) {
       req.resume();
-      if (serveStatic(res, path.slice('/static/'.length))) return;
+      if (serveStatic(res, opts.staticDir ?? STATIC_DIR, path.slice('/static/'.length))) return;
       return sendJson(res, errorAnswer(404, MSG.notFound));
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
