@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { DEMO, GUEST, openSocket, startTestCloud, type Json, type TestCloud } from './helpers';
+
+let cloud: TestCloud;
+before(async () => {
+  cloud = await startTestCloud();
+});
+after(() => cloud.close());
+beforeEach(async () => {
+  await control('reset');
+});
+
+async function control(name: string, body: Json = {}): Promise<Json> {
+  const res = await cloud.raw('POST', `/__test/${name}`, JSON.stringify(body));
+  return (await res.json()) as Json;
+}
+
+async function state(email = DEMO.email): Promise<Json> {
+  const res = await cloud.raw('GET', `/__test/state?email=${encodeURIComponent(email)}`);
+  return ((await res.json()) as Json).data;
+}
+
+async function tiedSocket() {
+  const sock = await cloud.socket();
+  sock.send({ type: 'connection', data: { user_id: (await state()).user.id } });
+  sock.send({ type: 'ping', data: '' });
+  await sock.next('pong');
+  return sock;
+}
+
+describe('test controls', () => {
+  it('are not mounted without the flag', async () => {
+    const plain = await startTestCloud({ testControls: false });
+    try {
+      for (const path of [
+        '/__test/reset',
+        '/__test/fail',
+        '/__test/push-update',
+        '/__test/state',
+      ]) {
+        const get = path.endsWith('state');
+        const res = await plain.raw(get ? 'GET' : 'POST', path, get ? undefined : '{}');
+        assert.equal(res.status, 404, path);
+        assert.equal(((await res.json()) as Json).error_code, 0);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('reset brings back the seed and clears tokens and sockets', async () => {
+    const token = await cloud.login();
+    const seeded = await state();
+    await cloud.authed(token).post('/groups/add', { name: 'Tạm' });
+    const sock = await tiedSocket();
+    const closed = new Promise((resolve) => sock.ws.once('close', resolve));
+    assert.equal((await control('reset')).error_code, 1);
+    await closed;
+    assert.equal((await cloud.get('/groups/get', { token })).body.error_code, -1);
+    const fresh = await state();
+    assert.deepEqual(
+      fresh.groups.map((g: Json) => g.name),
+      seeded.groups.map((g: Json) => g.name),
+    );
+  });
+
+  it('fail makes the next N matching requests fail, as JSON or as plain text', async () => {
+    const token = await cloud.login();
+    await control('fail', { path: '/devices/info', count: 2, status: 500 });
+    for (let i = 0; i < 2; i++) {
+      const a = await cloud.get('/devices/info', { token });
+      assert.equal(a.status, 500);
+      assert.equal(a.body.error_code, 0);
+    }
+    assert.equal((await cloud.get('/devices/info', { token })).status, 200);
+
+    await control('fail', { path: 'groups/get', count: 1, status: 503, body: 'non-json' });
+    const res = await cloud.raw('GET', `/api/pondra/groups/get?token=${token}`);
+    assert.equal(res.status, 503);
+    const text = await res.text();
+    assert.ok(text.length > 0);
+    assert.throws(() => JSON.parse(text), SyntaxError);
+    assert.equal((await cloud.get('/groups/get', { token })).status, 200);
+  });
+
+  it('delay holds REST answers but not the controls themselves', async () => {
+    const token = await cloud.login();
+    await control('delay', { ms: 400 });
+    const order: string[] = [];
+    const slow = cloud.get('/groups/get', { token }).then(() => order.push('api'));
+    await state().then(() => order.push('control'));
+    await slow;
+    assert.deepEqual(order, ['control', 'api']);
+    await control('delay', { ms: 0 });
+  });
+
+  it('expire-tokens ends one account’s sign-ins only', async () => {
+    const demo = await cloud.login(DEMO);
+    const guest = await cloud.login(GUEST);
+    await control('expire-tokens', { email: DEMO.email });
+    assert.equal((await cloud.get('/devices/info', { token: demo })).body.error_code, -1);
+    assert.equal((await cloud.get('/devices/info', { token: guest })).body.error_code, 1);
+  });
+
+  it('drop-sockets closes sockets; refuse-sockets turns new ones away until reset', async () => {
+    const sock = await tiedSocket();
+    const closed = new Promise((resolve) => sock.ws.once('close', resolve));
+    await control('drop-sockets');
+    await closed;
+    await control('refuse-sockets', { ms: 60_000 });
+    await assert.rejects(openSocket(`ws://127.0.0.1:${cloud.wsPort}/`), /503/);
+    await control('reset');
+    await (await cloud.socket()).close();
+  });
+
+  it('push-update changes a channel and pushes it, by serial or by device id', async () => {
+    const sock = await tiedSocket();
+    const device = (await state()).devices.find((d: Json) => d.serial_number === 'f6b8d0');
+    const cases: [Json, number][] = [
+      [{ serial_number: 'f6b8d0' }, 1],
+      [{ device_id: device._id }, 0],
+    ];
+    for (const [which, value] of cases) {
+      const r = await control('push-update', { email: DEMO.email, ...which, nodeindex: 0, value });
+      assert.equal(r.error_code, 1);
+      assert.deepEqual((await sock.next()).data, { deviceid: device._id, nodeindex: 0, value });
+      const now = (await state()).devices.find((d: Json) => d._id === device._id);
+      assert.equal(now.connections[0].value, value);
+    }
+    const guestDevice = (await state(GUEST.email)).devices[0];
+    const bad: Json[] = [
+      { email: DEMO.email, serial_number: guestDevice.serial_number, nodeindex: 0, value: 1 },
+      { email: DEMO.email, serial_number: 'f6b8d0', nodeindex: 5, value: 1 },
+      { email: DEMO.email, serial_number: 'f6b8d0', nodeindex: 0, value: 'on' },
+      { email: 'nobody@lumora.vn', serial_number: 'f6b8d0', nodeindex: 0, value: 1 },
+    ];
+    for (const body of bad) assert.equal((await control('push-update', body)).error_code, 0);
+    await sock.close();
+  });
+
+  it('control forces a response code or delays the response', async () => {
+    const token = await cloud.login();
+    const sock = await tiedSocket();
+    const cmd = {
+      type: 'qx:control',
+      data: { tk: token, deviceid: 'f6b8d0', nodeindex: 0, value: 1, property: 'value' },
+    };
+    await control('control', { code: 0 });
+    sock.send(cmd);
+    assert.equal((await sock.next()).data.code, 0);
+    assert.equal(
+      (await state()).devices.find((d: Json) => d.serial_number === 'f6b8d0').connections[0].value,
+      0,
+    );
+
+    await control('control', { delayMs: 300 });
+    sock.send(cmd);
+    sock.send({ type: 'ping', data: '' });
+    assert.equal((await sock.next()).type, 'pong');
+    assert.equal((await sock.next()).data.code, 1);
+    await control('control', {});
+    await sock.close();
+  });
+
+  it('state shows one account’s records and refuses an unknown e-mail', async () => {
+    const s = await state(GUEST.email);
+    assert.equal(s.user.email, GUEST.email);
+    assert.equal(s.user.password, undefined);
+    assert.ok(s.devices.length > 0 && Array.isArray(s.rules) && Array.isArray(s.groups));
+    const res = await cloud.raw('GET', '/__test/state?email=nobody%40lumora.vn');
+    assert.equal(res.status, 404);
+  });
+});
