@@ -25,7 +25,8 @@ export interface ApiRequest {
   path: string;
   query: URLSearchParams;
   authorization: string | undefined;
-  body: Record<string, unknown>;
+  /** read only once a route matched, so an unknown path is 404 whatever its body */
+  readBody: () => Promise<Record<string, unknown>>;
 }
 
 export interface ApiAnswer {
@@ -291,12 +292,12 @@ function repeatText(value: unknown, fallback: 'true' | 'false'): 'true' | 'false
 
 // ---- dispatch
 
-function tokenFrom(req: ApiRequest): string | undefined {
+function tokenFrom(req: ApiRequest, body: Params): string | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(req.authorization ?? '');
   if (m) return m[1];
   const q = req.query.get('token');
   if (q) return q;
-  return typeof req.body.token === 'string' && req.body.token ? req.body.token : undefined;
+  return typeof body.token === 'string' && body.token ? body.token : undefined;
 }
 
 function decodeSegments(path: string): string[] {
@@ -323,14 +324,16 @@ export async function handleApi(cloud: Cloud, req: ApiRequest): Promise<ApiAnswe
     if (!match) continue;
     pathMatched = true;
     if (!r.methods.includes(req.method)) continue;
+    const body = req.method === 'POST' ? await req.readBody() : {};
     // A path value may be repeated in the query or body; the path's copy wins.
-    const params: Params = { ...Object.fromEntries(req.query), ...req.body, ...pathParams };
+    const params: Params = { ...Object.fromEntries(req.query), ...body, ...pathParams };
     if (r.segments.join('/') === 'accounts/login') return login(cloud, params);
-    const token = r.auth === 'query-token' ? (req.query.get('token') ?? undefined) : tokenFrom(req);
+    const token =
+      r.auth === 'query-token' ? (req.query.get('token') ?? undefined) : tokenFrom(req, body);
     const user = cloud.userForToken(token);
     if (r.auth !== 'none' && (!user || !token)) return expiredAnswer();
-    const body = await r.handle({ cloud, user: user!, token: token!, params, query: req.query });
-    return { status: 200, body };
+    const answer = await r.handle({ cloud, user: user!, token: token!, params, query: req.query });
+    return { status: 200, body: answer };
   }
   if (pathMatched) return errorAnswer(405, MSG.methodNotAllowed);
   throw notFoundPath();

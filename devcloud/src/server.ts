@@ -166,15 +166,22 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
       return sendJson(res, errorAnswer(404, MSG.notFound));
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
-      const body = method === 'POST' ? await readBody(req) : (req.resume(), {});
-      const answer = await handleApi(cloud, {
-        method,
-        path: path.slice(API_PREFIX.length),
-        query: url.searchParams,
-        authorization: req.headers.authorization,
-        body,
-      });
-      return sendJson(res, answer);
+      let bodyRead = false;
+      try {
+        const answer = await handleApi(cloud, {
+          method,
+          path: path.slice(API_PREFIX.length),
+          query: url.searchParams,
+          authorization: req.headers.authorization,
+          readBody: () => {
+            bodyRead = true;
+            return readBody(req);
+          },
+        });
+        return sendJson(res, answer);
+      } finally {
+        if (!bodyRead) req.resume();
+      }
     }
     req.resume();
     sendJson(res, errorAnswer(404, MSG.pathNotFound));
