@@ -1,0 +1,286 @@
+// Helpers for the browser specs: one Chromium per spec file, a fresh phone-sized profile per
+// app, the simulator's test controls, and the app's state. e2e/run.mjs passes the addresses.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+
+export const E2E = {
+  appUrl: process.env.E2E_APP_URL,
+  cloudUrl: process.env.E2E_DEVCLOUD_URL,
+  wsUrl: process.env.E2E_WS_URL,
+  chromiumPath: process.env.E2E_CHROMIUM_PATH,
+  resultsDir: process.env.E2E_RESULTS_DIR || join(HERE, '..', 'test-results'),
+};
+
+/** A mid-size phone held upright. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'vi-VN',
+  timezoneId: 'Asia/Ho_Chi_Minh',
+};
+
+export const DEMO = { email: 'demo@lumora.vn', password: 'lumora2026' };
+
+const STEP_TIMEOUT_MS = 15_000;
+
+function required(name, value) {
+  if (!value) {
+    throw new Error(
+      `${name} is not set: run the browser specs with \`npm run test:e2e\` (e2e/run.mjs), ` +
+        'which builds and serves the app and starts the simulator.',
+    );
+  }
+  return value;
+}
+
+let browserPromise = null;
+const openApps = new Set();
+
+function launchArgs() {
+  // Without these Chromium keeps calling home, which this network refuses.
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+  ];
+  // Chromium's sandbox refuses to start as root; an ordinary user keeps it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** The spec file's one browser, launched on first use. */
+export function browser() {
+  browserPromise ??= chromium.launch({
+    executablePath: required('E2E_CHROMIUM_PATH', E2E.chromiumPath),
+    headless: true,
+    args: launchArgs(),
+  });
+  return browserPromise;
+}
+
+after(async () => {
+  await Promise.all([...openApps].map((app) => app.context.close().catch(() => {})));
+  openApps.clear();
+  if (browserPromise) {
+    const b = await browserPromise.catch(() => null);
+    browserPromise = null;
+    await b?.close();
+  }
+});
+
+/**
+ * Opens the app in a fresh browser profile (empty storage) on a phone viewport. Returns
+ * `{ context, page, errors }`; `errors` collects the page's uncaught errors. `initScript`
+ * (with `initArg`) runs in every page before the app's own code.
+ */
+export async function newApp({
+  path = '/',
+  context: contextOptions = {},
+  initScript,
+  initArg,
+  waitUntil = 'load',
+} = {}) {
+  const context = await (await browser()).newContext({ ...PHONE, ...contextOptions });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  if (initScript) await context.addInitScript(initScript, initArg);
+  const app = { context, page: null, errors: [], consoleErrors: [] };
+  openApps.add(app);
+  context.on('page', (p) => watch(app, p));
+  const page = await context.newPage();
+  app.page = page;
+  await page.goto(new URL(path, required('E2E_APP_URL', E2E.appUrl)).href, { waitUntil });
+  return app;
+}
+
+function watch(app, page) {
+  page.on('pageerror', (err) => app.errors.push(err));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') app.consoleErrors.push(msg.text());
+  });
+}
+
+/** Closes an app's profile. Apps still open are closed at the end of each `test`. */
+export async function closeApp(app) {
+  openApps.delete(app);
+  await app.context.close().catch(() => {});
+}
+
+/**
+ * A test control of the simulator: `devcloud('reset')` posts to /__test/reset; a path that
+ * starts with "/" is taken as it is. Resolves with the parsed answer; throws on a non-2xx.
+ */
+export async function devcloud(path, body = {}) {
+  const base = required('E2E_DEVCLOUD_URL', E2E.cloudUrl);
+  const url = new URL(path.startsWith('/') ? path : `/__test/${path}`, base);
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  let answer = text;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    // left as text
+  }
+  if (!res.ok) {
+    throw new Error(
+      `devcloud ${url.pathname} answered ${res.status}: ${redact(text).slice(0, 300)}`,
+    );
+  }
+  return answer;
+}
+
+async function rawAuth(page) {
+  const auth = await page.evaluate(() => {
+    const store = window.__quellanStore;
+    return store ? { found: true, auth: store.getState().auth } : { found: false };
+  });
+  if (!auth.found) {
+    throw new Error(
+      'window.__quellanStore is missing: the app under test was not built with EXPO_PUBLIC_E2E=1',
+    );
+  }
+  return auth.auth;
+}
+
+/**
+ * The `auth` slice of the app's store, with the access token masked as "[token]" so that it
+ * cannot end up in an assertion message. Use `authToken` where the value itself is needed.
+ */
+export async function authState(page) {
+  const auth = await rawAuth(page);
+  if (auth && typeof auth === 'object' && typeof auth.jwt === 'string' && auth.jwt !== '') {
+    return { ...auth, jwt: '[token]' };
+  }
+  return auth;
+}
+
+/** The signed-in access token, or undefined. Never print it. */
+export async function authToken(page) {
+  const auth = await rawAuth(page);
+  return typeof auth?.jwt === 'string' && auth.jwt !== '' ? auth.jwt : undefined;
+}
+
+/** Waits until the app holds an access token (`signedIn` true) or none (false). */
+export async function waitForAuth(page, signedIn = true, timeout = STEP_TIMEOUT_MS) {
+  await page.waitForFunction(
+    (want) => {
+      const jwt = window.__quellanStore?.getState().auth?.jwt;
+      return (typeof jwt === 'string' && jwt !== '') === want;
+    },
+    signedIn,
+    { timeout },
+  );
+}
+
+/** Waits until the locator shows; returns it for chaining. */
+export async function visible(locator, timeout = STEP_TIMEOUT_MS) {
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** Waits until the locator is gone or hidden. */
+export async function hidden(locator, timeout = STEP_TIMEOUT_MS) {
+  await locator.waitFor({ state: 'hidden', timeout });
+}
+
+/** Hides access tokens in text that came from the page or the simulator. */
+export function redact(text, tokens = []) {
+  let out = String(text)
+    .replace(/([?&]token=)[^&\s"']+/gi, '$1[redacted]')
+    .replace(/(Bearer\s+)[^\s"',]+/gi, '$1[redacted]')
+    .replace(/("(?:jwt|access_token|token|password)"\s*:\s*")[^"]*"/gi, '$1[redacted]"');
+  for (const t of tokens) if (t) out = out.split(t).join('[redacted]');
+  return out;
+}
+
+function fileSafe(name) {
+  return (
+    name
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 80) || 'test'
+  );
+}
+
+async function pageText(page) {
+  return page.evaluate(() => {
+    const fields = [...document.querySelectorAll('input, textarea')].map((el) => el.value);
+    return `${document.body?.innerText ?? ''}\n${fields.join('\n')}`;
+  });
+}
+
+/** A screenshot of each open page of `app`, skipped for a page that shows a token. */
+async function screenshots(app, name, t) {
+  mkdirSync(E2E.resultsDir, { recursive: true });
+  const pages = app.context.pages();
+  for (const [i, page] of pages.entries()) {
+    const file = join(
+      E2E.resultsDir,
+      `${fileSafe(name)}${pages.length > 1 ? `-${i + 1}` : ''}.png`,
+    );
+    try {
+      const token = await authToken(page).catch(() => undefined);
+      if (token && (await pageText(page)).includes(token)) {
+        t.diagnostic(`no screenshot: the page shows the access token`);
+        continue;
+      }
+      await page.screenshot({ path: file, fullPage: true, timeout: 5000 });
+      t.diagnostic(`screenshot: ${file}`);
+    } catch (err) {
+      t.diagnostic(`no screenshot: ${err.message.split('\n')[0]}`);
+    }
+  }
+}
+
+function describeErrors(apps, tokens) {
+  return apps
+    .flatMap((a) => a.errors)
+    .map((e) => redact(e.stack || e.message || String(e), tokens))
+    .join('\n---\n');
+}
+
+/**
+ * A browser test: the simulator is reset first (unless `reset: false`), any uncaught page
+ * error fails it (unless `allowPageErrors`), a failure leaves screenshots in e2e/test-results,
+ * and every app the test opened is closed at its end.
+ */
+export function test(name, fn, { reset = true, allowPageErrors = false, timeout = 90_000 } = {}) {
+  return it(name, { timeout }, async (t) => {
+    const before = new Set(openApps);
+    const mine = () => [...openApps].filter((a) => !before.has(a));
+    try {
+      if (reset) await devcloud('reset');
+      await fn(t);
+      const apps = mine();
+      if (!allowPageErrors && apps.some((a) => a.errors.length > 0)) {
+        const tokens = await Promise.all(apps.map((a) => authToken(a.page).catch(() => undefined)));
+        throw new Error(`uncaught errors in the page:\n${describeErrors(apps, tokens)}`);
+      }
+    } catch (err) {
+      for (const app of mine()) {
+        await screenshots(app, name, t);
+        for (const line of app.consoleErrors.slice(-10)) {
+          const token = await authToken(app.page).catch(() => undefined);
+          t.diagnostic(`console error: ${redact(line, [token]).slice(0, 500)}`);
+        }
+      }
+      throw err;
+    } finally {
+      await Promise.all(mine().map(closeApp));
+    }
+  });
+}
