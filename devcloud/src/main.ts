@@ -24,7 +24,10 @@ function int(name: string, text: string | undefined, min: number, max: number): 
   return n;
 }
 
-export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): DevcloudOptions {
+export function parseArgs(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): DevcloudOptions {
   const raw: Record<string, string | undefined> = {
     host: env.DEVCLOUD_HOST,
     port: env.DEVCLOUD_PORT,

@@ -10,7 +10,7 @@ const MAIN = join(__dirname, '..', 'src', 'main.ts');
 
 describe('command line', () => {
   it('reads flags, with environment variables as fallbacks', () => {
-    const cases: [string[], NodeJS.ProcessEnv, object][] = [
+    const cases: [string[], Record<string, string>, object][] = [
       [[], {}, { host: '127.0.0.1', port: 3000, wsPort: 8089, testControls: false, quiet: false }],
       [
         ['--port', '0', '--ws-port=0', '--test-controls', '--quiet', '--token-ttl', '60'],
