@@ -1,18 +1,180 @@
-// Placeholder: the storage layer is being built; signatures are final.
-import type { UserRecord } from '../store/types';
+import { store } from '../store';
+import type { DeviceInfo, UserRecord } from '../store/types';
+import { platformStorage } from './storage/engine';
+import { withStore, type ObjectStore } from './storage/objectStore';
+import {
+  ENV_STORE,
+  LOG_STORE,
+  USER_STORE,
+  type Env,
+  type Log,
+  type StoreConfig,
+  type User,
+} from './storage/schema';
+import type { KeyStore, StorageEngine } from './storage/types';
 
 export type EnvRecord = { hasOpenedBefore: boolean };
 export type LogInput = { msg: string; level?: string; screen?: string; action?: string };
 
+/** The parts of the app state that storage reads. */
+export type StorageStateView = {
+  auth: Partial<UserRecord>;
+  env: { deviceInfo: DeviceInfo | null };
+};
+
+export type StorageDeps = {
+  engine: StorageEngine;
+  /** Null where the engine keeps its own key (the web). */
+  keyStore: KeyStore | null;
+  getState: () => StorageStateView;
+};
+
+let overrides: Partial<StorageDeps> = {};
+
+/** Swaps the engine, key source or state reader (tests); `null` restores the platform's own. */
+export function configureStorage(next: Partial<StorageDeps> | null): void {
+  overrides = next ?? {};
+}
+
+function deps(): StorageDeps {
+  return {
+    engine: overrides.engine ?? platformStorage.engine,
+    keyStore: overrides.keyStore === undefined ? platformStorage.keyStore : overrides.keyStore,
+    // Read at call time: the store module imports this one.
+    getState: overrides.getState ?? (() => store.getState()),
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function open<T>(config: StoreConfig, work: (opened: ObjectStore) => Promise<T>): Promise<T> {
+  const { engine, keyStore } = deps();
+  const key = config.encrypted && keyStore ? await keyStore.getKey() : undefined;
+  return withStore(engine, config, key, work);
+}
+
+function plainUser(user: User): UserRecord {
+  return { email: user.email, name: user.name, phone: user.phone, jwt: user.jwt, id: user.id };
+}
+
+/** The app's three local stores. Each operation opens its store afresh and keeps nothing. */
 export class StorageRealm {
+  /** The signed-in user's id for log records, or empty text. */
+  static get uid(): string {
+    const id = deps().getState().auth?.id;
+    return typeof id === 'string' && id !== '' ? id : '';
+  }
+
+  /** The phone description for log records, or null before it is known. */
+  static get deviceInfo(): DeviceInfo | null {
+    const env = deps().getState().env;
+    console.log('[Storage] DeviceInfo', env);
+    return env?.deviceInfo ?? null;
+  }
+
   static async getUsers(): Promise<{ path: string; users: UserRecord[] }> {
-    return { path: '', users: [] };
+    return open(USER_STORE, async (opened) => ({
+      path: opened.path,
+      users: (await opened.objects<User>('User')).map(plainUser),
+    }));
   }
-  static async setUser(_user: Partial<UserRecord>): Promise<void> {}
-  static async clearUser(): Promise<void> {}
+
+  static async setUser(user: Partial<UserRecord>): Promise<void> {
+    // The record holds the token; it is not logged.
+    console.log('[StorageRealm] setting user');
+    try {
+      await open(USER_STORE, (opened) =>
+        opened.write(async (w) => {
+          await w.deleteAll();
+          await w.create('User', {
+            email: user.email,
+            name: user.name,
+            phone: user.phone,
+            jwt: user.jwt,
+            id: user.id,
+          });
+        }),
+      );
+    } catch (error) {
+      console.log('[StorageRealm] setUser', errorText(error));
+      throw error;
+    }
+  }
+
+  static async clearUser(): Promise<void> {
+    console.log('[StorageRealm] clearing user');
+    try {
+      await open(USER_STORE, (opened) => opened.write((w) => w.deleteAll()));
+    } catch (error) {
+      console.log('[StorageRealm]', errorText(error));
+      throw error;
+    }
+  }
+
   static async getEnv(): Promise<EnvRecord | undefined> {
-    return undefined;
+    try {
+      return await open(ENV_STORE, async (opened) => {
+        const [first] = await opened.objects<Env>('Env');
+        return first ? { hasOpenedBefore: first.hasOpenedBefore } : undefined;
+      });
+    } catch (error) {
+      console.log('[StorageRealm] getEnv', errorText(error));
+      throw error;
+    }
   }
-  static async setEnv(_env: EnvRecord): Promise<void> {}
-  static async setLog(_log: LogInput): Promise<void> {}
+
+  static async setEnv(env: EnvRecord): Promise<void> {
+    console.log('[StorageRealm] setting env', env);
+    try {
+      await open(ENV_STORE, (opened) =>
+        opened.write(async (w) => {
+          await w.deleteAll();
+          await w.create('Env', { hasOpenedBefore: env.hasOpenedBefore });
+        }),
+      );
+    } catch (error) {
+      console.log('[StorageRealm] setEnv', errorText(error));
+      throw error;
+    }
+  }
+
+  /** The log records, oldest first (the app itself never reads them). */
+  static async getLogs(): Promise<{ path: string; logs: Log[] }> {
+    return open(LOG_STORE, async (opened) => ({
+      path: opened.path,
+      logs: await opened.objects<Log>('Log'),
+    }));
+  }
+
+  static async setLog(log: LogInput): Promise<void> {
+    console.log('[StorageRealm] setting log', log);
+    try {
+      const uid = StorageRealm.uid;
+      const device = StorageRealm.deviceInfo;
+      await open(LOG_STORE, (opened) =>
+        opened.write(async (w) => {
+          await w.create('Log', {
+            msg: log.msg,
+            level: log.level,
+            screen: log.screen,
+            action: log.action,
+            uid,
+            device: device
+              ? {
+                  brand: device.brand,
+                  id: device.id,
+                  system: device.system,
+                  version: device.version,
+                }
+              : null,
+          });
+        }),
+      );
+    } catch (error) {
+      console.log('[StorageRealm] setLog', errorText(error));
+      throw error;
+    }
+  }
 }

@@ -1,0 +1,56 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import type { StoreConfig } from './schema';
+import { createSqlEngine, type SqlConnection } from './sqlEngine';
+import type { KeyStore, StorageEngine } from './types';
+import { createSecureKeyStore, toHex } from './userStoreKey';
+
+/**
+ * SQLCipher takes a raw key as a blob literal of exactly 32 bytes; any other length
+ * would be taken as a passphrase and run through PBKDF2 on every open. The first 32
+ * bytes of the 64-byte key are the AES-256 key.
+ */
+export function keyPragma(key: Uint8Array): string {
+  if (key.length < 32) throw new Error('The user-store key is too short');
+  return `PRAGMA key = "x'${toHex(key.subarray(0, 32))}'"`;
+}
+
+async function connect(config: StoreConfig, key: Uint8Array | undefined): Promise<SqlConnection> {
+  if (config.encrypted && !key) throw new Error(`${config.path} cannot be opened without its key`);
+  // A connection of its own: operations never share transactions, the file locks serialise them.
+  const db = await openDatabaseAsync(config.path, { useNewConnection: true });
+  try {
+    if (config.encrypted && key) {
+      try {
+        // Must be the first statement on the connection.
+        await db.execAsync(keyPragma(key));
+      } catch {
+        throw new Error(`${config.path} could not take its key`);
+      }
+    }
+    await db.execAsync('PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;');
+    // SQLCipher checks the key only when the first page is read: a wrong key fails here.
+    await db.getAllAsync('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    await db.closeAsync().catch(() => {});
+    throw error;
+  }
+  return {
+    path: db.databasePath,
+    exec: (sql) => db.execAsync(sql),
+    run: async (sql, params) => {
+      const result = await db.runAsync(sql, params);
+      return { lastInsertRowId: result.lastInsertRowId };
+    },
+    all: (sql, params = []) => db.getAllAsync<Record<string, unknown>>(sql, params),
+    close: () => db.closeAsync(),
+  };
+}
+
+/** Phones: expo-sqlite files in the app's default database folder, the user store under SQLCipher. */
+export const sqliteEngine: StorageEngine = createSqlEngine(connect);
+
+export const platformStorage: { engine: StorageEngine; keyStore: KeyStore | null } = {
+  engine: sqliteEngine,
+  keyStore: createSecureKeyStore(),
+};

@@ -1,0 +1,206 @@
+import type { StoreConfig } from './schema';
+import type {
+  EngineStore,
+  EngineWrite,
+  KeyStore,
+  KeyedRow,
+  RecordKey,
+  Row,
+  StorageEngine,
+} from './types';
+
+// Browsers have neither SQLCipher nor a keystore: each store is an IndexedDB database
+// named after its file, and the records of the encrypted store are sealed with AES-GCM
+// under a key that Web Crypto will not hand out (non-extractable), kept in that database.
+
+const KEY_OBJECTS = '__keys';
+const KEY_NAME = 'records';
+const IV_BYTES = 12;
+
+type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(config: StoreConfig): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined') return Promise.reject(new Error('No IndexedDB here'));
+  const req = indexedDB.open(config.path, config.schemaVersion);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    const wanted = config.schema.map((s) => s.name);
+    if (config.encrypted) wanted.push(KEY_OBJECTS);
+    for (const name of wanted) {
+      if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+    }
+  };
+  // A database of a newer version fails with VersionError, as a newer schema should.
+  return request(req);
+}
+
+function subtle(): SubtleCrypto {
+  const s = globalThis.crypto?.subtle;
+  if (!s) throw new Error('Web Crypto is not available (secure context needed)');
+  return s;
+}
+
+/** The store's sealing key; the first opener to save one wins, so racing first opens agree. */
+async function recordKey(db: IDBDatabase): Promise<CryptoKey> {
+  const read = db.transaction(KEY_OBJECTS, 'readonly').objectStore(KEY_OBJECTS);
+  const existing = (await request(read.get(KEY_NAME))) as CryptoKey | undefined;
+  if (existing) return existing;
+  const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const tx = db.transaction(KEY_OBJECTS, 'readwrite');
+  const objects = tx.objectStore(KEY_OBJECTS);
+  let chosen: CryptoKey = fresh;
+  const getReq = objects.get(KEY_NAME);
+  getReq.onsuccess = () => {
+    if (getReq.result) chosen = getReq.result as CryptoKey;
+    else objects.put(fresh, KEY_NAME);
+  };
+  await done(tx);
+  return chosen;
+}
+
+const encoder = new TextEncoder();
+
+async function seal(key: CryptoKey, type: string, row: Row): Promise<Sealed> {
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const data = await subtle().encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(type) },
+    key,
+    encoder.encode(JSON.stringify(row)),
+  );
+  return { iv, data };
+}
+
+async function unseal(key: CryptoKey, type: string, sealed: Sealed): Promise<Row> {
+  const plain = await subtle().decrypt(
+    { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(type) },
+    key,
+    sealed.data,
+  );
+  return JSON.parse(new TextDecoder().decode(plain)) as Row;
+}
+
+let sequence = 0;
+
+/** Keys are made before the transaction (links need them) and sort in writing order. */
+function newKey(): string {
+  sequence = (sequence + 1) % 1_000_000;
+  const tail = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(4)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+  return `${String(Date.now()).padStart(15, '0')}.${String(sequence).padStart(6, '0')}.${tail}`;
+}
+
+type Op = { kind: 'clear'; type: string } | { kind: 'put'; type: string; key: string; row: Row };
+
+class IndexedDbStore implements EngineStore {
+  constructor(
+    private readonly db: IDBDatabase,
+    private readonly config: StoreConfig,
+    private readonly key: CryptoKey | null,
+  ) {}
+
+  get path(): string {
+    return `indexeddb://${this.config.path}`;
+  }
+
+  private check(type: string): void {
+    if (!this.config.schema.some((s) => s.name === type)) {
+      throw new Error(`${this.config.path} holds no ${type} records`);
+    }
+  }
+
+  async all(type: string): Promise<KeyedRow[]> {
+    this.check(type);
+    const found: { key: RecordKey; value: unknown }[] = [];
+    const tx = this.db.transaction(type, 'readonly');
+    const cursorReq = tx.objectStore(type).openCursor();
+    cursorReq.onsuccess = () => {
+      const cursor = cursorReq.result;
+      if (!cursor) return;
+      found.push({ key: cursor.primaryKey as RecordKey, value: cursor.value });
+      cursor.continue();
+    };
+    await done(tx);
+    const key = this.key;
+    return Promise.all(
+      found.map(async ({ key: recordKey, value }) => ({
+        key: recordKey,
+        row: key ? await unseal(key, type, value as Sealed) : (value as Row),
+      })),
+    );
+  }
+
+  async write(work: (tx: EngineWrite) => Promise<void>): Promise<void> {
+    const ops: Op[] = [];
+    await work({
+      insert: async (type, row) => {
+        this.check(type);
+        const key = newKey();
+        ops.push({ kind: 'put', type, key, row: { ...row } });
+        return key;
+      },
+      deleteAll: async (type) => {
+        this.check(type);
+        ops.push({ kind: 'clear', type });
+      },
+    });
+    if (ops.length === 0) return;
+    // Sealing is asynchronous and would let an open IndexedDB transaction commit early,
+    // so it happens first; then every change goes in one transaction.
+    const key = this.key;
+    const values = await Promise.all(
+      ops.map((op) => (op.kind === 'put' && key ? seal(key, op.type, op.row) : null)),
+    );
+    const tx = this.db.transaction(
+      this.config.schema.map((s) => s.name),
+      'readwrite',
+    );
+    ops.forEach((op, i) => {
+      const objects = tx.objectStore(op.type);
+      if (op.kind === 'clear') objects.clear();
+      else objects.put(values[i] ?? op.row, op.key);
+    });
+    await done(tx);
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+export const indexedDbEngine: StorageEngine = {
+  // The 64-byte key of the phones is not used here: the sealing key lives in IndexedDB.
+  async open(config) {
+    const db = await openDatabase(config);
+    try {
+      const key = config.encrypted ? await recordKey(db) : null;
+      return new IndexedDbStore(db, config, key);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  },
+};
+
+export const platformStorage: { engine: StorageEngine; keyStore: KeyStore | null } = {
+  engine: indexedDbEngine,
+  keyStore: null,
+};

@@ -1,0 +1,72 @@
+import { getRandomBytes } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+
+import type { KeyStore } from './types';
+
+/** The keystore item that holds this installation's user-store key, as hex. */
+export const USER_STORE_KEY_ITEM = 'quellan.userStoreKey';
+export const USER_STORE_KEY_BYTES = 64;
+
+export type SecureItems = {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+  randomBytes(count: number): Uint8Array;
+};
+
+const platformItems: SecureItems = {
+  getItem: (name) => SecureStore.getItemAsync(name),
+  setItem: (name, value) => SecureStore.setItemAsync(name, value),
+  randomBytes: (count) => getRandomBytes(count),
+};
+
+export function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function fromHex(hex: string): Uint8Array {
+  if (!new RegExp(`^[0-9a-f]{${USER_STORE_KEY_BYTES * 2}}$`, 'i').test(hex)) {
+    // Never replaced: a new key would lock the existing store for good.
+    throw new Error('The stored user-store key is malformed');
+  }
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+/**
+ * The user-store key: 64 random bytes made on first use and kept in the OS keystore
+ * (Keychain / Android Keystore). A keystore that cannot be read fails the operation.
+ */
+export function createSecureKeyStore(items: SecureItems = platformItems): KeyStore {
+  // Callers that arrive while the key is being made share it, so two first
+  // operations cannot each make and store a key of their own.
+  let pending: Promise<Uint8Array> | null = null;
+
+  async function load(): Promise<Uint8Array> {
+    let stored: string | null;
+    try {
+      stored = await items.getItem(USER_STORE_KEY_ITEM);
+    } catch {
+      throw new Error('The user-store key cannot be read');
+    }
+    if (stored !== null) return fromHex(stored);
+    const fresh = items.randomBytes(USER_STORE_KEY_BYTES);
+    if (fresh.length !== USER_STORE_KEY_BYTES) throw new Error('No random source for the key');
+    try {
+      await items.setItem(USER_STORE_KEY_ITEM, toHex(fresh));
+    } catch {
+      throw new Error('The user-store key cannot be kept');
+    }
+    return fresh;
+  }
+
+  return {
+    getKey() {
+      // Nothing is kept once the key is handed over; the next operation reads it again.
+      pending ??= load().finally(() => {
+        pending = null;
+      });
+      return pending;
+    },
+  };
+}
