@@ -145,20 +145,25 @@ async function main() {
   rmSync(RESULTS_DIR, { recursive: true, force: true });
   const specsStarted = Date.now();
   const runner = track(
-    startGroup(process.execPath, ['--test', '--test-concurrency=1', ...files], {
-      cwd: ROOT,
-      inherit: true,
-      env: {
-        ...process.env,
-        E2E_APP_URL: server.url,
-        E2E_DEVCLOUD_URL: API_URL,
-        E2E_WS_URL: WS_URL,
-        E2E_CHROMIUM_PATH: chromiumPath,
-        E2E_RESULTS_DIR: RESULTS_DIR,
+    startGroup(
+      process.execPath,
+      ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      {
+        cwd: ROOT,
+        inherit: true,
+        env: {
+          ...process.env,
+          E2E_APP_URL: server.url,
+          E2E_DEVCLOUD_URL: API_URL,
+          E2E_WS_URL: WS_URL,
+          E2E_CHROMIUM_PATH: chromiumPath,
+          E2E_RESULTS_DIR: RESULTS_DIR,
+        },
       },
-    }),
+    ),
   );
   const { code, signal } = await runner.done;
+  if (stopping) return 1;
   const specsMs = Date.now() - specsStarted;
   const failed = code !== 0 || cloudDied;
   if (failed && cloud.output.trim()) {
@@ -208,6 +213,7 @@ process.on('exit', () => {
 main().then(
   (code) => shutdown(code),
   (err) => {
+    if (stopping) return;
     console.error(`e2e: ${err.message}`);
     void shutdown(1);
   },

@@ -77,13 +77,15 @@ export async function installChromium(env = process.env) {
 }
 
 /** Finds Chromium, installing it when allowed; throws with install help otherwise. */
-export async function ensureChromium(env = process.env) {
-  const found = findChromium(env);
+export async function ensureChromium(
+  env = process.env,
+  { fallback = FALLBACK_PATH, mayInstall = canInstall(env), install = installChromium } = {},
+) {
+  const found = findChromium(env, { fallback });
   if (found) return found;
-  if (!canInstall(env)) throw new Error(INSTALL_HELP);
-  await installChromium(env);
-  const installed = findChromium(env);
-  if (!installed)
-    throw new Error(`apt-get installed chromium, but it was not found.\n${INSTALL_HELP}`);
+  if (!mayInstall) throw new Error(INSTALL_HELP);
+  await install(env);
+  const installed = findChromium(env, { fallback });
+  if (!installed) throw new Error(`chromium was installed, but it was not found.\n${INSTALL_HELP}`);
   return installed;
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { findChromium } from './chromium.mjs';
+import { ensureChromium, findChromium, INSTALL_HELP } from './chromium.mjs';
 
 describe('findChromium', () => {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
@@ -72,4 +72,43 @@ describe('findChromium', () => {
       );
     });
   }
+});
+
+describe('ensureChromium', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-ensure-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const env = { PATH: dir };
+  const fakeInstall = (calls) => async () => {
+    calls.push('install');
+    writeFileSync(join(dir, 'chromium'), '#!/bin/sh\n');
+    chmodSync(join(dir, 'chromium'), 0o755);
+  };
+
+  it('stops with install help when it may not install', async () => {
+    const calls = [];
+    await assert.rejects(
+      ensureChromium(env, { fallback: null, mayInstall: false, install: fakeInstall(calls) }),
+      (err) => err.message === INSTALL_HELP && /apt-get install -y chromium/.test(err.message),
+    );
+    assert.deepEqual(calls, []);
+  });
+
+  it('installs when allowed, then uses what it installed, and installs only once', async () => {
+    const calls = [];
+    const opts = { fallback: null, mayInstall: true, install: fakeInstall(calls) };
+    assert.equal(await ensureChromium(env, opts), join(dir, 'chromium'));
+    assert.equal(await ensureChromium(env, opts), join(dir, 'chromium'));
+    assert.deepEqual(calls, ['install']);
+  });
+
+  it('fails when the install leaves no Chromium behind', async () => {
+    const empty = mkdtempSync(join(dir, 'empty-'));
+    await assert.rejects(
+      ensureChromium(
+        { PATH: empty },
+        { fallback: null, mayInstall: true, install: async () => {} },
+      ),
+      /was installed, but it was not found/,
+    );
+  });
 });
