@@ -252,6 +252,9 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
     throw err;
   }
 
+  server.on('error', (err) => log(`devcloud: REST server error: ${err.message}`));
+  realtime.wss.on('error', (err) => log(`devcloud: realtime server error: ${err.message}`));
+
   const ticker =
     opts.automation === false ? undefined : setInterval(() => cloud.tick(), opts.tickMs ?? 5000);
   ticker?.unref();
