@@ -14,6 +14,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
     scheme: 'quellan',
     runtimeVersion: { policy: 'appVersion' },
     updates: {
@@ -34,6 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.vorn.lumora',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_WIFI_STATE', 'ACCESS_NETWORK_STATE', 'CAMERA'],
     },
     web: {
@@ -41,12 +43,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       name: 'Quellan',
       lang: 'vi',
+      favicon: './assets/favicon.png',
     },
-    plugins: [
-      ['expo-sqlite', { useSQLCipher: true }],
-      'expo-secure-store',
-      'expo-updates',
-    ],
+    plugins: [['expo-sqlite', { useSQLCipher: true }], 'expo-secure-store', 'expo-updates'],
     extra: { settings },
   };
 };
