@@ -1,0 +1,143 @@
+/** @jest-environment node */
+// The phone engine over expo-sqlite, with the native module replaced by real SQLite
+// files (better-sqlite3) that mimic SQLCipher's one visible rule: a file answers only
+// to the key it was first opened with.
+import Database from 'better-sqlite3';
+import { openDatabaseAsync } from 'expo-sqlite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { configureStorage, StorageRealm } from '../StorageRealm';
+import { keyPragma, sqliteEngine } from './engine';
+import type { KeyStore } from './types';
+import { toHex } from './userStoreKey';
+
+jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
+
+type Connection = { file: string; statements: string[]; closed: boolean };
+
+let folder: string;
+let connections: Connection[];
+let fileKeys: Map<string, string>;
+
+function fakeDatabase(file: string) {
+  const db = new Database(join(folder, file));
+  const conn: Connection = { file, statements: [], closed: false };
+  connections.push(conn);
+  let wrongKey = false;
+  const guard = () => {
+    if (wrongKey) throw new Error('file is not a database');
+  };
+  return {
+    databasePath: join(folder, 'SQLite', file),
+    execAsync: async (sql: string) => {
+      conn.statements.push(sql);
+      if (sql.startsWith('PRAGMA key')) {
+        const known = fileKeys.get(file);
+        if (known === undefined) fileKeys.set(file, sql);
+        else wrongKey = known !== sql;
+        return;
+      }
+      guard();
+      db.exec(sql);
+    },
+    runAsync: async (sql: string, params: (string | number | null)[]) => {
+      guard();
+      const info = db.prepare(sql).run(...params);
+      return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+    },
+    getAllAsync: async (sql: string, params: (string | number | null)[] = []) => {
+      conn.statements.push(sql);
+      guard();
+      const stmt = db.prepare(sql);
+      return stmt.reader ? stmt.all(...params) : [];
+    },
+    closeAsync: async () => {
+      conn.closed = true;
+      db.close();
+    },
+  };
+}
+
+const keyA = Uint8Array.from({ length: 64 }, (_, i) => i);
+const keyB = Uint8Array.from({ length: 64 }, (_, i) => 255 - i);
+const keys = (key: Uint8Array): KeyStore => ({ getKey: async () => key });
+const user = { email: 'dan@example.com', name: 'Dan', phone: null, jwt: 'jwt-dan', id: 'u-dan' };
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'quellan-phone-'));
+  connections = [];
+  fileKeys = new Map();
+  jest.mocked(openDatabaseAsync).mockImplementation(async (name) => fakeDatabase(name) as never);
+  configureStorage({
+    engine: sqliteEngine,
+    keyStore: keys(keyA),
+    getState: () => ({ auth: {}, env: { deviceInfo: null } }),
+  });
+});
+
+afterEach(() => {
+  configureStorage(null);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('phone storage engine', () => {
+  it('gives SQLCipher the raw 256-bit key: the first 32 bytes as a 64-digit blob literal', () => {
+    expect(keyPragma(keyA)).toBe(`PRAGMA key = "x'${toHex(keyA.subarray(0, 32))}'"`);
+    expect(keyPragma(keyA)).toMatch(/^PRAGMA key = "x'[0-9a-f]{64}'"$/);
+  });
+
+  it('keys the user store with its first statement, on a connection of its own, and closes it', async () => {
+    await StorageRealm.setUser(user);
+    const { path, users } = await StorageRealm.getUsers();
+
+    expect(users).toEqual([user]);
+    expect(path).toBe(join(folder, 'SQLite', 'encryption.realm'));
+    expect(openDatabaseAsync).toHaveBeenCalledWith('encryption.realm', { useNewConnection: true });
+    expect(connections).toHaveLength(2);
+    for (const conn of connections) {
+      expect(conn.statements[0]).toBe(keyPragma(keyA));
+      expect(conn.closed).toBe(true);
+    }
+  });
+
+  it('opens the environment and log stores without a key', async () => {
+    await StorageRealm.setEnv({ hasOpenedBefore: true });
+    await StorageRealm.setLog({ msg: 'Mounted' });
+    expect(await StorageRealm.getEnv()).toEqual({ hasOpenedBefore: true });
+    expect(connections.map((c) => c.file)).toEqual(['env.realm', 'logs.realm', 'env.realm']);
+    const all = connections.flatMap((c) => c.statements);
+    expect(all.some((s) => s.includes('PRAGMA key'))).toBe(false);
+  });
+
+  it('fails every user-store operation under another key, closes the connection, names no key', async () => {
+    const log = jest.spyOn(console, 'log');
+    await StorageRealm.setUser(user);
+    configureStorage({
+      engine: sqliteEngine,
+      keyStore: keys(keyB),
+      getState: () => ({ auth: {}, env: { deviceInfo: null } }),
+    });
+    const errors = await Promise.all(
+      [StorageRealm.getUsers(), StorageRealm.setUser(user), StorageRealm.clearUser()].map((p) =>
+        p.then(
+          () => null,
+          (e: Error) => e,
+        ),
+      ),
+    );
+    expect(errors.map((e) => e?.message)).toEqual(Array(3).fill('file is not a database'));
+    expect(connections.every((c) => c.closed)).toBe(true);
+    const written = JSON.stringify([errors.map((e) => e?.stack), log.mock.calls]);
+    for (const key of [keyA, keyB]) {
+      expect(written).not.toContain(toHex(key.subarray(0, 32)));
+    }
+  });
+
+  it('does not open the user store at all without a key', async () => {
+    configureStorage({ engine: sqliteEngine, keyStore: null });
+    await expect(StorageRealm.getUsers()).rejects.toThrow('cannot be opened without its key');
+    expect(openDatabaseAsync).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,131 @@
+/** @jest-environment node */
+import { configureStorage, StorageRealm } from '../StorageRealm';
+import { indexedDbEngine } from './engine.web';
+import { USER_STORE } from './schema';
+import { freshIndexedDb } from './testing/fakeBrowserStorage';
+
+const user = {
+  email: 'carol@example.com',
+  name: 'Carol',
+  phone: '0907654321',
+  jwt: 'eyJhbGciOiJIUzI1NiJ9.carol-token-value.sig',
+  id: 'u-carol',
+};
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** Every key and value of every object store of every database, as the browser keeps them. */
+async function dumpIndexedDb(): Promise<
+  { db: string; store: string; key: unknown; value: unknown }[]
+> {
+  const out: { db: string; store: string; key: unknown; value: unknown }[] = [];
+  for (const { name } of await indexedDB.databases()) {
+    const db = await request(indexedDB.open(name!));
+    for (const store of Array.from(db.objectStoreNames)) {
+      const objects = db.transaction(store, 'readonly').objectStore(store);
+      const [keys, values] = [await request(objects.getAllKeys()), await request(objects.getAll())];
+      keys.forEach((key, i) => out.push({ db: name!, store, key, value: values[i] }));
+    }
+    db.close();
+  }
+  return out;
+}
+
+/** All text in a value, with byte buffers read as Latin-1 and as UTF-8. */
+function textsIn(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+    const bytes =
+      value instanceof ArrayBuffer
+        ? new Uint8Array(value)
+        : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    return [Buffer.from(bytes).toString('latin1'), Buffer.from(bytes).toString('utf8')];
+  }
+  if (value && typeof value === 'object') return Object.values(value).flatMap(textsIn);
+  return [];
+}
+
+beforeEach(() => {
+  freshIndexedDb();
+  configureStorage({
+    engine: indexedDbEngine,
+    keyStore: null,
+    getState: () => ({ auth: {}, env: { deviceInfo: null } }),
+  });
+});
+
+afterEach(() => configureStorage(null));
+
+describe('web storage layer', () => {
+  it('keeps neither the token nor the e-mail in the clear anywhere in IndexedDB', async () => {
+    await StorageRealm.setUser(user);
+    await StorageRealm.setEnv({ hasOpenedBefore: true });
+    await StorageRealm.setLog({ msg: 'Mounted', screen: 'Home' });
+
+    const dump = await dumpIndexedDb();
+    expect(new Set(dump.map((e) => `${e.db}/${e.store}`))).toEqual(
+      new Set([
+        'encryption.realm/User',
+        'encryption.realm/__keys',
+        'env.realm/Env',
+        'logs.realm/Log',
+      ]),
+    );
+    const texts = dump.flatMap((e) => [...textsIn(e.key), ...textsIn(e.value)]);
+    for (const secret of [user.jwt, 'carol-token-value', user.email, user.phone]) {
+      expect(texts.some((t) => t.includes(secret))).toBe(false);
+    }
+    // The user record still comes back whole.
+    expect((await StorageRealm.getUsers()).users).toEqual([user]);
+  });
+
+  it('keeps a sealing key that Web Crypto will not export', async () => {
+    await StorageRealm.setUser(user);
+    const [entry] = (await dumpIndexedDb()).filter((e) => e.store === '__keys');
+    const key = entry.value as CryptoKey;
+    expect(key).toBeInstanceOf(CryptoKey);
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('racing first opens settle on one key, so both writes stay readable', async () => {
+    const stores = await Promise.all([
+      indexedDbEngine.open(USER_STORE),
+      indexedDbEngine.open(USER_STORE),
+    ]);
+    await stores[0].write((tx) => tx.insert('User', { ...user, id: 'a' }).then(() => {}));
+    await stores[1].write((tx) => tx.insert('User', { ...user, id: 'b' }).then(() => {}));
+    await Promise.all(stores.map((s) => s.close()));
+    expect((await StorageRealm.getUsers()).users.map((u) => u.id)).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, (db: IDBDatabase, userKey: IDBValidKey) => Promise<unknown>]>([
+    [
+      'a changed ciphertext',
+      async (db, userKey) => {
+        const read = db.transaction('User').objectStore('User');
+        const sealed = (await request(read.get(userKey))) as { iv: Uint8Array; data: ArrayBuffer };
+        const bytes = new Uint8Array(sealed.data.slice(0));
+        bytes[0] ^= 0xff;
+        const write = db.transaction('User', 'readwrite').objectStore('User');
+        return request(write.put({ iv: sealed.iv, data: bytes.buffer }, userKey));
+      },
+    ],
+    [
+      'a replaced sealing key',
+      (db) => request(db.transaction('__keys', 'readwrite').objectStore('__keys').clear()),
+    ],
+  ])('fails getUsers after %s instead of yielding a user', async (_title, tamper) => {
+    await StorageRealm.setUser(user);
+    const db = await request(indexedDB.open('encryption.realm'));
+    const [userKey] = await request(db.transaction('User').objectStore('User').getAllKeys());
+    await tamper(db, userKey);
+    db.close();
+    await expect(StorageRealm.getUsers()).rejects.toThrow();
+  });
+});
