@@ -117,6 +117,7 @@ async function main() {
   const started = Date.now();
   const chromiumPath = await ensureChromium();
   console.log(`e2e: Chromium at ${chromiumPath}`);
+  const buildStarted = Date.now();
 
   const built = await buildWeb({
     root: ROOT,
@@ -125,7 +126,7 @@ async function main() {
     force: rebuild,
     track,
   });
-  const buildMs = Date.now() - started;
+  const buildMs = Date.now() - buildStarted;
   console.log(
     built.reused
       ? `e2e: reusing the web export in ${relative(ROOT, OUT_DIR)} (inputs unchanged)`
