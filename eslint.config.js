@@ -11,6 +11,8 @@ module.exports = defineConfig([
   },
   {
     files: ['devcloud/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'config/**'],
-    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly', console: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', __dirname: 'readonly', console: 'readonly' },
+    },
   },
 ]);
