@@ -8,7 +8,7 @@ export function makePlaceholderScreen(title: string) {
     return (
       <SafeAreaView style={styles.fill} edges={['top']}>
         <Appbar.Header mode="center-aligned" statusBarHeight={0}>
-          <Appbar.Content title={title} accessibilityRole="header" />
+          <Appbar.Content title={title} />
         </Appbar.Header>
         <View style={styles.fill} />
       </SafeAreaView>

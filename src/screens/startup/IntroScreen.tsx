@@ -55,7 +55,8 @@ export function IntroScreen() {
   return (
     <ImageBackground
       source={require('../../assets/images/bg_INTRO-APP-LUMORA.jpg')}
-      style={styles.fill}
+      // Sized to the window: on the web the picture would otherwise take its own size.
+      style={{ width: W, height: H }}
       resizeMode="cover"
     >
       <View style={{ height: H / 4, marginTop: (3 * H) / 8 }}>
@@ -121,7 +122,6 @@ export function IntroScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   slide: { justifyContent: 'flex-end', alignItems: 'center', padding: 50 },
   headline: { color: '#ffffff', fontSize: 30, fontWeight: '900', textAlign: 'center' },
   line: { color: '#ffffff', textAlign: 'center' },
