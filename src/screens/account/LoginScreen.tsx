@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -8,7 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
+  type TextInput,
   View,
 } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -18,6 +17,7 @@ import { KeyboardBehavior } from '../../components/commonStyles';
 import { showNotice } from '../../components/feedback/alert';
 import { showToast } from '../../components/feedback/toast';
 import { GradientButton } from '../../components/GradientButton';
+import { StackedField } from '../../components/StackedField';
 import { LOGO_URL } from '../../config';
 import { ApiClient } from '../../services/ApiClient';
 import { ENDPOINTS } from '../../services/endpoints';
@@ -114,48 +114,33 @@ export function LoginScreen() {
             Đăng nhập
           </Text>
 
-          <Text style={styles.label} nativeID="login-account-label">
-            Tài khoản
-          </Text>
-          <View style={styles.inputRow}>
-            <TextInput
-              style={styles.input}
-              accessibilityLabel="Tài khoản"
-              accessibilityLabelledBy="login-account-label"
-              value={username}
-              onChangeText={setUsername}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              keyboardType="email-address"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              editable={!processing}
-            />
-            <MaterialIcons name="person" size={22} color={theme.brand.textMuted} />
-          </View>
-
-          <Text style={styles.label} nativeID="login-password-label">
-            Mật khẩu
-          </Text>
-          <View style={styles.inputRow}>
-            <TextInput
-              ref={passwordRef}
-              style={styles.input}
-              accessibilityLabel="Mật khẩu"
-              accessibilityLabelledBy="login-password-label"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              returnKeyType="go"
-              editable={!processing}
-            />
-            <MaterialIcons name="lock" size={22} color={theme.brand.textMuted} />
-          </View>
+          <StackedField
+            label="Tài khoản"
+            icon="person"
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            keyboardType="email-address"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            editable={!processing}
+          />
+          <StackedField
+            ref={passwordRef}
+            label="Mật khẩu"
+            icon="lock"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            returnKeyType="go"
+            editable={!processing}
+          />
 
           <View style={styles.action}>
             {processing ? (
@@ -217,14 +202,6 @@ const styles = StyleSheet.create({
   header: { height: 56, backgroundColor: 'transparent' },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
   title: { fontSize: 30, fontWeight: '500', color: '#1f2933', marginBottom: 24 },
-  label: { color: theme.brand.textMuted, fontSize: 14, marginTop: 12 },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: '#d9d9d9',
-  },
-  input: { flex: 1, height: 44, fontSize: 16, color: '#1f2933' },
   action: { marginTop: 32, height: 48, flexDirection: 'row', justifyContent: 'center' },
   button: { width: '100%' },
   more: { marginTop: 16, alignItems: 'center' },
