@@ -126,6 +126,29 @@ describe('LoginScreen', () => {
     expect(currentRoute()).toBe('Login');
   });
 
+  it('locks the form behind a spinner while the sign-in is under way', async () => {
+    let answer: (value: Answer) => void = () => {};
+    const pending = new Promise<Answer>((resolve) => (answer = resolve));
+    const calls: string[] = [];
+    global.fetch = jest.fn(async (url: string) => {
+      calls.push(url);
+      const { status, body } = await pending;
+      return { status, json: async () => body } as Response;
+    }) as unknown as typeof fetch;
+    await showLogin();
+    await signIn('an@lumora.vn', 'secret');
+
+    expect(screen.getByLabelText('Đang đăng nhập')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'ĐĂNG NHẬP' })).toBeNull();
+    expect(screen.getByLabelText('Tài khoản').props.editable).toBe(false);
+    expect(screen.getByLabelText('Mật khẩu').props.editable).toBe(false);
+
+    await act(async () => answer({ status: 500, body: { error_code: 0 } }));
+    expect(screen.getByRole('button', { name: 'ĐĂNG NHẬP' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tài khoản').props.editable).toBe(true);
+    expect(calls).toHaveLength(1);
+  });
+
   it('the password key "go" starts nothing', async () => {
     const calls = answerWith({ '/accounts/login': loginOk });
     await showLogin();
