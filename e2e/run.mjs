@@ -1,7 +1,7 @@
 // `npm run test:e2e`: builds (or reuses) the web export, serves it on loopback, starts the
 // cloud simulator with its test controls, and runs the browser specs against both.
 //
-//   node e2e/run.mjs                       every spec
+//   node e2e/run.mjs                       every journey
 //   node e2e/run.mjs e2e/specs/x.spec.mjs  only these files
 //   node e2e/run.mjs --rebuild             build even when the last export is current
 import { existsSync, readdirSync, rmSync } from 'node:fs';
@@ -112,7 +112,7 @@ async function main() {
   const rebuild = argv.includes('--rebuild') || process.env.E2E_REBUILD === '1';
   const files = specFiles(argv.filter((a) => a !== '--rebuild'));
   const missing = files.filter((f) => !existsSync(f));
-  if (missing.length > 0) throw new Error(`no such spec file: ${missing.join(', ')}`);
+  if (missing.length > 0) throw new Error(`no such journey file: ${missing.join(', ')}`);
 
   const started = Date.now();
   const chromiumPath = await ensureChromium();

@@ -1,4 +1,4 @@
-// Helpers for the browser specs: one Chromium per spec file, a fresh phone-sized profile per
+// Helpers for the browser journeys: one Chromium per journey file, a fresh phone-sized profile per
 // app, the simulator's test controls, and the app's state. e2e/run.mjs passes the addresses.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -59,7 +59,7 @@ function launchArgs() {
   return args;
 }
 
-/** The spec file's one browser, launched on first use. */
+/** The journey file's one browser, launched on first use. */
 export function browser() {
   browserPromise ??= chromium.launch({
     executablePath: required('E2E_CHROMIUM_PATH', E2E.chromiumPath),

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import {
   ImageBackground,
@@ -13,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { GRADIENT_COLORS } from '../../components/GradientButton';
+import { GradientButton } from '../../components/GradientButton';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 
@@ -87,21 +86,9 @@ export function IntroScreen() {
       </View>
 
       <View style={[styles.buttons, { marginTop: H / 9 }]}>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="ĐĂNG NHẬP"
-          onPress={signIn}
-          style={{ width: W / 3, height: 40 }}
-        >
-          <LinearGradient
-            colors={GRADIENT_COLORS}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={styles.signIn}
-          >
-            <Text style={styles.buttonText}>ĐĂNG NHẬP</Text>
-          </LinearGradient>
-        </TouchableOpacity>
+        <View style={{ width: W / 3, height: 40 }}>
+          <GradientButton titleButton="ĐĂNG NHẬP" onPress={signIn} styles={{ width: W / 3 }} />
+        </View>
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="ĐĂNG KÍ"
@@ -143,7 +130,6 @@ const styles = StyleSheet.create({
   },
   dotActive: { backgroundColor: '#ffffff' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
-  signIn: { flex: 1, borderRadius: 3, justifyContent: 'center', alignItems: 'center' },
   register: {
     borderRadius: 3,
     borderWidth: 1,
