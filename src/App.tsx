@@ -3,7 +3,8 @@ import { LogBox } from 'react-native';
 
 import { AppContainer, AppProviders } from './AppProviders';
 import { AppNavigator } from './navigation/AppNavigator';
-import { store, type AppStore } from './store';
+import { store } from './appStore';
+import type { AppStore } from './store';
 import { useUpdateOnForeground } from './useUpdateOnForeground';
 
 LogBox.ignoreLogs([

@@ -1,5 +1,7 @@
 import { showToast } from '../components/feedback/toast';
-import { Actions, logIn, logOut, store } from '../store';
+import { Actions, logIn, logOut } from '../store';
+import { makeTestStore } from '../test-utils/store';
+import { configureApi } from './storeLink';
 import {
   ApiClient,
   EXPIRED_MESSAGE,
@@ -18,6 +20,8 @@ import { ENDPOINTS } from './endpoints';
 jest.mock('../components/feedback/toast', () => ({ showToast: jest.fn() }));
 
 const TOKEN = 'eyJhbGciOi.SECRET-jwt_42';
+// The store this file's requests read; jest.spyOn(store, 'dispatch') watches the sign-out.
+const { store } = makeTestStore();
 const FRESH_TOKEN = 'fresh.PROFILE-token';
 const PASSWORD = '  pa ss$word';
 const BASE = `${ApiClient.HOST}${ApiClient.API_PREFIX}`;
@@ -37,6 +41,7 @@ function fakeResponse(status: number, text: string) {
 }
 
 beforeEach(() => {
+  configureApi(store);
   jest.useFakeTimers();
   // Failures are logged by design; the logging test reads them.
   jest.spyOn(console, 'warn').mockImplementation(() => {});

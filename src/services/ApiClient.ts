@@ -1,7 +1,10 @@
 import { showToast } from '../components/feedback/toast';
 import { API_HOST } from '../config';
-import { logOut, store } from '../store';
+import { logOut } from '../store';
 import type { ApiOptions, Envelope } from './cloudTypes';
+import { linkedStore } from './storeLink';
+
+export { configureApi } from './storeLink';
 
 export type ApiParams = Record<string, unknown>;
 export type ApiBody = Record<string, unknown>;
@@ -27,7 +30,7 @@ export class ApiClient {
 
   /** The signed-in user's access token, or empty text. */
   static get jwt(): string {
-    const jwt = store.getState().auth.jwt;
+    const jwt = linkedStore()?.getState().auth.jwt;
     return typeof jwt === 'string' ? jwt : '';
   }
 
@@ -104,7 +107,9 @@ export class ApiClient {
       }
       if (code === -1) {
         showToast('danger', EXPIRED_TOAST);
-        setTimeout(() => store.dispatch(logOut()), EXPIRED_SIGN_OUT_DELAY_MS);
+        // The store connected now signs out, even if another is connected meanwhile.
+        const link = linkedStore();
+        setTimeout(() => link?.dispatch(logOut()), EXPIRED_SIGN_OUT_DELAY_MS);
         throw body;
       }
       const text = fieldOf(body, 'error_message');

@@ -1,4 +1,3 @@
-import { store } from '../store';
 import type { DeviceInfo, UserRecord } from '../store/types';
 import { platformStorage } from './storage/engine';
 import { withStore, type ObjectStore } from './storage/objectStore';
@@ -12,6 +11,7 @@ import {
   type User,
 } from './storage/schema';
 import type { KeyStore, StorageEngine } from './storage/types';
+import { linkedStore } from './storeLink';
 
 export type EnvRecord = { hasOpenedBefore: boolean };
 export type LogInput = { msg: string; level?: string; screen?: string; action?: string };
@@ -40,9 +40,14 @@ function deps(): StorageDeps {
   return {
     engine: overrides.engine ?? platformStorage.engine,
     keyStore: overrides.keyStore === undefined ? platformStorage.keyStore : overrides.keyStore,
-    // Read at call time: the store module imports this one.
-    getState: overrides.getState ?? (() => store.getState()),
+    getState: overrides.getState ?? signedOutUnlessLinked,
   };
+}
+
+const SIGNED_OUT: StorageStateView = { auth: {}, env: { deviceInfo: null } };
+
+function signedOutUnlessLinked(): StorageStateView {
+  return linkedStore()?.getState() ?? SIGNED_OUT;
 }
 
 function errorText(error: unknown): string {

@@ -1,6 +1,6 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
-import { WS_TYPES } from '../services/wsTypes';
+import { WS_TYPES } from './wsTypes';
 import { Actions, type AppAction } from './actions';
 
 export type StoreEffects = {

@@ -1,16 +1,14 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { showToast } from '../components/feedback/toast';
-import { NavigationService } from '../navigation/NavigationService';
 import { RouteNames } from '../navigation/RouteNames';
-import { StorageRealm } from '../services/StorageRealm';
 import { createEffectsMiddleware, type StoreEffects } from './effects';
 import { authReducer, envReducer, wsReducer } from './reducers';
 
 export * from './actions';
 export type * from './types';
 export type { StoreEffects } from './effects';
+export { WS_CONNECTION_TYPE, WS_TYPES } from './wsTypes';
 
 export const rootReducer = combineReducers({
   auth: authReducer,
@@ -20,6 +18,10 @@ export const rootReducer = combineReducers({
 
 export type RootState = ReturnType<typeof rootReducer>;
 
+/**
+ * Builds a store. Its side effects come from the caller (the app entry, or a
+ * test), so this folder depends on no service.
+ */
 export function makeStore(effects: StoreEffects, preloaded?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
@@ -35,16 +37,6 @@ export function makeStore(effects: StoreEffects, preloaded?: Partial<RootState>)
 
 export type AppStore = ReturnType<typeof makeStore>;
 export type AppDispatch = AppStore['dispatch'];
-
-export const appEffects: StoreEffects = {
-  // Deferred: StorageRealm reads this store, so it is reached at call time.
-  clearUser: () => StorageRealm.clearUser(),
-  navigate: (route) => NavigationService.navigate(route),
-  toast: (kind, text) => showToast(kind, text),
-};
-
-/** The one store of the app, created when this module is first loaded. */
-export const store = makeStore(appEffects);
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();

@@ -1,4 +1,5 @@
 import { NavigationService } from '../navigation/NavigationService';
+import { configureApi } from '../services/storeLink';
 import { makeStore, type RootState, type StoreEffects } from '../store';
 
 export type TestEffects = StoreEffects & {
@@ -7,12 +8,17 @@ export type TestEffects = StoreEffects & {
   navigate: jest.Mock;
 };
 
-/** A fresh store whose effects are recorded; navigation still reaches the real container. */
+/**
+ * A fresh store whose effects are recorded; navigation still reaches the real
+ * container. It becomes the store that ApiClient and StorageRealm read.
+ */
 export function makeTestStore(preloaded?: Partial<RootState>) {
   const effects: TestEffects = {
     clearUser: jest.fn(() => Promise.resolve()),
     toast: jest.fn(),
     navigate: jest.fn((route: string) => NavigationService.navigate(route)),
   };
-  return { store: makeStore(effects, preloaded), effects };
+  const store = makeStore(effects, preloaded);
+  configureApi(store);
+  return { store, effects };
 }

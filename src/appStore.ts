@@ -1,0 +1,15 @@
+import { showToast } from './components/feedback/toast';
+import { NavigationService } from './navigation/NavigationService';
+import { StorageRealm } from './services/StorageRealm';
+import { configureApi } from './services/storeLink';
+import { makeStore, type StoreEffects } from './store';
+
+export const appEffects: StoreEffects = {
+  clearUser: () => StorageRealm.clearUser(),
+  navigate: (route) => NavigationService.navigate(route),
+  toast: (kind, text) => showToast(kind, text),
+};
+
+/** The one store of the app, created when the entry first loads this module. */
+export const store = makeStore(appEffects);
+configureApi(store);
