@@ -15,4 +15,9 @@ module.exports = defineConfig([
       globals: { process: 'readonly', __dirname: 'readonly', console: 'readonly' },
     },
   },
+  {
+    // Modules that import each other load half-initialised; keep the app's graph acyclic.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);
