@@ -13,5 +13,7 @@ export const WS_URL = config.wsUrl;
 export const AVATAR_BASE = config.avatarBase;
 export const LOGO_URL = config.logoUrl;
 export const SETUP_PAGE_URL = config.setupPageUrl;
+/** Longest wait for one cloud request, answer body included. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 /** The app's identifier, stamped on every activity log record. */
 export const APP_ID = 'com.vorn.lumora';

@@ -9,6 +9,7 @@ import {
   EXPIRED_TOAST,
   FETCH_FAILED_MESSAGE,
   INVALID_REQUEST_MESSAGE,
+  NETWORK_FAILED_TOAST,
   SUCCESS_TOAST,
   WRONG_CREDENTIALS_MESSAGE,
   type ApiBody,
@@ -449,13 +450,20 @@ describe('answer mapping', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('a network failure passes the platform error on unchanged', async () => {
-    answer = { networkError: true };
-    const call = ApiClient.POST(ENDPOINTS.Group.Add, { name: 'x' }, { toastError: true });
-    await expect(call).rejects.toBeInstanceOf(TypeError);
-    await expect(call).rejects.toThrow(/Network request failed/);
-    expect(toasts()).toEqual([]);
-  });
+  it.each([
+    [{ toastError: true }, [['danger', NETWORK_FAILED_TOAST]]],
+    [{ toastError: false, toastSuccess: true }, []],
+    [undefined, []],
+  ])(
+    'a network failure with options %j passes the platform error on, toasting only when asked',
+    async (options, expected) => {
+      answer = { networkError: true };
+      const call = ApiClient.POST(ENDPOINTS.Group.Add, { name: 'x' }, options);
+      await expect(call).rejects.toBeInstanceOf(TypeError);
+      await expect(call).rejects.toThrow(/Network request failed/);
+      expect(toasts()).toEqual(expected);
+    },
+  );
 
   it('bad input fails the promise instead of throwing', async () => {
     // A lone surrogate cannot be percent-encoded.

@@ -1,5 +1,5 @@
 import { showToast } from '../components/feedback/toast';
-import { API_HOST } from '../config';
+import { API_HOST, REQUEST_TIMEOUT_MS } from '../config';
 import { logOut } from '../store';
 import type { ApiOptions, Envelope } from './cloudTypes';
 import { linkedStore } from './storeLink';
@@ -15,6 +15,7 @@ export const EXPIRED_MESSAGE = 'Phiên đăng nhập hết hạn! Hãy đăng nh
 export const INVALID_REQUEST_MESSAGE = 'Yêu cầu không hợp lệ!';
 export const WRONG_CREDENTIALS_MESSAGE = 'Thông tin đăng nhập không chính xác';
 export const FETCH_FAILED_MESSAGE = 'Xảy ra lỗi khi lấy dữ liệu';
+export const NETWORK_FAILED_TOAST = 'Không kết nối được máy chủ, hãy thử lại';
 
 /** From an expired-session answer to the sign-out. */
 export const EXPIRED_SIGN_OUT_DELAY_MS = 1000;
@@ -52,8 +53,11 @@ export class ApiClient {
         // The path comes first, so this fills the path's placeholder, raw.
         url = fillFirst(url, name, value);
       }
-      const response = await fetch(url, { method: 'GET', headers: headersWith(authorization) });
-      return await ApiClient.handleResponse<T>(response, options);
+      return await bounded(
+        (signal) =>
+          answerOf<T>(url, { method: 'GET', headers: headersWith(authorization), signal }, options),
+        options,
+      );
     } catch (error) {
       logFailure('GET', path, error, secrets);
       throw error;
@@ -76,12 +80,12 @@ export class ApiClient {
         url += `?token=${token}`;
       }
       for (const name of Object.keys(body)) url = fillFirst(url, name, body[name]);
-      const response = await fetch(url, {
+      const init = {
         method: 'POST',
         headers: headersWith(authorization),
         body: JSON.stringify(body),
-      });
-      return await ApiClient.handleResponse<T>(response, options);
+      };
+      return await bounded((signal) => answerOf<T>(url, { ...init, signal }, options), options);
     } catch (error) {
       logFailure('POST', path, error, secrets);
       throw error;
@@ -137,6 +141,53 @@ export class ApiClient {
     if (opts.toastError === true) showToast('danger', message == null ? '' : String(message));
     throw message;
   }
+}
+
+/** No answer at all: the connection failed, or the request ran out of time. */
+function noAnswer(error: unknown, options: ApiOptions | undefined): never {
+  if (options?.toastError === true) showToast('danger', NETWORK_FAILED_TOAST);
+  throw error;
+}
+
+async function answerOf<T>(
+  url: string,
+  init: RequestInit,
+  options: ApiOptions | undefined,
+): Promise<Envelope<T>> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    if (init.signal?.aborted) throw error;
+    return noAnswer(error, options);
+  }
+  return ApiClient.handleResponse<T>(response, options);
+}
+
+/**
+ * Runs a request under the time bound. Phones' HTTP stacks may wait for ever
+ * on a silent server, so a late request fails as a lost connection does.
+ */
+function bounded<T>(
+  run: (signal: AbortSignal | undefined) => Promise<T>,
+  options: ApiOptions | undefined,
+): Promise<T> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      try {
+        noAnswer(new TypeError('Network request timed out'), options);
+      } catch (error) {
+        reject(error);
+      }
+    }, REQUEST_TIMEOUT_MS);
+  });
+  // A late answer is dropped; its own failure must not surface unhandled.
+  const work = run(controller?.signal);
+  work.catch(() => {});
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 function authorizationValue(token: string, options: ApiOptions | undefined): string {

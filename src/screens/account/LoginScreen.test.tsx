@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { REQUEST_TIMEOUT_MS } from '../../config';
+import { NETWORK_FAILED_TOAST } from '../../services/ApiClient';
 import { StorageRealm } from '../../services/StorageRealm';
 import { fakeUser } from '../../test-utils/fixtures';
 import { currentRoute, renderApp } from '../../test-utils/renderApp';
@@ -147,6 +149,32 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'ĐĂNG NHẬP' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Tài khoản').props.editable).toBe(true);
     expect(calls).toHaveLength(1);
+  });
+
+  it('a cloud that never answers releases the form after the request bound', async () => {
+    // Like a silent server: the request only ends when it is aborted.
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    ) as unknown as typeof fetch;
+    await showLogin();
+    jest.useFakeTimers();
+    try {
+      await signIn('an@lumora.vn', 'secret');
+      expect(screen.getByLabelText('Đang đăng nhập')).toBeOnTheScreen();
+
+      await act(async () => {
+        jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      });
+      expect(screen.getByRole('button', { name: 'ĐĂNG NHẬP' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Tài khoản').props.editable).toBe(true);
+      expect(screen.getByText(NETWORK_FAILED_TOAST)).toBeOnTheScreen();
+      expect(currentRoute()).toBe('Login');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('the password key "go" starts nothing', async () => {
