@@ -46,7 +46,9 @@ async function controlBench(
   sockets: number,
 ) {
   const socks = await Promise.all(Array.from({ length: sockets }, () => openSocket(wsUrl)));
-  for (const ws of socks) ws.send(JSON.stringify({ type: 'connection', data: { user_id: uid } }));
+  for (const ws of socks) {
+    ws.send(JSON.stringify({ type: 'connection', data: { user_id: uid, tk: token } }));
+  }
   const perSocket = Math.ceil(CONTROLS / sockets);
   const drive = (ws: WebSocket, offset: number) =>
     new Promise<void>((resolve, reject) => {

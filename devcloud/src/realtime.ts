@@ -113,9 +113,13 @@ export class Realtime {
   private async onMessage(ws: WebSocket, peer: Peer, type: string, data: unknown): Promise<void> {
     switch (type) {
       case WS.connection: {
-        const uid = isRecord(data) ? (data.user_id ?? data.uid) : undefined;
-        if (typeof uid !== 'string' || !this.cloud.userById(uid)) {
-          return sendError(ws, 'unknown user');
+        // Naming a user is not enough: the socket is tied only with that user's own token.
+        const d = isRecord(data) ? data : {};
+        const uid = d.user_id ?? d.uid;
+        const user = this.cloud.userForToken(typeof d.tk === 'string' ? d.tk : undefined);
+        if (typeof uid !== 'string' || !user || user.id !== uid) {
+          peer.userId = null;
+          return sendError(ws, 'connection needs the user_id and a valid tk of that user');
         }
         peer.userId = uid;
         return;

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { DEMO, startTestCloud, type Json, type Socket, type TestCloud } from './helpers';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import {
+  DEMO,
+  GUEST,
+  startTestCloud,
+  tiedSocket,
+  type Json,
+  type Socket,
+  type TestCloud,
+} from './helpers';
 
 // Local time, as the ticker reads it: Wednesday 4 March 2026, 10:14:30.
 const START = new Date(2026, 2, 4, 10, 14, 30).getTime();
@@ -21,12 +29,9 @@ beforeEach(async () => {
   cloud.tick(); // the ticker's last look is now START
   token = await cloud.login(DEMO);
   devices = (await cloud.get('/devices/info', { token })).body.data;
-  const id = (await cloud.get('/accounts/getuser', { token })).body.data.id;
-  sock = await cloud.socket();
-  sock.send({ type: 'connection', data: { user_id: id } });
-  sock.send({ type: 'ping', data: '' });
-  await sock.next('pong');
+  sock = await tiedSocket(cloud, token);
 });
+afterEach(() => sock.close());
 
 const api = () => cloud.authed(token);
 const at = (h: number, m: number, s = 0) => new Date(2026, 2, 4, h, m, s).getTime();
@@ -62,9 +67,9 @@ async function setChannel(serial: string, nodeindex: number, value: number) {
   assert.equal(((await r.json()) as Json).error_code, 1);
 }
 
-async function quiet() {
-  sock.send({ type: 'ping', data: '' });
-  assert.equal((await sock.next()).type, 'pong');
+async function quiet(on = sock) {
+  on.send({ type: 'ping', data: '' });
+  assert.equal((await on.next()).type, 'pong');
 }
 
 describe('timer rules', () => {
@@ -106,6 +111,18 @@ describe('timer rules', () => {
     assert.equal((await sock.next()).data.value, 1);
     const listed = (await api().get('/rules/conditions/device')).body.data as Json[];
     assert.equal(listed.find((r) => r._id === rule._id)!.status, 0);
+  });
+
+  it("push what they change to the owner's tied sockets only", async () => {
+    const guest = await tiedSocket(cloud, await cloud.login(GUEST));
+    const untied = await cloud.socket();
+    await addTimer(10, 16, 1, '*');
+    clock = at(10, 16, 1);
+    cloud.tick();
+    assert.deepEqual((await sock.next()).data, { deviceid: lights()._id, nodeindex: 1, value: 1 });
+    await quiet(guest);
+    await quiet(untied);
+    await Promise.all([guest.close(), untied.close()]);
   });
 
   it('catch up on minutes missed between two ticks', async () => {

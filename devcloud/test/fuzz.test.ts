@@ -183,7 +183,7 @@ function generator(rand: () => number) {
       const data = () =>
         pick([
           value(),
-          { user_id: pick([value(), ids.device]) },
+          { user_id: pick([value(), ids.device]), tk: pick([token, text(), value()]) },
           {
             uid: value(),
             tk: pick([token, text()]),

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { WebSocket } from 'ws';
 import { startDevcloud, type Devcloud, type DevcloudOptions } from '../src/server';
@@ -134,6 +135,26 @@ export function openSocket(url: string): Promise<Socket> {
       }),
     );
   });
+}
+
+/**
+ * Sends the connection message and answers the frames that came back for it: none when
+ * the socket was tied. A ping round trip shows the message has been handled.
+ */
+export async function sendConnection(sock: Socket, data: unknown): Promise<Json[]> {
+  sock.send({ type: 'connection', data });
+  sock.send({ type: 'ping', data: 'after connection' });
+  const frames: Json[] = [];
+  for (let f = await sock.next(); f.type !== 'pong'; f = await sock.next()) frames.push(f);
+  return frames;
+}
+
+/** A socket tied to the owner of `token`, the way the app ties it. */
+export async function tiedSocket(cloud: TestCloud, token: string): Promise<Socket> {
+  const id = (await cloud.get('/accounts/getuser', { token })).body.data.id as string;
+  const sock = await cloud.socket();
+  assert.deepEqual(await sendConnection(sock, { user_id: id, tk: token }), []);
+  return sock;
 }
 
 /** Seeded PRNG (mulberry32) so a failing fuzz case can be replayed. */

@@ -1,13 +1,25 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { DEMO, GUEST, startTestCloud, type Json, type Socket, type TestCloud } from './helpers';
+import {
+  DEMO,
+  GUEST,
+  sendConnection,
+  startTestCloud,
+  type Json,
+  type Socket,
+  type TestCloud,
+} from './helpers';
 
+const START = Date.parse('2026-03-02T08:00:00');
+const TTL_SEC = 3600;
+let clock = START;
 let cloud: TestCloud;
 before(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({ now: () => clock, tokenTtlSec: TTL_SEC });
 });
 after(() => cloud.close());
 beforeEach(async () => {
+  clock = START;
   await cloud.raw('POST', '/__test/reset', '{}');
 });
 
@@ -26,11 +38,22 @@ async function session(account = DEMO): Promise<Session> {
 
 async function tied(s: Session): Promise<Socket> {
   const sock = await cloud.socket();
-  sock.send({ type: 'connection', data: { user_id: s.id } });
-  // A ping round trip shows the connection message has been handled.
-  sock.send({ type: 'ping', data: new Date().toISOString() });
-  await sock.next('pong');
+  assert.deepEqual(await sendConnection(sock, { user_id: s.id, tk: s.token }), []);
   return sock;
+}
+
+async function pushUpdate(serial: string, nodeindex: number, value: number) {
+  const res = await cloud.raw(
+    'POST',
+    '/__test/push-update',
+    JSON.stringify({ email: DEMO.email, serial_number: serial, nodeindex, value }),
+  );
+  assert.equal(((await res.json()) as Json).error_code, 1);
+}
+
+async function tiedCount(email = DEMO.email): Promise<number> {
+  const res = await cloud.raw('GET', `/__test/state?email=${encodeURIComponent(email)}`);
+  return ((await res.json()) as Json).data.sockets;
 }
 
 const control = (
@@ -77,6 +100,51 @@ describe('realtime', () => {
     const listed = (await cloud.get('/devices/info', { token: demo.token })).body.data;
     assert.equal(listed.find((d: Json) => d._id === device._id).connections[1].value, value);
     await Promise.all([a, b, other, sender].map((s) => s.close()));
+  });
+
+  it('ties a socket only with a valid token of exactly that user', async () => {
+    // Signed in before the clock moves on, so these tokens are past their lifetime below.
+    const stale = await session();
+    const loggedOut = await session();
+    await cloud.authed(loggedOut.token).post('/accounts/logout');
+    clock += (TTL_SEC + 1) * 1000;
+    const demo = await session();
+    const guest = await session(GUEST);
+    const good = await tied(demo);
+    const cases: [string, unknown][] = [
+      ['no tk', { user_id: demo.id }],
+      ['empty tk', { user_id: demo.id, tk: '' }],
+      ['tk not text', { user_id: demo.id, tk: 42 }],
+      ['unknown tk', { user_id: demo.id, tk: 'x'.repeat(43) }],
+      ["another user's tk", { user_id: demo.id, tk: guest.token }],
+      ['own tk, another user named', { user_id: guest.id, tk: demo.token }],
+      ['expired tk', { user_id: demo.id, tk: stale.token }],
+      ['signed-out tk', { user_id: demo.id, tk: loggedOut.token }],
+      ['tk without user_id', { tk: demo.token }],
+      ['unknown user', { user_id: 'f'.repeat(24), tk: demo.token }],
+      ['no data', undefined],
+    ];
+    const refused: Socket[] = [];
+    for (const [label, data] of cases) {
+      const sock = await cloud.socket();
+      const frames = await sendConnection(sock, data);
+      assert.equal(frames.length, 1, label);
+      assert.equal(frames[0].type, 'error', label);
+      assert.equal(typeof frames[0].data.message, 'string', label);
+      assert.ok(!JSON.stringify(frames).includes(demo.token), `${label}: token echoed`);
+      refused.push(sock);
+    }
+    // A tied socket that sends a refused connection message is no longer tied.
+    const retied = await tied(demo);
+    assert.equal((await sendConnection(retied, { user_id: demo.id, tk: guest.token })).length, 1);
+    refused.push(retied);
+    assert.equal(await tiedCount(), 1);
+
+    const sw = demo.devices.find((d) => d.serial_number === 'f6b8d0')!;
+    await pushUpdate(sw.serial_number, 0, 1);
+    assert.deepEqual((await good.next()).data, { deviceid: sw._id, nodeindex: 0, value: 1 });
+    for (const sock of refused) await assertQuiet(sock);
+    await Promise.all([good, ...refused].map((s) => s.close()));
   });
 
   it('a command that is not carried out gets another code and changes nothing', async () => {
@@ -135,8 +203,6 @@ describe('realtime', () => {
       assert.equal(typeof r.data.message, 'string');
     }
     sock.sendRaw(Buffer.from([1, 2, 3]));
-    assert.equal((await sock.next()).type, 'error');
-    sock.send({ type: 'connection', data: { user_id: 'f'.repeat(24) } });
     assert.equal((await sock.next()).type, 'error');
     sock.send({ type: 'ping', data: '2026-01-01T00:00:00.000Z' });
     const pong = await sock.next();

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { DEMO, GUEST, openSocket, startTestCloud, type Json, type TestCloud } from './helpers';
+import {
+  DEMO,
+  GUEST,
+  openSocket,
+  startTestCloud,
+  tiedSocket as tiedTo,
+  type Json,
+  type TestCloud,
+} from './helpers';
 
 let cloud: TestCloud;
 before(async () => {
@@ -21,12 +29,8 @@ async function state(email = DEMO.email): Promise<Json> {
   return ((await res.json()) as Json).data;
 }
 
-async function tiedSocket() {
-  const sock = await cloud.socket();
-  sock.send({ type: 'connection', data: { user_id: (await state()).user.id } });
-  sock.send({ type: 'ping', data: '' });
-  await sock.next('pong');
-  return sock;
+async function tiedSocket(account = DEMO) {
+  return tiedTo(cloud, await cloud.login(account));
 }
 
 describe('test controls', () => {
