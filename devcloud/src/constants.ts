@@ -58,4 +58,6 @@ export const MSG = {
   forbidden: 'Không có quyền thực hiện',
   internal: 'Lỗi máy chủ',
   simulated: 'Lỗi giả lập',
+  foreignOrigin: 'Chỉ phục vụ yêu cầu từ máy này',
+  notJsonBody: 'Nội dung gửi lên phải là application/json',
 } as const;

@@ -1,6 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
+import { accessFor } from './access';
 import { errorAnswer, handleApi, type ApiAnswer } from './api';
 import { Cloud } from './cloud';
 import { API_PREFIX, DEFAULT_TOKEN_TTL_SEC, MAX_BODY_BYTES, MSG } from './constants';
@@ -46,13 +47,16 @@ const STATIC_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname.replace(/^\[|\]$/g, '').toLowerCase();
-    return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-  } catch {
-    return false;
-  }
+/** A JSON media type, parameters such as `; charset=utf-8` allowed. */
+function isJsonContentType(header: string | undefined): boolean {
+  return (header ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/** A request carries a body when it declares a length above 0 or is chunked. */
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  if (length !== undefined) return Number(length) !== 0;
+  return req.headers['transfer-encoding'] !== undefined;
 }
 
 class BodyError extends Error {
@@ -140,7 +144,8 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
     dataFile: opts.dataFile,
     log,
   });
-  const realtime = new Realtime(cloud, host, opts.wsPort ?? 8089);
+  const access = accessFor(host);
+  const realtime = new Realtime(cloud, host, opts.wsPort ?? 8089, access);
   const controls = new TestControls(cloud, realtime);
 
   async function route(req: IncomingMessage, res: ServerResponse, path: string, url: URL) {
@@ -197,7 +202,12 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
       log(`${req.method} ${rawPath.slice(0, 200)} ${res.statusCode} ${ms.toFixed(1)}ms`);
     });
     const origin = req.headers.origin;
-    if (origin && isLoopbackOrigin(origin)) {
+    if (!access.allowsHost(req.headers.host) || !access.allowsOrigin(origin)) {
+      req.resume();
+      res.setHeader('Connection', 'close');
+      return sendJson(res, errorAnswer(403, MSG.foreignOrigin));
+    }
+    if (origin !== undefined) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -208,6 +218,18 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
       req.resume();
       res.writeHead(204);
       return res.end();
+    }
+    // A form or a text/plain POST needs no preflight; asking for JSON keeps other sites out.
+    const guarded =
+      rawPath.startsWith('/__test/') ||
+      rawPath === API_PREFIX ||
+      rawPath.startsWith(`${API_PREFIX}/`);
+    if (req.method === 'POST' && guarded && hasBody(req)) {
+      if (!isJsonContentType(req.headers['content-type'])) {
+        req.resume();
+        res.setHeader('Connection', 'close');
+        return sendJson(res, errorAnswer(415, MSG.notJsonBody));
+      }
     }
     let url: URL;
     try {

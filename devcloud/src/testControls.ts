@@ -60,6 +60,10 @@ export class TestControls {
           this.cloud.expireTokens(this.user(body.email).id);
           return OK;
         case 'drop-sockets':
+          // Refusing first, so a client reconnecting at once is already turned away.
+          if (body.refuseMs !== undefined) {
+            this.realtime.refuseFor(requireInt(body.refuseMs, 'refuseMs', 0, 600_000));
+          }
           this.realtime.dropAll();
           return OK;
         case 'refuse-sockets':

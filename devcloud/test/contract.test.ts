@@ -530,7 +530,7 @@ describe('HTTP surface', () => {
     assert.equal((await cloud.get('/devices/info', { token })).body.error_code, 1);
   });
 
-  it('answers CORS preflights for loopback origins only', async () => {
+  it('answers CORS preflights for loopback origins and refuses others', async () => {
     const cases: [string, boolean][] = [
       ['http://localhost:8081', true],
       ['http://127.0.0.1:19006', true],
@@ -546,7 +546,7 @@ describe('HTTP surface', () => {
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Headers': 'authorization,content-type',
       });
-      assert.equal(res.status, 204, origin);
+      assert.equal(res.status, allowed ? 204 : 403, origin);
       assert.equal(
         res.headers['access-control-allow-origin'],
         allowed ? origin : undefined,

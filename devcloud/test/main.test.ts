@@ -77,7 +77,11 @@ describe('command line', () => {
       const token = ((await login.json()) as { access_token: string }).access_token;
       await (await fetch(`${base}/devices/info?token=${token}&`)).json();
       await (
-        await fetch(`${base}/groups/add?token=${token}`, { method: 'POST', body: '{"name":"x"}' })
+        await fetch(`${base}/groups/add?token=${token}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"name":"x"}',
+        })
       ).json();
 
       child.kill('SIGTERM');

@@ -7,6 +7,11 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { assertAccessible, screenFingerprint, screenName, settle } from './accessibility.mjs';
+import { redact } from './redact.mjs';
+
+export { redact };
+
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 
 export const E2E = {
@@ -186,9 +191,13 @@ export async function waitForAuth(page, signedIn = true, timeout = STEP_TIMEOUT_
   );
 }
 
-/** Waits until the locator shows; returns it for chaining. */
+/**
+ * Waits until the locator shows; returns it for chaining. Inside a `test`, a screen the
+ * journey file has not seen before is then checked for accessibility (see `checkScreen`).
+ */
 export async function visible(locator, timeout = STEP_TIMEOUT_MS) {
   await locator.waitFor({ state: 'visible', timeout });
+  await checkScreen(locator.page());
   return locator;
 }
 
@@ -197,14 +206,50 @@ export async function hidden(locator, timeout = STEP_TIMEOUT_MS) {
   await locator.waitFor({ state: 'hidden', timeout });
 }
 
-/** Hides access tokens in text that came from the page or the simulator. */
-export function redact(text, tokens = []) {
-  let out = String(text)
-    .replace(/([?&]token=)[^&\s"']+/gi, '$1[redacted]')
-    .replace(/(Bearer\s+)[^\s"',]+/gi, '$1[redacted]')
-    .replace(/("(?:jwt|access_token|token|password)"\s*:\s*")[^"]*"/gi, '$1[redacted]"');
-  for (const t of tokens) if (t) out = out.split(t).join('[redacted]');
-  return out;
+// Screens already judged in this journey file, by fingerprint: each is checked once.
+const checkedScreens = new Set();
+let autoChecks = false;
+
+/** Values no accessibility message may show: the page's token and the demo password. */
+async function secretsOf(page, extra = []) {
+  const token = await authToken(page).catch(() => undefined);
+  return [token, DEMO.password, ...extra];
+}
+
+function fingerprintKey(print) {
+  return JSON.stringify(print);
+}
+
+/**
+ * Runs axe-core's WCAG 2.0/2.1 A and AA rules on the page once it has settled and throws,
+ * naming the rule, its impact, the element and its tag, on any serious or critical
+ * violation. `label` names the screen in the message. Options: `exclude` (CSS selectors to
+ * leave out), `disableRules` (axe rule ids), `secrets` (more values to mask).
+ */
+export async function expectAccessible(page, label, { secrets = [], ...options } = {}) {
+  await settle(page);
+  checkedScreens.add(fingerprintKey(await screenFingerprint(page)));
+  await assertAccessible(page, label, { ...options, secrets: await secretsOf(page, secrets) });
+}
+
+/**
+ * `expectAccessible` for a screen this journey file has not checked yet, and nothing for
+ * one it has. `visible()` calls it after every wait and `test` at the end of every journey,
+ * so each screen a journey reaches is judged; `test(name, fn, { accessibility: false })`
+ * turns it off.
+ */
+export async function checkScreen(page) {
+  console.log("DBG checkScreen", autoChecks, page.isClosed(), JSON.stringify(await screenFingerprint(page)), [...checkedScreens]);
+  if (!autoChecks || page.isClosed()) return;
+  const first = fingerprintKey(await screenFingerprint(page));
+  if (checkedScreens.has(first)) return;
+  await settle(page);
+  const print = await screenFingerprint(page);
+  const key = fingerprintKey(print);
+  checkedScreens.add(first);
+  if (checkedScreens.has(key)) return;
+  checkedScreens.add(key);
+  await assertAccessible(page, screenName(print), { secrets: await secretsOf(page) });
 }
 
 function fileSafe(name) {
@@ -254,17 +299,25 @@ function describeErrors(apps, tokens) {
 }
 
 /**
- * A browser test: the simulator is reset first (unless `reset: false`), any uncaught page
+ * A browser test: the simulator is reset first (unless `reset: false`), every screen it
+ * reaches is checked for accessibility (unless `accessibility: false`), any uncaught page
  * error fails it (unless `allowPageErrors`), a failure leaves screenshots in e2e/test-results,
  * and every app the test opened is closed at its end.
  */
-export function test(name, fn, { reset = true, allowPageErrors = false, timeout = 90_000 } = {}) {
+export function test(
+  name,
+  fn,
+  { reset = true, allowPageErrors = false, accessibility = true, timeout = 90_000 } = {},
+) {
   return it(name, { timeout }, async (t) => {
     const before = new Set(openApps);
     const mine = () => [...openApps].filter((a) => !before.has(a));
     try {
       if (reset) await devcloud('reset');
+      autoChecks = accessibility;
       await fn(t);
+      // The screen a journey ends on counts too, even without a visible() on it.
+      for (const app of mine()) for (const page of app.context.pages()) await checkScreen(page);
       const apps = mine();
       if (!allowPageErrors && apps.some((a) => a.errors.length > 0)) {
         const tokens = await Promise.all(apps.map((a) => authToken(a.page).catch(() => undefined)));
@@ -280,6 +333,7 @@ export function test(name, fn, { reset = true, allowPageErrors = false, timeout 
       }
       throw err;
     } finally {
+      autoChecks = false;
       await Promise.all(mine().map(closeApp));
     }
   });

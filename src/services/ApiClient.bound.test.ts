@@ -1,6 +1,5 @@
 import { createServer, request, type Server } from 'node:http';
-import type { Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { showToast } from '../components/feedback/toast';
 import { REQUEST_TIMEOUT_MS } from '../config';
