@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { WebSocket, WebSocketServer } from 'ws';
+import type { Access } from './access';
 import type { Cloud } from './cloud';
 import { MAX_WS_FRAME_BYTES, READ_ONLY_CHANNEL_TYPES, WS } from './constants';
 import { isRecord, toInt } from './validate';
@@ -30,6 +31,7 @@ export class Realtime {
     private readonly cloud: Cloud,
     host: string,
     port: number,
+    access: Access,
   ) {
     this.wss = new WebSocketServer({
       host,
@@ -38,6 +40,11 @@ export class Realtime {
       clientTracking: false,
       verifyClient: (info: { req: IncomingMessage }, cb: (ok: boolean, code?: number) => void) => {
         const path = (info.req.url ?? '/').split('?')[0];
+        const { headers } = info.req;
+        // Browsers send the page's Origin on an upgrade; another site's page is turned away.
+        if (!access.allowsHost(headers.host) || !access.allowsOrigin(headers.origin)) {
+          return cb(false, 403);
+        }
         if (path !== '/') return cb(false, 404);
         if (Date.now() < this.refuseUntil) return cb(false, 503);
         cb(true);

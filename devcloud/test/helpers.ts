@@ -94,9 +94,9 @@ export interface Socket {
   close(): Promise<void>;
 }
 
-export function openSocket(url: string): Promise<Socket> {
+export function openSocket(url: string, headers: Record<string, string> = {}): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, { headers });
     const queue: Json[] = [];
     const waiters: { type?: string; resolve: (m: Json) => void; reject: (e: Error) => void }[] = [];
     const deliver = () => {
