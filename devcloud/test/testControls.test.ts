@@ -7,6 +7,7 @@ import {
   startTestCloud,
   tiedSocket as tiedTo,
   type Json,
+  type Socket,
   type TestCloud,
 } from './helpers';
 
@@ -31,6 +32,13 @@ async function state(email = DEMO.email): Promise<Json> {
 
 async function tiedSocket(account = DEMO) {
   return tiedTo(cloud, await cloud.login(account));
+}
+
+/** Proves a socket got nothing: its next frame is the pong to a fresh ping. */
+async function assertQuiet(sock: Socket) {
+  sock.send({ type: 'ping', data: 'check' });
+  const next = await sock.next();
+  assert.equal(next.type, 'pong', `unexpected frame ${JSON.stringify(next)}`);
 }
 
 describe('test controls', () => {
@@ -118,6 +126,21 @@ describe('test controls', () => {
     await (await cloud.socket()).close();
   });
 
+  it('drop-sockets with refuseMs closes sockets and refuses new ones for that long', async () => {
+    const socks = [await tiedSocket(), await tiedSocket(GUEST), await cloud.socket()];
+    const closed = socks.map((s) => new Promise((resolve) => s.ws.once('close', resolve)));
+    const started = Date.now();
+    assert.equal((await control('drop-sockets', { refuseMs: 800 })).error_code, 1);
+    await Promise.all(closed);
+    await assert.rejects(openSocket(`ws://127.0.0.1:${cloud.wsPort}/`), /503/);
+    assert.equal((await state()).sockets, 0);
+    await new Promise((r) => setTimeout(r, 1000 - (Date.now() - started)));
+    await (await tiedSocket()).close();
+
+    const bad = await control('drop-sockets', { refuseMs: 'soon' });
+    assert.equal(bad.error_code, 0);
+  });
+
   it('push-update changes a channel and pushes it, by serial or by device id', async () => {
     const sock = await tiedSocket();
     const device = (await state()).devices.find((d: Json) => d.serial_number === 'f6b8d0');
@@ -141,6 +164,29 @@ describe('test controls', () => {
     ];
     for (const body of bad) assert.equal((await control('push-update', body)).error_code, 0);
     await sock.close();
+  });
+
+  it('push-update reaches only the sockets tied to that account', async () => {
+    const [own, second] = [await tiedSocket(), await tiedSocket()];
+    const guest = await tiedSocket(GUEST);
+    const untied = await cloud.socket();
+    const device = (await state()).devices.find((d: Json) => d.serial_number === 'f6b8d0');
+    const r = await control('push-update', {
+      email: DEMO.email,
+      serial_number: 'f6b8d0',
+      nodeindex: 0,
+      value: 1,
+    });
+    assert.equal(r.error_code, 1);
+    for (const sock of [own, second]) {
+      assert.deepEqual(await sock.next(), {
+        type: 'connection-updated',
+        data: { deviceid: device._id, nodeindex: 0, value: 1 },
+      });
+    }
+    await assertQuiet(guest);
+    await assertQuiet(untied);
+    await Promise.all([own, second, guest, untied].map((s) => s.close()));
   });
 
   it('control forces a response code or delays the response', async () => {
