@@ -4,7 +4,7 @@
 // to the key it was first opened with.
 import Database from 'better-sqlite3';
 import { openDatabaseAsync } from 'expo-sqlite';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,6 +20,8 @@ type Connection = { file: string; statements: string[]; closed: boolean };
 let folder: string;
 let connections: Connection[];
 let fileKeys: Map<string, string>;
+/** A build without SQLCipher: key pragmas fall through to plain SQLite, which ignores them. */
+let plainSqlite: boolean;
 
 function fakeDatabase(file: string) {
   const db = new Database(join(folder, file));
@@ -33,7 +35,7 @@ function fakeDatabase(file: string) {
     databasePath: join(folder, 'SQLite', file),
     execAsync: async (sql: string) => {
       conn.statements.push(sql);
-      if (sql.startsWith('PRAGMA key')) {
+      if (sql.startsWith('PRAGMA key') && !plainSqlite) {
         const known = fileKeys.get(file);
         if (known === undefined) fileKeys.set(file, sql);
         else wrongKey = known !== sql;
@@ -50,6 +52,7 @@ function fakeDatabase(file: string) {
     getAllAsync: async (sql: string, params: (string | number | null)[] = []) => {
       conn.statements.push(sql);
       guard();
+      if (sql === 'PRAGMA cipher_version' && !plainSqlite) return [{ cipher_version: '4.6.1' }];
       const stmt = db.prepare(sql);
       return stmt.reader ? stmt.all(...params) : [];
     },
@@ -69,6 +72,7 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'quellan-phone-'));
   connections = [];
   fileKeys = new Map();
+  plainSqlite = false;
   jest.mocked(openDatabaseAsync).mockImplementation(async (name) => fakeDatabase(name) as never);
   configureStorage({
     engine: sqliteEngine,
@@ -133,6 +137,26 @@ describe('phone storage engine', () => {
     for (const key of [keyA, keyB]) {
       expect(written).not.toContain(toHex(key.subarray(0, 32)));
     }
+  });
+
+  it('refuses the user store where SQLite has no SQLCipher, and writes nothing in clear', async () => {
+    plainSqlite = true;
+    for (const run of [
+      () => StorageRealm.setUser(user),
+      () => StorageRealm.getUsers(),
+      () => StorageRealm.clearUser(),
+    ]) {
+      await expect(run()).rejects.toThrow('encryption.realm needs SQLCipher');
+    }
+    expect(connections.every((c) => c.closed)).toBe(true);
+    // Nothing after the check ran: no table, no record.
+    expect(connections.flatMap((c) => c.statements.slice(2))).toEqual([]);
+    for (const file of readdirSync(folder)) {
+      expect(readFileSync(join(folder, file)).includes(user.jwt)).toBe(false);
+    }
+    // The other stores do not need SQLCipher.
+    await StorageRealm.setEnv({ hasOpenedBefore: true });
+    expect(await StorageRealm.getEnv()).toEqual({ hasOpenedBefore: true });
   });
 
   it('does not open the user store at all without a key', async () => {

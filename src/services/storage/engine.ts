@@ -28,6 +28,12 @@ async function connect(config: StoreConfig, key: Uint8Array | undefined): Promis
         throw new Error(`${config.path} could not take its key`);
       }
     }
+    if (config.encrypted) {
+      // A build without SQLCipher ignores the key pragma and would write in clear; only
+      // SQLCipher answers this one.
+      const cipher = await db.getAllAsync('PRAGMA cipher_version');
+      if (cipher.length === 0) throw new Error(`${config.path} needs SQLCipher, which is missing`);
+    }
     await db.execAsync('PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;');
     // SQLCipher checks the key only when the first page is read: a wrong key fails here.
     await db.getAllAsync('SELECT count(*) FROM sqlite_master');
