@@ -17,7 +17,7 @@ export function GradientButton({ titleButton, onPress, styles: extra, disabled }
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={titleButton}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={styles.touch}

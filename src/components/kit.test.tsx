@@ -25,9 +25,19 @@ describe('GradientButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('without an action is still a harmless button', () => {
-    renderWithProviders(<GradientButton titleButton="TIẾP TỤC" />);
-    expect(() => fireEvent.press(screen.getByRole('button', { name: 'TIẾP TỤC' }))).not.toThrow();
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('disabled %s: exposes the state and lets %i tap through', (disabled, taps) => {
+    const onPress = jest.fn();
+    renderWithProviders(
+      <GradientButton titleButton="TIẾP TỤC" onPress={onPress} disabled={disabled} />,
+    );
+    const button = screen.getByRole('button', { name: 'TIẾP TỤC' });
+    if (disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(taps);
   });
 });
 

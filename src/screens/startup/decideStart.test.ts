@@ -54,6 +54,10 @@ describe('start-up decision', () => {
     jest
       .spyOn(StorageRealm, 'getUsers')
       .mockImplementation(getUsers as typeof StorageRealm.getUsers);
+    const userStoreReadable = await getUsers().then(
+      () => true,
+      () => false,
+    );
     const envSpy = jest
       .spyOn(StorageRealm, 'getEnv')
       .mockImplementation((getEnv ?? fail('must not be read')) as typeof StorageRealm.getEnv);
@@ -73,6 +77,8 @@ describe('start-up decision', () => {
     } else {
       expect(store.getState().auth).toEqual({});
       expect(order[0]).toBe('info');
+      // An unreadable user store must not be taken for a first start or a signed-out one.
+      expect(envSpy).toHaveBeenCalledTimes(getEnv === undefined ? 0 : userStoreReadable ? 1 : 0);
     }
   });
 
