@@ -2,7 +2,8 @@ import { ENDPOINTS, type EndpointPath } from './endpoints';
 
 type Method = 'GET' | 'POST' | 'GET and POST' | 'none';
 
-// The cloud's contract, row for row: endpoint, path, method.
+// The cloud's contract, row for row: endpoint, path, method ("none": declared, never called).
+// The simulator's contract test checks each called path against its server.
 const CONTRACT: [string, EndpointPath, Method][] = [
   ['Register of Account', '/accounts/loginWithClient', 'none'],
   ['Login of Account', '/accounts/login', 'POST'],
@@ -32,15 +33,5 @@ const table = Object.entries(ENDPOINTS).flatMap(([group, paths]) =>
 describe('ENDPOINTS', () => {
   it('holds exactly the contract’s nineteen endpoints, each under its own path', () => {
     expect(table).toEqual(CONTRACT.map(([name, path]) => [name, path]));
-  });
-
-  it('declares the four endpoints that no caller uses', () => {
-    const uncalled = CONTRACT.filter(([, , method]) => method === 'none').map(([name]) => name);
-    expect(uncalled).toEqual([
-      'Register of Account',
-      'Logout of Account',
-      'VerifyToken of Account',
-      'List of Scene',
-    ]);
   });
 });
