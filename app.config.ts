@@ -1,12 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveSettings } from './config/settings';
+import { isNativeRelease, resolveSettings } from './config/settings';
 
 // `expo export` and release builds run with NODE_ENV=production.
 const production = process.env.NODE_ENV === 'production';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = resolveSettings(process.env, production);
+  const settings = resolveSettings(
+    process.env,
+    production,
+    isNativeRelease(process.argv, process.env),
+  );
   return {
     ...config,
     name: 'Quellan',

@@ -16,4 +16,6 @@ export const ENV_NAMES: Record<keyof Settings, string>;
 export function resolveSettings(
   env: Record<string, string | undefined>,
   production: boolean,
+  nativeRelease?: boolean,
 ): Settings;
+export function isNativeRelease(argv: string[], env: Record<string, string | undefined>): boolean;

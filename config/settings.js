@@ -40,8 +40,20 @@ function parseUrl(name, value, schemes) {
 /**
  * Reads the settings from the environment and checks them. A production build
  * refuses a cloud URL that would carry the token in the clear off this machine.
+ * A phone's release build must name its cloud: the simulator's loopback
+ * defaults would point the phone at itself.
  */
-function resolveSettings(env, production) {
+function resolveSettings(env, production, nativeRelease = false) {
+  if (nativeRelease) {
+    for (const key of ['apiHost', 'wsUrl']) {
+      const raw = env[ENV_NAMES[key]];
+      if (raw === undefined || raw.trim() === '') {
+        throw new Error(
+          `${ENV_NAMES[key]} must be set for a phone release build (the cloud's https:// and wss:// addresses).`,
+        );
+      }
+    }
+  }
   const pick = (key) => {
     const raw = env[ENV_NAMES[key]];
     return raw !== undefined && raw.trim() !== '' ? raw.trim() : DEFAULT_SETTINGS[key];
@@ -61,6 +73,14 @@ function resolveSettings(env, production) {
   // The setup page lives on the device's own access point: plain HTTP by nature.
   parseUrl(ENV_NAMES.setupPageUrl, settings.setupPageUrl, ['http:', 'https:']);
 
+  if (nativeRelease) {
+    if (api.protocol !== 'https:') {
+      throw new Error(`${ENV_NAMES.apiHost} must be an https:// URL in a phone release build.`);
+    }
+    if (ws.protocol !== 'wss:') {
+      throw new Error(`${ENV_NAMES.wsUrl} must be a wss:// URL in a phone release build.`);
+    }
+  }
   if (production) {
     if (api.protocol !== 'https:' && !isLoopback(api.hostname)) {
       throw new Error(
@@ -78,4 +98,19 @@ function resolveSettings(env, production) {
   return settings;
 }
 
-module.exports = { DEFAULT_SETTINGS, ENV_NAMES, resolveSettings };
+/**
+ * Whether this build bundles the app for a phone's release: Gradle and Xcode run
+ * `expo export:embed`, EAS names its platform, and `expo export` covers the phones
+ * unless it is told `--platform web`.
+ */
+function isNativeRelease(argv, env) {
+  if (env.NODE_ENV !== 'production') return false;
+  if (env.EAS_BUILD_PLATFORM === 'android' || env.EAS_BUILD_PLATFORM === 'ios') return true;
+  if (argv.some((arg) => arg === 'export:embed')) return true;
+  if (!argv.includes('export')) return false;
+  const at = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
+  const platforms = at >= 0 && argv[at + 1] ? argv[at + 1].split(',') : ['all'];
+  return platforms.some((p) => p !== 'web');
+}
+
+module.exports = { DEFAULT_SETTINGS, ENV_NAMES, isNativeRelease, resolveSettings };

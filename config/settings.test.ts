@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS, resolveSettings } from './settings';
+import { DEFAULT_SETTINGS, isNativeRelease, resolveSettings } from './settings';
 
 describe('resolveSettings', () => {
   it('serves development from the local simulator by default', () => {
@@ -51,5 +51,47 @@ describe('resolveSettings', () => {
     ['a wrong scheme', { EXPO_PUBLIC_WS_URL: 'https://rt.lumora.vn' }],
   ])('refuses %s in any build', (_label, env) => {
     expect(() => resolveSettings(env, false)).toThrow();
+  });
+
+  const cloud = {
+    EXPO_PUBLIC_API_HOST: 'https://cloud.lumora.vn',
+    EXPO_PUBLIC_WS_URL: 'wss://rt.lumora.vn:8089',
+  };
+
+  it.each([
+    ['no cloud address at all', {}, /EXPO_PUBLIC_API_HOST must be set/],
+    [
+      'no realtime address',
+      { EXPO_PUBLIC_API_HOST: cloud.EXPO_PUBLIC_API_HOST },
+      /WS_URL must be set/,
+    ],
+    ['blank addresses', { EXPO_PUBLIC_API_HOST: ' ', EXPO_PUBLIC_WS_URL: '' }, /must be set/],
+    ['loopback http', { ...cloud, EXPO_PUBLIC_API_HOST: 'http://127.0.0.1:3000' }, /https/],
+    ['loopback ws', { ...cloud, EXPO_PUBLIC_WS_URL: 'ws://localhost:8089' }, /wss/],
+  ])('a phone release build refuses %s', (_label, env, message) => {
+    expect(() => resolveSettings(env, true, true)).toThrow(message);
+  });
+
+  it('a phone release build takes the cloud it is given', () => {
+    expect(resolveSettings(cloud, true, true)).toMatchObject({
+      apiHost: 'https://cloud.lumora.vn',
+      wsUrl: 'wss://rt.lumora.vn:8089',
+    });
+  });
+});
+
+describe('isNativeRelease', () => {
+  const prod = { NODE_ENV: 'production' };
+  it.each([
+    ['Gradle/Xcode release bundling', ['node', 'expo', 'export:embed'], prod, true],
+    ['EAS, Android', ['node', 'x'], { ...prod, EAS_BUILD_PLATFORM: 'android' }, true],
+    ['export for every platform', ['node', 'expo', 'export'], prod, true],
+    ['export for Android', ['node', 'expo', 'export', '--platform', 'android'], prod, true],
+    ['web export', ['node', 'expo', 'export', '--platform', 'web'], prod, false],
+    ['web export, short flag', ['node', 'expo', 'export', '-p', 'web'], prod, false],
+    ['development server', ['node', 'expo', 'start'], {}, false],
+    ['development run on a phone', ['node', 'expo', 'export:embed'], {}, false],
+  ])('%s → %s', (_label, argv, env, expected) => {
+    expect(isNativeRelease(argv, env)).toBe(expected);
   });
 });
