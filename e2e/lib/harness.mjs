@@ -239,16 +239,15 @@ export async function expectAccessible(page, label, { secrets = [], ...options }
  * turns it off.
  */
 export async function checkScreen(page) {
-  console.log("DBG checkScreen", autoChecks, page.isClosed(), JSON.stringify(await screenFingerprint(page)), [...checkedScreens]);
   if (!autoChecks || page.isClosed()) return;
   const first = fingerprintKey(await screenFingerprint(page));
   if (checkedScreens.has(first)) return;
   await settle(page);
   const print = await screenFingerprint(page);
   const key = fingerprintKey(print);
-  checkedScreens.add(first);
-  if (checkedScreens.has(key)) return;
-  checkedScreens.add(key);
+  // Settling may have finished a change of screen that was already under way.
+  if (key !== first && checkedScreens.has(key)) return;
+  checkedScreens.add(first).add(key);
   await assertAccessible(page, screenName(print), { secrets: await secretsOf(page) });
 }
 

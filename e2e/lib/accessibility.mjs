@@ -1,0 +1,186 @@
+// An outside judge of accessibility: axe-core's WCAG 2.0/2.1 A and AA rules, run inside the
+// page under test. axe-core is a dev dependency injected by the tests only; the app never
+// bundles it.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { redact } from './redact.mjs';
+
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Impacts that fail a journey; "minor" and "moderate" findings are left to review. */
+export const FAILING_IMPACTS = ['serious', 'critical'];
+
+const require = createRequire(import.meta.url);
+let axeSource = null;
+
+async function injectAxe(page) {
+  if (await page.evaluate(() => typeof window.axe?.run === 'function')) return;
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  await page.addScriptTag({ content: axeSource });
+}
+
+/**
+ * Resolves once the page has gone `quietMs` without a DOM change (animations write styles
+ * frame by frame, and a half-faded screen has no meaningful contrast), or after `maxMs`.
+ */
+export async function settle(page, { quietMs = 150, maxMs = 3000 } = {}) {
+  await page.evaluate(
+    ({ quietMs, maxMs }) =>
+      new Promise((resolve) => {
+        let timer;
+        const finish = () => {
+          observer.disconnect();
+          clearTimeout(timer);
+          clearTimeout(limit);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(finish, quietMs);
+        });
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        timer = setTimeout(finish, quietMs);
+        const limit = setTimeout(finish, maxMs);
+      }),
+    { quietMs, maxMs },
+  );
+}
+
+// axe refuses a second run while one is going on in the same page.
+const queues = new WeakMap();
+
+/**
+ * The serious and critical WCAG A/AA violations on the page as it is now, each
+ * `{ id, impact, help, nodes: [{ target, html, summary }] }`. `exclude` takes CSS selectors
+ * of parts to leave out; `disableRules` takes axe rule ids.
+ */
+export async function axeViolations(page, { exclude = [], disableRules = [] } = {}) {
+  const previous = queues.get(page) ?? Promise.resolve();
+  const run = previous
+    .catch(() => {})
+    .then(async () => {
+      await injectAxe(page);
+      return page.evaluate(
+        async ({ tags, impacts, exclude, disableRules }) => {
+          const context = exclude.length
+            ? { include: [document], exclude: exclude.map((s) => [s]) }
+            : document;
+          const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
+          const result = await window.axe.run(context, {
+            runOnly: { type: 'tag', values: tags },
+            resultTypes: ['violations'],
+            rules,
+          });
+          const flat = (target) =>
+            target.map((t) => (Array.isArray(t) ? t.join(' >> ') : String(t))).join(' >> ');
+          return result.violations
+            .map((v) => ({
+              id: v.id,
+              impact: v.impact,
+              help: v.help,
+              nodes: v.nodes
+                .filter((n) => impacts.includes(n.impact ?? v.impact))
+                .map((n) => ({
+                  target: flat(n.target),
+                  // The element's own tag only: its content may hold what the user typed.
+                  html: (/^<[^>]*>/.exec(n.html) ?? [n.html])[0],
+                  summary: n.failureSummary ?? '',
+                })),
+            }))
+            .filter((v) => v.nodes.length > 0);
+        },
+        { tags: WCAG_TAGS, impacts: FAILING_IMPACTS, exclude, disableRules },
+      );
+    });
+  queues.set(page, run);
+  return run;
+}
+
+/**
+ * Makes page text safe to print: `value` attributes (what a field holds, a password say)
+ * become "[value]" in markup and in selectors, then tokens and `secrets` are masked.
+ */
+export function scrub(text, secrets = []) {
+  const out = String(text)
+    .replace(/(\svalue\s*=\s*)("[^"]*"|'[^']*'|[^\s>]+)/gi, '$1"[value]"')
+    .replace(/\[value\s*(?:[~|^$*]?=\s*(?:"[^"]*"|'[^']*'|[^\]]*))?\]/gi, '[value]');
+  return redact(out, secrets);
+}
+
+function clip(text, max) {
+  const one = text.replace(/\s+/g, ' ').trim();
+  return one.length > max ? `${one.slice(0, max - 1)}…` : one;
+}
+
+/** A readable report of `violations`, with nothing secret in it. */
+export function formatViolations(label, violations, secrets = []) {
+  const count = violations.reduce((n, v) => n + v.nodes.length, 0);
+  const lines = [
+    `accessibility (${label}): ${count} serious/critical WCAG 2.1 A/AA violation` +
+      `${count === 1 ? '' : 's'}`,
+  ];
+  for (const v of violations) {
+    lines.push(`- ${v.id} [${v.impact}] ${v.help}`);
+    for (const node of v.nodes.slice(0, 5)) {
+      lines.push(`    at ${clip(node.target, 200)}`);
+      lines.push(`       ${clip(node.html, 160)}`);
+      if (node.summary) lines.push(`       ${clip(node.summary, 300)}`);
+    }
+    if (v.nodes.length > 5) lines.push(`    ... and ${v.nodes.length - 5} more`);
+  }
+  return scrub(lines.join('\n'), secrets);
+}
+
+/**
+ * Runs the check and throws a readable error on any serious or critical violation.
+ * `secrets` are values to mask in the message on top of `value` attributes and tokens.
+ */
+export async function assertAccessible(page, label, { secrets = [], ...options } = {}) {
+  const violations = await axeViolations(page, options);
+  if (violations.length > 0) {
+    const err = new Error(formatViolations(label, violations, secrets));
+    err.violations = violations.map((v) => v.id);
+    throw err;
+  }
+}
+
+/**
+ * What makes one screen another: the path and the roles and names of the visible headings,
+ * controls and dialogs (never what a field holds). States of one screen share it.
+ */
+export async function screenFingerprint(page) {
+  return page.evaluate(() => {
+    const selector = [
+      'h1, h2, h3, h4, h5, h6, [role=heading]',
+      'button, [role=button], a[href], [role=link], [role=tab], [role=menuitem]',
+      'input, textarea, select, [role=textbox], [role=checkbox], [role=switch], [role=radio]',
+      '[role=dialog], [role=alertdialog], [aria-modal=true]',
+    ].join(', ');
+    const parts = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('[aria-hidden=true]')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const role = el.getAttribute('role') || el.tagName.toLowerCase();
+      const isField = /^(input|textarea|select)$/i.test(el.tagName);
+      const name =
+        el.getAttribute('aria-label') ||
+        (isField ? el.getAttribute('placeholder') || el.id : el.textContent) ||
+        '';
+      parts.push(`${role}:${name.replace(/\s+/g, ' ').trim().slice(0, 60)}`);
+    }
+    return { path: location.pathname, parts };
+  });
+}
+
+/** A short name for a screen in messages: its first heading, else its first controls. */
+export function screenName({ path, parts }) {
+  const heading = parts.find((p) => /^(h\d|heading):/.test(p));
+  const named = heading ? [heading] : parts.slice(0, 3);
+  const names = named.map((p) => p.slice(p.indexOf(':') + 1)).filter(Boolean);
+  return `screen ${names.length ? `"${names.join(', ')}"` : 'without controls'} at ${path}`;
+}
