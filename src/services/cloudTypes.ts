@@ -164,6 +164,56 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/** A room off the wire, or null when it has no text `_id`. */
+export function readRoom(raw: unknown): RoomRecord | null {
+  if (!isRecord(raw) || !isText(raw._id)) return null;
+  return { _id: raw._id, name: isText(raw.name) ? raw.name : '' };
+}
+
+/** The readable rooms of a `data` member, in order. */
+export function readRooms(data: unknown): RoomRecord[] {
+  return listOf<unknown>(data).flatMap((raw) => readRoom(raw) ?? []);
+}
+
+/** A channel off the wire, or null without a text `_id` and a whole `index` from 0. */
+export function readChannel(raw: unknown): ChannelRecord | null {
+  if (!isRecord(raw) || !isText(raw._id)) return null;
+  const index = raw.index;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
+  const value = raw.value;
+  return {
+    _id: raw._id,
+    index,
+    name: isText(raw.name) ? raw.name : '',
+    type: isText(raw.type) ? raw.type : '',
+    value: typeof value === 'number' || typeof value === 'string' ? value : '',
+  };
+}
+
+/**
+ * A device off the wire, or null without a text `_id`. A room that is not a
+ * readable room reads as none; unreadable channels are left out.
+ */
+export function readDevice(raw: unknown): DeviceRecord | null {
+  if (!isRecord(raw) || !isText(raw._id)) return null;
+  return {
+    _id: raw._id,
+    name: isText(raw.name) ? raw.name : '',
+    serial_number: isText(raw.serial_number) ? raw.serial_number : '',
+    group: readRoom(raw.group),
+    connections: listOf<unknown>(raw.connections).flatMap((c) => readChannel(c) ?? []),
+  };
+}
+
+/** The readable devices of a `data` member, in order. */
+export function readDevices(data: unknown): DeviceRecord[] {
+  return listOf<unknown>(data).flatMap((raw) => readDevice(raw) ?? []);
+}
+
 /** `data` when it is a list, else an empty list. */
 export function listOf<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];

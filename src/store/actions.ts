@@ -1,4 +1,4 @@
-import type { DeviceInfo, UserRecord, WsMessage } from './types';
+import type { DeviceInfo, UserRecord, WsLinkState, WsMessage } from './types';
 
 /** Action types; each type text equals its name. */
 export const Actions = {
@@ -8,6 +8,7 @@ export const Actions = {
   SET_DEVICE_INFO: 'SET_DEVICE_INFO',
   WS_SEND: 'WS_SEND',
   WS_RECEIVE: 'WS_RECEIVE',
+  WS_STATE: 'WS_STATE',
 } as const;
 
 export type LogInAction = { type: typeof Actions.LOG_IN; payload: Partial<UserRecord> };
@@ -16,6 +17,10 @@ export type CheckAuthAction = { type: typeof Actions.CHECK_AUTH };
 export type SetDeviceInfoAction = { type: typeof Actions.SET_DEVICE_INFO; payload: DeviceInfo };
 export type WsSendAction = { type: typeof Actions.WS_SEND; payload: WsMessage };
 export type WsReceiveAction = { type: typeof Actions.WS_RECEIVE; payload: WsMessage };
+export type WsStateAction = {
+  type: typeof Actions.WS_STATE;
+  payload: { state: WsLinkState; at: number };
+};
 
 export type AppAction =
   | LogInAction
@@ -23,7 +28,8 @@ export type AppAction =
   | CheckAuthAction
   | SetDeviceInfoAction
   | WsSendAction
-  | WsReceiveAction;
+  | WsReceiveAction
+  | WsStateAction;
 
 export const logIn = (user: Partial<UserRecord>): LogInAction => ({
   type: Actions.LOG_IN,
@@ -45,4 +51,10 @@ export const wsSendMsg = (message: WsMessage): WsSendAction => ({
 export const wsReceiveMsg = (message: WsMessage): WsReceiveAction => ({
   type: Actions.WS_RECEIVE,
   payload: message,
+});
+
+/** The realtime socket's state changed at `at` (ms since the epoch). */
+export const wsStateChanged = (state: WsLinkState, at: number): WsStateAction => ({
+  type: Actions.WS_STATE,
+  payload: { state, at },
 });

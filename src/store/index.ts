@@ -3,7 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { RouteNames } from '../navigation/RouteNames';
 import { createEffectsMiddleware, type StoreEffects } from './effects';
-import { authReducer, envReducer, wsReducer } from './reducers';
+import { authReducer, envReducer, realtimeReducer, wsReducer } from './reducers';
 
 export * from './actions';
 export type * from './types';
@@ -14,6 +14,8 @@ export const rootReducer = combineReducers({
   auth: authReducer,
   env: envReducer,
   ws: wsReducer,
+  // The socket's health, apart from the messages, so the notice and re-reads can follow it.
+  realtime: realtimeReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { Actions, type AppAction } from './actions';
-import type { AuthState, EnvState, WsState } from './types';
+import type { AuthState, EnvState, RealtimeState, WsState } from './types';
 
 // Every handled action yields a fresh record, so observers see a change even
 // when the payload equals the previous one.
@@ -41,5 +41,24 @@ export function wsReducer(state: WsState = initialWs, incoming: UnknownAction): 
       return { ...state, in: action.payload };
     default:
       return state;
+  }
+}
+
+const initialRealtime: RealtimeState = { state: 'closed', downSince: null, opens: 0 };
+
+export function realtimeReducer(
+  state: RealtimeState = initialRealtime,
+  incoming: UnknownAction,
+): RealtimeState {
+  const action = incoming as AppAction;
+  if (action.type !== Actions.WS_STATE) return state;
+  const { state: next, at } = action.payload;
+  switch (next) {
+    case 'open':
+      return { state: next, downSince: null, opens: state.opens + 1 };
+    case 'closed':
+      return initialRealtime;
+    default:
+      return { state: next, downSince: state.downSince ?? at, opens: state.opens };
   }
 }

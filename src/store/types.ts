@@ -27,3 +27,14 @@ export type WsMessage = {
 export type AuthState = Partial<UserRecord>;
 export type EnvState = { deviceInfo: DeviceInfo | null };
 export type WsState = { out: WsMessage | null; in: WsMessage | null };
+
+/** The realtime socket: connecting, open, waiting to reconnect, or closed (no session). */
+export type WsLinkState = 'connecting' | 'open' | 'waiting' | 'closed';
+
+export type RealtimeState = {
+  state: WsLinkState;
+  /** Since when no socket has been open; null while open or closed. */
+  downSince: number | null;
+  /** Sockets opened since the channel started: above 1 means it reconnected. */
+  opens: number;
+};

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useRealtimeDown } from '../services/realtime/hooks';
+
+export const RECONNECT_TEXT = 'Mất kết nối, đang kết nối lại…';
+
+/** A slim band shown while the realtime channel has been down for a while. */
+export function ReconnectNotice() {
+  const down = useRealtimeDown();
+  if (!down) return null;
+  return (
+    <View style={styles.band} role="status" aria-live="polite">
+      <Text style={styles.text}>{RECONNECT_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: '#5a4a00', paddingVertical: 4, paddingHorizontal: 12 },
+  text: { color: '#ffffff', fontSize: 13, textAlign: 'center' },
+});
