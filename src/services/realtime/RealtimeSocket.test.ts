@@ -1,0 +1,266 @@
+import type { WsMessage } from '../../store';
+import {
+  RETRY_CAP_MS,
+  RealtimeSocket,
+  SEND_WAIT_MS,
+  STABLE_AFTER_MS,
+  retryDelay,
+  type RealtimeSocketOptions,
+  type SocketLike,
+  type SocketState,
+} from './RealtimeSocket';
+
+class FakeSocket implements SocketLike {
+  onopen: SocketLike['onopen'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  onerror: SocketLike['onerror'] = null;
+  onclose: SocketLike['onclose'] = null;
+  sent: string[] = [];
+  closed = false;
+  send(text: string) {
+    this.sent.push(text);
+  }
+  close() {
+    this.closed = true;
+  }
+  open() {
+    this.onopen?.({});
+  }
+  lose() {
+    this.onerror?.({ type: 'error' });
+    this.onclose?.({});
+  }
+  frame(data: unknown) {
+    this.onmessage?.({ data });
+  }
+}
+
+function setup(overrides: Partial<RealtimeSocketOptions> = {}) {
+  const sockets: FakeSocket[] = [];
+  const states: SocketState[] = [];
+  const received: WsMessage[] = [];
+  const dropped: WsMessage[] = [];
+  const socket = new RealtimeSocket({
+    url: 'ws://127.0.0.1:1/',
+    hello: () => ({ type: 'connection', data: { user_id: 'u1', tk: 'tok' } }),
+    onMessage: (m) => received.push(m),
+    onDropped: (m) => dropped.push(m),
+    onState: (s) => states.push(s),
+    createSocket: () => {
+      const s = new FakeSocket();
+      sockets.push(s);
+      return s;
+    },
+    random: () => 0,
+    ...overrides,
+  });
+  const last = () => sockets[sockets.length - 1];
+  return { socket, sockets, states, received, dropped, last };
+}
+
+const control = (value: number): WsMessage => ({ type: 'qx:control', data: { value } });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.useRealTimers());
+
+describe('retryDelay', () => {
+  it.each([
+    [0, 0, 500],
+    [0, 1, 375],
+    [4000, 0, 2000],
+    [60_000, 0, RETRY_CAP_MS],
+    [60_000, 1, RETRY_CAP_MS * 0.75],
+  ])('down for %i ms, random %d → %i ms', (downFor, random, expected) => {
+    expect(retryDelay(downFor, random)).toBe(expected);
+  });
+
+  it('first retry within a second, never above the cap', () => {
+    for (const r of [0, 0.3, 0.99]) {
+      expect(retryDelay(0, r)).toBeLessThanOrEqual(1000);
+      expect(retryDelay(1e9, r)).toBeLessThanOrEqual(RETRY_CAP_MS);
+    }
+  });
+});
+
+describe('RealtimeSocket', () => {
+  it('moves through its states and says hello on every new socket', () => {
+    const { socket, sockets, states, last } = setup();
+    socket.start();
+    last().open();
+    last().lose();
+    jest.advanceTimersByTime(500);
+    last().open();
+    expect(states).toEqual(['connecting', 'open', 'waiting', 'connecting', 'open']);
+    expect(sockets.map((s) => s.sent.map((t) => JSON.parse(t).type))).toEqual([
+      ['connection'],
+      ['connection'],
+    ]);
+  });
+
+  it('backs off while attempts fail, up to the cap, and starts short after a stable connection', () => {
+    const { socket, sockets, last } = setup();
+    socket.start();
+    const attemptTimes: number[] = [];
+    let t = 0;
+    for (let i = 0; i < 12; i++) {
+      const before = sockets.length;
+      last().lose();
+      // Find when the next attempt starts.
+      while (sockets.length === before) {
+        jest.advanceTimersByTime(50);
+        t += 50;
+      }
+      attemptTimes.push(t);
+    }
+    const gaps = attemptTimes.map((at, i) => at - (attemptTimes[i - 1] ?? 0));
+    expect(gaps[0]).toBeLessThanOrEqual(1000);
+    for (let i = 1; i < gaps.length; i++) expect(gaps[i]).toBeGreaterThanOrEqual(gaps[i - 1]);
+    expect(gaps[gaps.length - 1]).toBe(RETRY_CAP_MS);
+
+    last().open();
+    jest.advanceTimersByTime(STABLE_AFTER_MS);
+    const before = sockets.length;
+    last().lose();
+    jest.advanceTimersByTime(500);
+    expect(sockets.length).toBe(before + 1);
+  });
+
+  it('a connection that drops soon after opening keeps backing off', () => {
+    const { socket, sockets, last } = setup();
+    socket.start();
+    last().lose();
+    jest.advanceTimersByTime(60_000); // many failed attempts
+    for (let i = 0; i < 20; i++) {
+      last().lose();
+      jest.advanceTimersByTime(RETRY_CAP_MS);
+    }
+    last().open();
+    jest.advanceTimersByTime(1000);
+    const before = sockets.length;
+    last().lose();
+    jest.advanceTimersByTime(5000);
+    expect(sockets.length).toBe(before);
+  });
+
+  it('reconnects at once when asked while waiting, and only then', () => {
+    const { socket, sockets, last } = setup();
+    socket.start();
+    socket.reconnectNow(); // connecting: nothing new
+    expect(sockets).toHaveLength(1);
+    last().open();
+    last().lose();
+    socket.reconnectNow();
+    expect(sockets).toHaveLength(2);
+    jest.advanceTimersByTime(RETRY_CAP_MS);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('sends on an open socket; a message handed over while connecting goes out on open', () => {
+    const { socket, last, dropped } = setup();
+    socket.start();
+    socket.send(control(1));
+    jest.advanceTimersByTime(SEND_WAIT_MS - 1);
+    last().open();
+    socket.send(control(0));
+    expect(last().sent.map((t) => JSON.parse(t))).toEqual([
+      { type: 'connection', data: { user_id: 'u1', tk: 'tok' } },
+      control(1),
+      control(0),
+    ]);
+    expect(dropped).toEqual([]);
+  });
+
+  it.each([
+    ['still connecting after the wait', (s: ReturnType<typeof setup>) => s.socket.send(control(1))],
+    [
+      'no socket (waiting to reconnect)',
+      (s: ReturnType<typeof setup>) => {
+        s.last().lose();
+        s.socket.send(control(1));
+      },
+    ],
+    [
+      'the socket is lost before it opens',
+      (s: ReturnType<typeof setup>) => {
+        s.socket.send(control(1));
+        s.last().lose();
+      },
+    ],
+  ])('drops a message when %s', (_label, act) => {
+    const s = setup();
+    s.socket.start();
+    act(s);
+    jest.advanceTimersByTime(SEND_WAIT_MS);
+    expect(s.dropped).toEqual([control(1)]);
+    s.last().open();
+    expect(s.last().sent.map((t) => JSON.parse(t).type)).toEqual(['connection']);
+  });
+
+  it.each([
+    ['not JSON', '{"type":'],
+    ['a number', '42'],
+    ['a list', '[{"type":"pong","data":1}]'],
+    ['no type', '{"data":{}}'],
+    ['a type that is not text', '{"type":7,"data":{}}'],
+    ['data missing', '{"type":"connection-updated"}'],
+    ['not text at all', new ArrayBuffer(4)],
+  ])('drops a frame that is %s and keeps going', (_label, frame) => {
+    const { socket, last, received } = setup();
+    socket.start();
+    last().open();
+    last().frame(frame);
+    last().frame('{"type":"pong","data":"x"}');
+    expect(received).toEqual([{ type: 'pong', data: 'x' }]);
+  });
+
+  it('hands over frames one by one in order, also when a receiver throws', () => {
+    const received: unknown[] = [];
+    const { socket, last } = setup({
+      onMessage: (m) => {
+        received.push(m.data);
+        if (m.data === 1) throw new Error('receiver fault');
+      },
+    });
+    socket.start();
+    last().open();
+    for (const n of [1, 2, 3]) last().frame(JSON.stringify({ type: 'pong', data: n }));
+    expect(received).toEqual([1, 2, 3]);
+  });
+
+  it('stops for good: closes, never reconnects, drops waiting messages silently', () => {
+    const { socket, sockets, states, last, dropped } = setup();
+    socket.start();
+    socket.send(control(1));
+    socket.stop();
+    expect(last().closed).toBe(true);
+    expect(states[states.length - 1]).toBe('closed');
+    jest.advanceTimersByTime(60_000);
+    socket.reconnectNow();
+    socket.start();
+    expect(sockets).toHaveLength(1);
+    expect(dropped).toEqual([]);
+  });
+
+  it('never logs the token of a received frame', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { socket, last } = setup({ secrets: () => ['tok-SECRET'] });
+    socket.start();
+    last().open();
+    last().frame('{"type":"qx:control:response","data":{"code":1,"tk":"tok-SECRET"}}');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('tok-SECRET');
+    expect(log).toHaveBeenCalledWith('[WS] Received msg', expect.stringContaining('***'));
+  });
+
+  it('logs "[WS] Pushing out" without the message', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { socket, last } = setup();
+    socket.start();
+    last().open();
+    socket.send({ type: 'qx:control', data: { tk: 'tok-SECRET' } });
+    expect(log).toHaveBeenCalledWith('[WS] Pushing out');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('tok-SECRET');
+  });
+});
