@@ -261,6 +261,7 @@ export class RealtimeSocket {
 function detach(socket: SocketLike): void {
   socket.onopen = null;
   socket.onmessage = null;
-  socket.onerror = null;
+  // Some socket implementations throw on an error event nobody listens to.
+  socket.onerror = () => {};
   socket.onclose = null;
 }

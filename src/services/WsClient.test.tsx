@@ -1,0 +1,229 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, render } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { Provider } from 'react-redux';
+import WebSocket, { WebSocketServer } from 'ws';
+
+import {
+  logIn,
+  wsReceiveMsg,
+  wsSendMsg,
+  type AppStore,
+  type RootState,
+  type WsMessage,
+} from '../store';
+import { fakeUser } from '../test-utils/fixtures';
+import { makeTestStore } from '../test-utils/store';
+import { SEND_WAIT_MS } from './realtime/RealtimeSocket';
+import { WsClient } from './WsClient';
+
+// A real server on loopback; the app's socket is the `ws` package's client,
+// which speaks the same event-handler interface as the platform's WebSocket.
+let server: WebSocketServer;
+let url: string;
+const peers: WebSocket[] = [];
+const frames: { peer: number; msg: WsMessage }[] = [];
+let refuse = false;
+let attempts = 0;
+
+beforeAll(async () => {
+  server = new WebSocketServer({
+    host: '127.0.0.1',
+    port: 0,
+    verifyClient: (_info, cb) => {
+      attempts++;
+      cb(!refuse, 503);
+    },
+  });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const address = server.address() as { port: number };
+  url = `ws://127.0.0.1:${address.port}/`;
+  server.on('connection', (peer) => {
+    const n = peers.push(peer) - 1;
+    peer.on('message', (raw) => frames.push({ peer: n, msg: JSON.parse(raw.toString()) }));
+  });
+});
+
+afterAll(async () => {
+  for (const p of peers) p.terminate();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const user = fakeUser({ id: 'u-42', jwt: 'tok-42' });
+let mounted: ReturnType<typeof render> | null = null;
+
+beforeEach(() => {
+  peers.length = 0;
+  frames.length = 0;
+  refuse = false;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  for (const p of peers) p.terminate();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const createSocket = (to: string) => new WebSocket(to) as never;
+
+function mount(store: AppStore) {
+  mounted = render(
+    <Provider store={store}>
+      <WsClient url={url} createSocket={createSocket} />
+    </Provider>,
+  );
+}
+
+async function until(check: () => boolean, what: string, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+  }
+}
+
+const ofType = (type: string, peer?: number) =>
+  frames.filter((f) => f.msg.type === type && (peer === undefined || f.peer === peer));
+
+function signedIn(preloaded?: Partial<RootState>) {
+  const made = makeTestStore(preloaded);
+  made.store.dispatch(logIn(user));
+  return made;
+}
+
+describe('WsClient against a real server', () => {
+  it('says who listens, with the token, on every socket; sends each new out once, never the old one', async () => {
+    const stale = { type: 'qx:control', data: { value: 9 } };
+    const { store } = signedIn({ ws: { out: stale, in: null } });
+    mount(store);
+    await until(() => ofType('connection').length === 1, 'the connection message');
+    expect(ofType('connection')[0].msg).toEqual({
+      type: 'connection',
+      data: { user_id: 'u-42', tk: 'tok-42' },
+    });
+
+    const a = { type: 'qx:control', data: { value: 1 } };
+    act(() => {
+      store.dispatch(wsSendMsg(a));
+      store.dispatch(wsSendMsg({ ...a }));
+    });
+    await until(() => ofType('qx:control').length === 2, 'two commands');
+    expect(ofType('qx:control').map((f) => f.msg)).toEqual([a, a]);
+
+    // The server drops the socket; a new one says hello again.
+    peers[0].terminate();
+    await until(() => ofType('connection', 1).length === 1, 'a reconnection', 5000);
+    expect(store.getState().realtime).toMatchObject({ state: 'open', opens: 2 });
+    expect(ofType('qx:control').map((f) => f.msg)).not.toContainEqual(stale);
+  });
+
+  it('dispatches received frames in order and drops the bad ones', async () => {
+    const { store } = signedIn();
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(store.getState().ws.in));
+    mount(store);
+    await until(() => peers.length === 1 && ofType('connection').length === 1, 'the socket');
+    const good = (n: number) => JSON.stringify({ type: 'connection-updated', data: { n } });
+    for (const text of [
+      good(1),
+      'not json',
+      '7',
+      '{"data":{}}',
+      '{"type":"x"}',
+      good(2),
+      good(2),
+    ]) {
+      peers[0].send(text);
+    }
+    await until(() => new Set(seen).size >= 4, 'three good frames');
+    const messages = [...new Set(seen)].filter(Boolean) as WsMessage[];
+    expect(messages.map((m) => m.data)).toEqual([{ n: 1 }, { n: 2 }, { n: 2 }]);
+  });
+
+  it('a command handed over while connecting goes out once the socket opens', async () => {
+    const { store } = signedIn();
+    mount(store);
+    act(() => {
+      store.dispatch(wsSendMsg({ type: 'qx:control', data: { value: 1 } }));
+    });
+    await until(() => ofType('qx:control').length === 1, 'the command');
+    expect(frames.map((f) => f.msg.type)).toEqual(['connection', 'qx:control']);
+  });
+
+  it('a command that waits too long for a socket fails like a rejected one', async () => {
+    refuse = true;
+    const { store, effects } = signedIn();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    mount(store);
+    act(() => {
+      store.dispatch(wsSendMsg({ type: 'qx:control', data: { deviceid: 'qx1', nodeindex: 0 } }));
+    });
+    act(() => {
+      jest.advanceTimersByTime(SEND_WAIT_MS);
+    });
+    expect(effects.toast).toHaveBeenCalledWith('danger', 'Không thành công');
+    expect(store.getState().ws.in).toMatchObject({
+      type: 'qx:control:response',
+      data: { code: 0, deviceid: 'qx1', nodeindex: 0 },
+    });
+  });
+
+  it('reconnects at once when the app comes to the foreground or the network returns', async () => {
+    let appListener: (next: AppStateStatus) => void = () => {};
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appListener = listener;
+      return { remove: jest.fn() } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const { store } = signedIn();
+    mount(store);
+    await until(() => ofType('connection').length === 1, 'the socket');
+    const netListener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)![0];
+
+    // Lost while the server refuses: the next attempt would be a while off.
+    refuse = true;
+    peers[0].terminate();
+    await until(() => store.getState().realtime.state === 'waiting', 'the loss');
+    const before = attempts;
+    await until(() => attempts > before, 'a refused retry', 5000);
+    await until(() => store.getState().realtime.state === 'waiting', 'the refusal');
+    refuse = false;
+
+    const stamp = Date.now();
+    act(() => {
+      appListener('background');
+      appListener('active');
+    });
+    await until(() => ofType('connection').length === 2, 'the foreground reconnection');
+    expect(Date.now() - stamp).toBeLessThan(250);
+
+    peers[1].terminate();
+    await until(() => store.getState().realtime.state === 'waiting', 'the second loss');
+    act(() => {
+      netListener({ isConnected: false } as never);
+      netListener({ isConnected: true } as never);
+    });
+    await until(() => ofType('connection').length === 3, 'the network reconnection', 250);
+  });
+
+  it('closes on unmount and does not come back', async () => {
+    const { store } = signedIn();
+    mount(store);
+    await until(() => ofType('connection').length === 1, 'the socket');
+    const closed = new Promise((resolve) => peers[0].once('close', resolve));
+    mounted!.unmount();
+    mounted = null;
+    await closed;
+    expect(store.getState().realtime.state).toBe('closed');
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(peers).toHaveLength(1);
+    act(() => {
+      store.dispatch(wsReceiveMsg({ type: 'pong', data: 'x' }));
+      store.dispatch(wsSendMsg({ type: 'qx:control', data: {} }));
+    });
+    expect(ofType('qx:control')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,157 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { RECONNECT_TEXT, ReconnectNotice } from '../../components/ReconnectNotice';
+import { wsReceiveMsg, wsStateChanged, type WsMessage } from '../../store';
+import { renderWithProviders } from '../../test-utils/render';
+import { ChannelFlags, useChannelFlag } from './channelFlags';
+import { DOWN_NOTICE_AFTER_MS, useReconnected, useWsMessages } from './hooks';
+
+const update = (n: number): WsMessage => ({ type: 'connection-updated', data: { n } });
+
+function Listener({ onMessage }: { onMessage: (m: WsMessage) => void }) {
+  useWsMessages(onMessage);
+  return null;
+}
+
+function ReconnectProbe({ onReconnected }: { onReconnected: () => void }) {
+  useReconnected(onReconnected);
+  return null;
+}
+
+describe('useWsMessages', () => {
+  it('hears every message from now on, two in one task included, never the one already there', () => {
+    const heard: WsMessage[] = [];
+    const before = update(0);
+    const { store } = renderWithProviders(<Listener onMessage={(m) => heard.push(m)} />, {
+      ws: { out: null, in: before },
+    });
+    // Equal frames parse into two messages.
+    const [first, second] = [update(1), update(1)];
+    act(() => {
+      store.dispatch(wsReceiveMsg(first));
+      store.dispatch(wsReceiveMsg(second));
+      store.dispatch(wsReceiveMsg(update(2)));
+    });
+    expect(heard).toHaveLength(3);
+    expect(heard[0]).toBe(first);
+    expect(heard[1]).toBe(second);
+    expect(heard[2]).toEqual(update(2));
+    expect(heard).not.toContain(before);
+  });
+});
+
+describe('useReconnected', () => {
+  it('fires on each reopening after a loss, not on the first opening', () => {
+    const onReconnected = jest.fn();
+    const { store } = renderWithProviders(<ReconnectProbe onReconnected={onReconnected} />);
+    const steps = ['connecting', 'open', 'waiting', 'connecting', 'open', 'waiting', 'open'];
+    const calls: number[] = [];
+    act(() => {
+      steps.forEach((state, i) => {
+        store.dispatch(wsStateChanged(state as never, i));
+        calls.push(onReconnected.mock.calls.length);
+      });
+    });
+    expect(calls).toEqual([0, 0, 0, 0, 1, 1, 2]);
+  });
+
+  it('a new session starts counting again', () => {
+    const onReconnected = jest.fn();
+    const { store } = renderWithProviders(<ReconnectProbe onReconnected={onReconnected} />);
+    act(() => {
+      store.dispatch(wsStateChanged('open', 1));
+      store.dispatch(wsStateChanged('closed', 2));
+      store.dispatch(wsStateChanged('open', 3));
+    });
+    expect(onReconnected).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReconnectNotice', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows only after the socket has been down for a while, and goes when it is back', () => {
+    const { store } = renderWithProviders(<ReconnectNotice />);
+    act(() => {
+      store.dispatch(wsStateChanged('open', Date.now()));
+      store.dispatch(wsStateChanged('waiting', Date.now()));
+    });
+    act(() => {
+      jest.advanceTimersByTime(DOWN_NOTICE_AFTER_MS - 10);
+    });
+    expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
+    act(() => {
+      // Retries in between do not restart the count.
+      store.dispatch(wsStateChanged('connecting', Date.now()));
+      jest.advanceTimersByTime(10);
+    });
+    expect(screen.getByText(RECONNECT_TEXT)).toBeOnTheScreen();
+    act(() => {
+      store.dispatch(wsStateChanged('open', Date.now()));
+    });
+    expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
+  });
+
+  it('a short drop shows nothing', () => {
+    const { store } = renderWithProviders(<ReconnectNotice />);
+    act(() => {
+      store.dispatch(wsStateChanged('waiting', Date.now()));
+      jest.advanceTimersByTime(1000);
+      store.dispatch(wsStateChanged('open', Date.now()));
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
+  });
+});
+
+describe('ChannelFlags', () => {
+  function Row({
+    flags,
+    id,
+    index,
+    renders,
+  }: {
+    flags: ChannelFlags;
+    id: string;
+    index: number;
+    renders: string[];
+  }) {
+    const on = useChannelFlag(flags, id, index);
+    renders.push(`${id}#${index}`);
+    return <Text>{`${id}#${index} ${on ? 'on' : 'off'}`}</Text>;
+  }
+
+  it('re-renders only the row whose flag changed; unknown devices and missing flags change nothing', () => {
+    const flags = new ChannelFlags();
+    flags.replace([
+      { deviceId: 'a', index: 0, on: false },
+      { deviceId: 'a', index: 1, on: true },
+      { deviceId: 'b', index: 0, on: false },
+    ]);
+    const renders: string[] = [];
+    renderWithProviders(
+      <>
+        <Row flags={flags} id="a" index={0} renders={renders} />
+        <Row flags={flags} id="a" index={1} renders={renders} />
+        <Row flags={flags} id="b" index={0} renders={renders} />
+      </>,
+    );
+    renders.length = 0;
+    act(() => {
+      flags.set('a', 0, true);
+      flags.set('a', 1, true); // unchanged
+      flags.set('zz', 0, true); // not listed
+    });
+    expect(renders).toEqual(['a#0']);
+    expect(screen.getByText('a#0 on')).toBeOnTheScreen();
+    expect(flags.get('a', 7)).toBe(false);
+    expect(flags.hasDevice('zz')).toBe(false);
+
+    renders.length = 0;
+    act(() => flags.replace([{ deviceId: 'b', index: 0, on: true }]));
+    expect(renders.sort()).toEqual(['a#0', 'a#1', 'b#0']);
+    expect(screen.getByText('a#1 off')).toBeOnTheScreen();
+  });
+});
