@@ -7,6 +7,7 @@ import {
   setDeviceInfo,
   wsReceiveMsg,
   wsSendMsg,
+  wsStateChanged,
   type AppStore,
   type RootState,
 } from './index';
@@ -160,5 +161,38 @@ describe('sign-out', () => {
     expect(effects.clearUser).toHaveBeenCalledTimes(2);
     expect(effects.navigate.mock.calls).toEqual([['AuthNavigator'], ['AuthNavigator']]);
     expect(store.getState().auth).toEqual({});
+  });
+});
+
+describe('realtime slice', () => {
+  it('follows the socket: down since the first loss, opens counted, reset when closed', () => {
+    const { store } = makeTestStore();
+    const states = run(store, [
+      wsStateChanged('connecting', 10),
+      wsStateChanged('open', 20),
+      wsStateChanged('waiting', 30),
+      wsStateChanged('connecting', 40),
+      wsStateChanged('waiting', 50),
+      wsStateChanged('open', 60),
+      wsStateChanged('closed', 70),
+    ]).map((s) => s.realtime);
+    expect(states).toEqual([
+      { state: 'closed', downSince: null, opens: 0 },
+      { state: 'connecting', downSince: 10, opens: 0 },
+      { state: 'open', downSince: null, opens: 1 },
+      { state: 'waiting', downSince: 30, opens: 1 },
+      { state: 'connecting', downSince: 30, opens: 1 },
+      { state: 'waiting', downSince: 30, opens: 1 },
+      { state: 'open', downSince: null, opens: 2 },
+      { state: 'closed', downSince: null, opens: 0 },
+    ]);
+  });
+
+  it('leaves the messages alone', () => {
+    const { store } = makeTestStore();
+    const message = { type: 'pong', data: 'x' };
+    store.dispatch(wsReceiveMsg(message));
+    store.dispatch(wsStateChanged('waiting', 1));
+    expect(store.getState().ws.in).toBe(message);
   });
 });
