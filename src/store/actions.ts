@@ -9,6 +9,7 @@ export const Actions = {
   WS_SEND: 'WS_SEND',
   WS_RECEIVE: 'WS_RECEIVE',
   WS_STATE: 'WS_STATE',
+  DEVICE_REMOVED: 'DEVICE_REMOVED',
 } as const;
 
 export type LogInAction = { type: typeof Actions.LOG_IN; payload: Partial<UserRecord> };
@@ -22,6 +23,8 @@ export type WsStateAction = {
   payload: { state: WsLinkState; at: number };
 };
 
+export type DeviceRemovedAction = { type: typeof Actions.DEVICE_REMOVED; payload: string };
+
 export type AppAction =
   | LogInAction
   | LogOutAction
@@ -29,7 +32,8 @@ export type AppAction =
   | SetDeviceInfoAction
   | WsSendAction
   | WsReceiveAction
-  | WsStateAction;
+  | WsStateAction
+  | DeviceRemovedAction;
 
 export const logIn = (user: Partial<UserRecord>): LogInAction => ({
   type: Actions.LOG_IN,
@@ -57,4 +61,10 @@ export const wsReceiveMsg = (message: WsMessage): WsReceiveAction => ({
 export const wsStateChanged = (state: WsLinkState, at: number): WsStateAction => ({
   type: Actions.WS_STATE,
   payload: { state, at },
+});
+
+/** The cloud removed this device (by record id); shown lists drop it without asking again. */
+export const deviceRemoved = (deviceId: string): DeviceRemovedAction => ({
+  type: Actions.DEVICE_REMOVED,
+  payload: deviceId,
 });

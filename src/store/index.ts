@@ -3,7 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { RouteNames } from '../navigation/RouteNames';
 import { createEffectsMiddleware, type StoreEffects } from './effects';
-import { authReducer, envReducer, realtimeReducer, wsReducer } from './reducers';
+import { authReducer, devicesReducer, envReducer, realtimeReducer, wsReducer } from './reducers';
 
 export * from './actions';
 export type * from './types';
@@ -16,6 +16,8 @@ export const rootReducer = combineReducers({
   ws: wsReducer,
   // The socket's health, apart from the messages, so the notice and re-reads can follow it.
   realtime: realtimeReducer,
+  // Devices removed this session, so every shown list can drop them.
+  devices: devicesReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { Actions, type AppAction } from './actions';
-import type { AuthState, EnvState, RealtimeState, WsState } from './types';
+import type { AuthState, DevicesState, EnvState, RealtimeState, WsState } from './types';
 
 // Every handled action yields a fresh record, so observers see a change even
 // when the payload equals the previous one.
@@ -60,5 +60,22 @@ export function realtimeReducer(
       return initialRealtime;
     default:
       return { state: next, downSince: state.downSince ?? at, opens: state.opens };
+  }
+}
+
+const initialDevices: DevicesState = { removed: [] };
+
+export function devicesReducer(
+  state: DevicesState = initialDevices,
+  incoming: UnknownAction,
+): DevicesState {
+  const action = incoming as AppAction;
+  switch (action.type) {
+    case Actions.DEVICE_REMOVED:
+      return { removed: [...state.removed, action.payload] };
+    case Actions.LOG_OUT:
+      return initialDevices;
+    default:
+      return state;
   }
 }

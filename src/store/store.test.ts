@@ -2,6 +2,7 @@ import { makeTestStore } from '../test-utils/store';
 import { fakeDeviceInfo, fakeUser } from '../test-utils/fixtures';
 import {
   Actions,
+  deviceRemoved,
   logIn,
   logOut,
   setDeviceInfo,
@@ -194,5 +195,13 @@ describe('realtime slice', () => {
     store.dispatch(wsReceiveMsg(message));
     store.dispatch(wsStateChanged('waiting', 1));
     expect(store.getState().ws.in).toBe(message);
+  });
+});
+
+describe('devices slice', () => {
+  it('remembers removed devices in order until sign-out', () => {
+    const { store } = makeTestStore();
+    const states = run(store, [deviceRemoved('d1'), deviceRemoved('d2'), logOut()]);
+    expect(states.map((s) => s.devices.removed)).toEqual([[], ['d1'], ['d1', 'd2'], []]);
   });
 });

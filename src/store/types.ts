@@ -38,3 +38,8 @@ export type RealtimeState = {
   /** Sockets opened since the channel started: above 1 means it reconnected. */
   opens: number;
 };
+
+export type DevicesState = {
+  /** Record ids of the devices removed during this session, in order. */
+  removed: string[];
+};

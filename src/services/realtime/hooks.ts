@@ -62,3 +62,19 @@ export function useRealtimeDown(): boolean {
   }, [downSince]);
   return downSince !== null && overdue === downSince;
 }
+
+/** Calls `onRemoved` with the record id of each device removed from now on. */
+export function useDeviceRemoved(onRemoved: (deviceId: string) => void): void {
+  const store = useStore<RootState>();
+  const handler = useLatest(onRemoved);
+  useEffect(() => {
+    let seen = store.getState().devices.removed;
+    return store.subscribe(() => {
+      const now = store.getState().devices.removed;
+      if (now === seen) return;
+      const fresh = now.length > seen.length ? now.slice(seen.length) : [];
+      seen = now;
+      for (const id of fresh) handler.current(id);
+    });
+  }, [store, handler]);
+}
