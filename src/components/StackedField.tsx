@@ -1,8 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef, type ComponentProps } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { theme } from '../theme';
+// Darker than the kit's muted grey, which is too faint for small text on white (3.45:1).
+const LABEL_GREY = '#707070';
+
+// The phones' names for these autofill kinds; browsers know only the HTML ones.
+const WEB_AUTOCOMPLETE: Partial<Record<string, TextInputProps['autoComplete']>> = {
+  password: 'current-password',
+  'password-new': 'new-password',
+};
+
+function autoCompleteFor(kind: TextInputProps['autoComplete']): TextInputProps['autoComplete'] {
+  return Platform.OS === 'web' && kind ? (WEB_AUTOCOMPLETE[kind] ?? kind) : kind;
+}
 
 type Props = TextInputProps & {
   /** Shown above the input; also the input's accessible name. */
@@ -12,7 +23,7 @@ type Props = TextInputProps & {
 
 /** A form item: its label stacked above the input, an icon at the right end. */
 export const StackedField = forwardRef<TextInput, Props>(function StackedField(
-  { label, icon, style, ...input },
+  { label, icon, style, autoComplete, ...input },
   ref,
 ) {
   return (
@@ -23,17 +34,18 @@ export const StackedField = forwardRef<TextInput, Props>(function StackedField(
           ref={ref}
           style={[styles.input, style]}
           accessibilityLabel={label}
-          placeholderTextColor={theme.brand.textMuted}
+          placeholderTextColor={LABEL_GREY}
+          autoComplete={autoCompleteFor(autoComplete)}
           {...input}
         />
-        {icon ? <MaterialIcons name={icon} size={22} color={theme.brand.textMuted} /> : null}
+        {icon ? <MaterialIcons name={icon} size={22} color={LABEL_GREY} /> : null}
       </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  label: { color: theme.brand.textMuted, fontSize: 14, marginTop: 12 },
+  label: { color: LABEL_GREY, fontSize: 14, marginTop: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

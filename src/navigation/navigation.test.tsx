@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { StorageRealm } from '../services/StorageRealm';
 import { logOut } from '../store';
@@ -140,15 +141,31 @@ describe('intro', () => {
     await waitFor(() => expect(currentRoute()).toBe('Login'));
   });
 
-  it('swiping changes the page dot', async () => {
+  it('swiping changes the selected page tab', async () => {
     await start('fresh', 'Intro');
-    fireEvent.scroll(screen.getByLabelText('Giới thiệu'), {
+    expect(screen.getByRole('tab', { name: 'Trang 1', selected: true })).toBeOnTheScreen();
+    fireEvent.scroll(screen.getByTestId('intro-slides'), {
       nativeEvent: {
         contentOffset: { x: 750, y: 0 },
         contentSize: { width: 2250, height: 100 },
         layoutMeasurement: { width: 750, height: 100 },
       },
     });
-    expect(screen.getByLabelText('Trang 2 / 3')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Trang 2', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Trang 1', selected: false })).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+  });
+
+  it('pressing a page tab selects it and scrolls to its page', async () => {
+    await start('fresh', 'Intro');
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    fireEvent.press(screen.getByRole('tab', { name: 'Trang 3' }));
+    expect(screen.getByRole('tab', { name: 'Trang 3', selected: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+    const { width } = Dimensions.get('window');
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * width, animated: false });
+    fireEvent.press(screen.getByRole('tab', { name: 'Trang 1' }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, animated: false });
+    expect(screen.getByRole('tab', { name: 'Trang 1', selected: true })).toBeOnTheScreen();
   });
 });

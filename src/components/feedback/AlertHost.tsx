@@ -2,8 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { brand } from '../../theme';
 import { alertQueue, type AlertButton, type AlertRequest } from './alert';
+
+// Deeper than the brand blue and red, which are too faint on the dialog's tinted surface.
+const BUTTON_TEXT = '#0a6d9b';
+const DESTRUCTIVE_TEXT = '#c62a2f';
 
 /** Draws queued alerts as in-app dialogs (used where the platform has none). */
 export function AlertHost() {
@@ -34,7 +37,7 @@ export function AlertHost() {
               key={`${button.text}-${i}`}
               accessibilityLabel={button.text}
               onPress={() => alertQueue.answer(button)}
-              textColor={button.style === 'destructive' ? brand.brandDanger : undefined}
+              textColor={button.style === 'destructive' ? DESTRUCTIVE_TEXT : BUTTON_TEXT}
               labelStyle={button.style === 'cancel' ? styles.cancel : undefined}
             >
               {button.text}

@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ImageBackground,
+  Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -29,6 +31,35 @@ export function IntroScreen() {
   const navigation = useNavigation();
   const { width: W, height: H } = useWindowDimensions();
   const [page, setPage] = useState(0);
+  const slidesRef = useRef<ScrollView>(null);
+  const tabRefs = useRef<(View | null)[]>([]);
+
+  const goTo = (index: number) => {
+    setPage(index);
+    // No animation: the pages passed on the way would each take the selection for a moment.
+    slidesRef.current?.scrollTo({ x: index * W, animated: false });
+  };
+
+  // Arrow keys move along the page tabs, taking the page with them, as tab lists do.
+  const onTabKey = (event: { key: string; preventDefault(): void }) => {
+    const last = SLIDES.length - 1;
+    const next =
+      event.key === 'ArrowRight'
+        ? (page + 1) % SLIDES.length
+        : event.key === 'ArrowLeft'
+          ? (page + last) % SLIDES.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : null;
+    if (next === null) return;
+    event.preventDefault();
+    goTo(next);
+    tabRefs.current[next]?.focus();
+  };
+  // Key events exist on the web only; react-native-web hands them to the view.
+  const tabKeys = Platform.OS === 'web' ? ({ onKeyDown: onTabKey } as object) : {};
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
@@ -58,29 +89,48 @@ export function IntroScreen() {
       style={{ width: W, height: H }}
       resizeMode="cover"
     >
-      <View style={{ height: H / 4, marginTop: (3 * H) / 8 }}>
+      <View role="region" aria-label="Giới thiệu" style={{ height: H / 4, marginTop: (3 * H) / 8 }}>
         <ScrollView
+          ref={slidesRef}
+          testID="intro-slides"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          accessibilityLabel="Giới thiệu"
         >
           {SLIDES.map((slide) => (
-            <View key={slide} style={[styles.slide, { width: W, height: H / 4 }]}>
+            <View
+              key={slide}
+              role="tabpanel"
+              aria-label={`Trang ${slide + 1} / ${SLIDES.length}`}
+              // The page in view is a stop for the keyboard, so the carousel can be reached.
+              tabIndex={slide === page ? 0 : -1}
+              style={[styles.slide, { width: W, height: H / 4 }]}
+            >
               <Text style={styles.headline}>{HEADLINE}</Text>
               <Text style={styles.line}>{LINE}</Text>
             </View>
           ))}
         </ScrollView>
-        <View style={styles.dots} accessibilityLabel={`Trang ${page + 1} / ${SLIDES.length}`}>
+        <View role="tablist" aria-label="Chọn trang" style={styles.dots} {...tabKeys}>
           {SLIDES.map((slide) => (
-            <View
+            <Pressable
               key={slide}
+              ref={(el) => {
+                tabRefs.current[slide] = el;
+              }}
+              role="tab"
+              aria-label={`Trang ${slide + 1}`}
+              aria-selected={slide === page}
+              // One stop for the whole list; the arrow keys move within it.
+              tabIndex={slide === page ? 0 : -1}
+              onPress={() => goTo(slide)}
               testID={slide === page ? 'intro-dot-active' : 'intro-dot'}
-              style={[styles.dot, slide === page && styles.dotActive]}
-            />
+              style={styles.dotTarget}
+            >
+              <View style={[styles.dot, slide === page && styles.dotActive]} />
+            </Pressable>
           ))}
         </View>
       </View>
@@ -114,17 +164,18 @@ const styles = StyleSheet.create({
   line: { color: '#ffffff', textAlign: 'center' },
   dots: {
     position: 'absolute',
-    bottom: 8,
+    bottom: 0,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
   },
+  // A bigger target around each dot, spaced as the dots always were.
+  dotTarget: { width: 16, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
     borderWidth: 1,
     borderColor: '#ffffff',
   },
