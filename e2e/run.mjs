@@ -56,7 +56,7 @@ function specFiles(args) {
   if (args.length > 0) return args.map((a) => resolve(a));
   const lib = join(E2E_DIR, 'lib');
   const specs = join(E2E_DIR, 'specs');
-  // The harness's own tests first: they need no browser and fail fast.
+  // The harness's own tests first: they are quick and show whether the tools themselves work.
   return [
     ...readdirSync(lib)
       .filter((f) => f.endsWith('.test.mjs'))

@@ -56,17 +56,18 @@ const queues = new WeakMap();
 
 /**
  * The serious and critical WCAG A/AA violations on the page as it is now, each
- * `{ id, impact, help, nodes: [{ target, html, summary }] }`. `exclude` takes CSS selectors
- * of parts to leave out; `disableRules` takes axe rule ids.
+ * `{ id, impact, help, nodes: [{ target, html, summary, waivedBy }] }`. `exclude` takes CSS
+ * selectors of parts to leave out; `disableRules` takes axe rule ids; `waive` takes known
+ * issues `{ rule, within }`, and `waivedBy` is the index of the one a node falls under, or -1.
  */
-export async function axeViolations(page, { exclude = [], disableRules = [] } = {}) {
+export async function axeViolations(page, { exclude = [], disableRules = [], waive = [] } = {}) {
   const previous = queues.get(page) ?? Promise.resolve();
   const run = previous
     .catch(() => {})
     .then(async () => {
       await injectAxe(page);
       return page.evaluate(
-        async ({ tags, impacts, exclude, disableRules }) => {
+        async ({ tags, impacts, exclude, disableRules, waive }) => {
           const context = exclude.length
             ? { include: [document], exclude: exclude.map((s) => [s]) }
             : document;
@@ -78,6 +79,14 @@ export async function axeViolations(page, { exclude = [], disableRules = [] } = 
           });
           const flat = (target) =>
             target.map((t) => (Array.isArray(t) ? t.join(' >> ') : String(t))).join(' >> ');
+          const waiverOf = (rule, target) => {
+            // A target inside a frame or a shadow root is a path of selectors: never waived.
+            const el =
+              target.length === 1 && typeof target[0] === 'string'
+                ? document.querySelector(target[0])
+                : null;
+            return waive.findIndex((w) => w.rule === rule && el?.closest(w.within));
+          };
           return result.violations
             .map((v) => ({
               id: v.id,
@@ -90,11 +99,18 @@ export async function axeViolations(page, { exclude = [], disableRules = [] } = 
                   // The element's own tag only: its content may hold what the user typed.
                   html: (/^<[^>]*>/.exec(n.html) ?? [n.html])[0],
                   summary: n.failureSummary ?? '',
+                  waivedBy: waiverOf(v.id, n.target),
                 })),
             }))
             .filter((v) => v.nodes.length > 0);
         },
-        { tags: WCAG_TAGS, impacts: FAILING_IMPACTS, exclude, disableRules },
+        {
+          tags: WCAG_TAGS,
+          impacts: FAILING_IMPACTS,
+          exclude,
+          disableRules,
+          waive: waive.map(({ rule, within }) => ({ rule, within })),
+        },
       );
     });
   queues.set(page, run);
@@ -137,16 +153,22 @@ export function formatViolations(label, violations, secrets = []) {
 }
 
 /**
- * Runs the check and throws a readable error on any serious or critical violation.
- * `secrets` are values to mask in the message on top of `value` attributes and tokens.
+ * Runs the check and throws a readable error on any serious or critical violation that no
+ * `waive` entry covers. `secrets` are values to mask in the message on top of `value`
+ * attributes and tokens. Resolves with the indexes of the `waive` entries that were needed.
  */
 export async function assertAccessible(page, label, { secrets = [], ...options } = {}) {
-  const violations = await axeViolations(page, options);
+  const found = await axeViolations(page, options);
+  const used = new Set(found.flatMap((v) => v.nodes.map((n) => n.waivedBy)).filter((i) => i >= 0));
+  const violations = found
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => n.waivedBy < 0) }))
+    .filter((v) => v.nodes.length > 0);
   if (violations.length > 0) {
     const err = new Error(formatViolations(label, violations, secrets));
     err.violations = violations.map((v) => v.id);
     throw err;
   }
+  return [...used];
 }
 
 /**

@@ -82,6 +82,14 @@ after(async () => {
     browserPromise = null;
     await b?.close();
   }
+  const stale = knownIssues.filter((_, i) => !metIssues.has(i));
+  if (stale.length > 0) {
+    throw new Error(
+      `known accessibility issues no journey met any more; remove them: ${stale
+        .map((k) => `${k.rule} within ${k.within}`)
+        .join('; ')}`,
+    );
+  }
 });
 
 /**
@@ -209,6 +217,28 @@ export async function hidden(locator, timeout = STEP_TIMEOUT_MS) {
 // Screens already judged in this journey file, by fingerprint: each is checked once.
 const checkedScreens = new Set();
 let autoChecks = false;
+// Known failures this journey file tolerates, and which of them were actually met.
+const knownIssues = [];
+const metIssues = new Set();
+
+/**
+ * Tolerates one known violation in this journey file's checks: rule `rule` on elements
+ * inside `within` (a CSS selector), for `reason`. Call it at the top of the file. A known
+ * issue the file's journeys never meet fails the file, so the entry goes once it is fixed.
+ */
+export function knownAccessibilityIssue({ rule, within, reason }) {
+  if (!rule || !within || !reason) throw new Error('a known issue needs rule, within and reason');
+  knownIssues.push({ rule, within, reason });
+}
+
+async function judge(page, label, { secrets = [], ...options } = {}) {
+  const used = await assertAccessible(page, label, {
+    ...options,
+    waive: knownIssues,
+    secrets: await secretsOf(page, secrets),
+  });
+  for (const i of used) metIssues.add(i);
+}
 
 /** Values no accessibility message may show: the page's token and the demo password. */
 async function secretsOf(page, extra = []) {
@@ -226,10 +256,10 @@ function fingerprintKey(print) {
  * violation. `label` names the screen in the message. Options: `exclude` (CSS selectors to
  * leave out), `disableRules` (axe rule ids), `secrets` (more values to mask).
  */
-export async function expectAccessible(page, label, { secrets = [], ...options } = {}) {
+export async function expectAccessible(page, label, options = {}) {
   await settle(page);
   checkedScreens.add(fingerprintKey(await screenFingerprint(page)));
-  await assertAccessible(page, label, { ...options, secrets: await secretsOf(page, secrets) });
+  await judge(page, label, options);
 }
 
 /**
@@ -248,7 +278,7 @@ export async function checkScreen(page) {
   // Settling may have finished a change of screen that was already under way.
   if (key !== first && checkedScreens.has(key)) return;
   checkedScreens.add(first).add(key);
-  await assertAccessible(page, screenName(print), { secrets: await secretsOf(page) });
+  await judge(page, screenName(print));
 }
 
 function fileSafe(name) {

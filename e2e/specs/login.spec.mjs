@@ -4,17 +4,29 @@ import {
   DEMO,
   authState,
   authToken,
+  expectAccessible,
   hidden,
+  knownAccessibilityIssue,
   newApp,
   test,
   visible,
   waitForAuth,
 } from '../lib/harness.mjs';
 
+// Home's tab bar labels: brand blue and light grey at 10 px (2.5:1 and 2.8:1 on white).
+knownAccessibilityIssue({
+  rule: 'color-contrast',
+  within: '[role=tablist]:has(a[role=tab][href*="/TabNavigator/"])',
+  reason: 'tab bar label colours (TAB_TINTS in src/navigation/AppNavigator.tsx) below 4.5:1',
+});
+
 async function openSignIn() {
   const app = await newApp();
+  await visible(app.page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }));
+  await expectAccessible(app.page, 'intro');
   await app.page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
   await visible(app.page.getByLabel('Tài khoản', { exact: true }));
+  await expectAccessible(app.page, 'sign-in');
   return app;
 }
 
@@ -61,6 +73,7 @@ test('signs in with the demo account, opens Home, and stays signed in after a re
   await signIn(page, `  ${DEMO.email} `, DEMO.password);
   await visible(homeTab(page));
   await waitForAuth(page);
+  await expectAccessible(page, 'Home');
 
   const auth = await authState(page);
   assert.equal(auth.email, DEMO.email);
@@ -99,6 +112,7 @@ test('a wrong password shows the client message and keeps the form', async () =>
   await signIn(page, DEMO.email, 'not-the-password');
   await visible(page.getByText('Thông tin đăng nhập không chính xác'));
   await visible(page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }));
+  await expectAccessible(page, 'sign-in after a refusal');
   assert.equal(await page.getByLabel('Tài khoản', { exact: true }).inputValue(), DEMO.email);
   assert.equal(await authToken(page), undefined);
 });
@@ -108,6 +122,7 @@ test('empty fields get the in-app notice dialog', async () => {
   await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
   await visible(page.getByText('Hãy nhập đầy đủ thông tin'));
   await visible(page.getByText('Thông báo', { exact: true }));
+  await expectAccessible(page, 'notice dialog');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   assert.equal(await page.getByText('Hãy nhập đầy đủ thông tin').count(), 0);
 });

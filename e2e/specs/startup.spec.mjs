@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { authState, newApp, test, visible } from '../lib/harness.mjs';
+import { authState, expectAccessible, newApp, test, visible } from '../lib/harness.mjs';
 
 const CHECKING = 'Kiểm tra đăng nhập...';
 
@@ -18,6 +18,7 @@ test('a fresh profile passes the sign-in check and lands on the intro', async ()
 
   await visible(page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }));
   await visible(page.getByRole('button', { name: 'ĐĂNG KÍ', exact: true }));
+  await expectAccessible(page, 'intro');
   assert.equal(await page.evaluate(() => window.__sawChecking), true, `"${CHECKING}" never shown`);
   assert.equal(await page.getByText(CHECKING).count(), 0, 'the check screen is still there');
 
@@ -36,4 +37,5 @@ test('the page is a Vietnamese document named after the app', async () => {
 test('a deep link to an unknown path still starts the app', async () => {
   const { page } = await newApp({ path: '/no/such/screen' });
   await visible(page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }));
+  await expectAccessible(page, 'intro from an unknown path');
 });

@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { assertAccessible, scrub } from './accessibility.mjs';
+import { DEMO, browser, checkScreen, expectAccessible, test, visible } from './harness.mjs';
+
+const CLEAN = `
+  <main>
+    <h1>Thông báo</h1>
+    <p>Hãy nhập đầy đủ thông tin</p>
+    <label for="name">Tên</label><input id="name" value="An">
+    <button>OK</button>
+  </main>`;
+
+// A control without a name, a field without a label and a picture without a text.
+const PLANTED = `
+  <main>
+    <h1>Thông báo</h1>
+    <div role="button" class="dot"></div>
+    <input type="password" value="${DEMO.password}">
+    <img src="/logo.png?token=eyJ.planted.token">
+  </main>`;
+
+const page = (body) =>
+  `<!doctype html><html lang="vi"><head><title>Thử</title></head><body>${body}</body></html>`;
+
+async function open(body) {
+  const p = await (await browser()).newPage();
+  await p.setContent(page(body));
+  return p;
+}
+
+describe('expectAccessible', () => {
+  const pages = [];
+  const load = async (body) => {
+    const p = await open(body);
+    pages.push(p);
+    return p;
+  };
+  after(() => Promise.all(pages.map((p) => p.close())));
+
+  it('passes a clean page', async () => {
+    await expectAccessible(await load(CLEAN), 'clean');
+  });
+
+  it('fails on unnamed controls, naming rule, impact, element and tag', async () => {
+    const p = await load(PLANTED);
+    await assert.rejects(expectAccessible(p, 'planted'), (err) => {
+      assert.match(err.message, /^accessibility \(planted\): 3 serious\/critical/);
+      assert.match(err.message, /- aria-command-name \[serious\]/);
+      assert.match(err.message, /- label \[critical\]/);
+      assert.match(err.message, /- image-alt \[critical\]/);
+      assert.match(err.message, /at div\n\s+<div role="button" class="dot">/);
+      assert.deepEqual([...err.violations].sort(), ['aria-command-name', 'image-alt', 'label']);
+      return true;
+    });
+  });
+
+  it('prints neither what a field holds nor a token', async () => {
+    const p = await load(PLANTED);
+    const err = await expectAccessible(p, 'planted').then(
+      () => assert.fail('the planted page passed'),
+      (e) => e,
+    );
+    assert.match(err.message, /<input type="password" value="\[value\]">/);
+    assert.equal(err.message.includes(DEMO.password), false, 'the password is in the message');
+    assert.equal(err.message.includes('eyJ.planted.token'), false, 'the token is in the message');
+  });
+
+  it('holds small text to 4.5:1: the old field-label grey fails, the new one passes', async () => {
+    const label = (color) => `<main><h1>Đăng nhập</h1><p style="color:${color};font-size:14px">
+      Tài khoản</p></main>`;
+    await assert.rejects(
+      expectAccessible(await load(label('#8a8a8a')), 'old grey'),
+      /color-contrast \[serious\][\s\S]*contrast of 3\.45/,
+    );
+    await expectAccessible(await load(label('#707070')), 'new grey');
+  });
+
+  it('a known issue covers its rule inside its element only', async () => {
+    const p = await load(`<main><h1>Trang chủ</h1>
+      <nav class="bar"><p style="color:#9a9a9a">Thiết bị</p></nav>
+      <p style="color:#9a9a9a">Kịch bản</p></main>`);
+    const bar = { rule: 'color-contrast', within: '.bar' };
+    await assert.rejects(assertAccessible(p, 'no waiver'), /2 serious/);
+    await assert.rejects(assertAccessible(p, 'bar only', { waive: [bar] }), /1 serious/);
+    await assert.rejects(
+      assertAccessible(p, 'other rule', { waive: [{ ...bar, rule: 'link-name' }] }),
+      /2 serious/,
+    );
+    const all = { rule: 'color-contrast', within: 'main' };
+    const used = await assertAccessible(p, 'all', { waive: [bar, all] });
+    assert.deepEqual(used.sort(), [0, 1]);
+  });
+});
+
+describe('checks without being asked', () => {
+  // A screen of its own: the explicit checks above have judged the planted one already.
+  const SCREEN = PLANTED.replace('Thông báo', 'Thiết bị');
+  let p;
+  before(async () => {
+    p = await open(SCREEN);
+  });
+  after(() => p.close());
+
+  test(
+    'visible() judges a screen it has not seen, once',
+    async () => {
+      const heading = p.getByRole('heading', { name: 'Thiết bị' });
+      await assert.rejects(visible(heading), /aria-command-name/);
+      // Judged already: waiting on it again does not report it twice.
+      await visible(heading);
+      // A control more makes it another screen.
+      await p.evaluate(() =>
+        document.querySelector('main').append(document.createElement('button')),
+      );
+      await assert.rejects(checkScreen(p), /- button-name \[critical\]/);
+    },
+    { reset: false },
+  );
+
+  test(
+    'a journey may turn the checks off',
+    async () => {
+      await p.setContent(page(SCREEN.replace('Thiết bị', 'Khác')));
+      await visible(p.getByRole('heading', { name: 'Khác' }));
+      await checkScreen(p);
+    },
+    { reset: false, accessibility: false },
+  );
+});
+
+describe('scrub', () => {
+  for (const [text, expected] of [
+    ['<input value="hunter2" type="password">', '<input value="[value]" type="password">'],
+    ["<input value='hunter2'>", '<input value="[value]">'],
+    ['<input value=hunter2>', '<input value="[value]">'],
+    ['input[value="hunter2"]', 'input[value]'],
+    ['input[value^=hunter2] > x', 'input[value] > x'],
+    ['<img src="/a?token=eyJ.x.y">', '<img src="/a?token=[redacted]">'],
+    ['<div aria-label="Trang 1">', '<div aria-label="Trang 1">'],
+  ]) {
+    it(JSON.stringify(text), () => assert.equal(scrub(text), expected));
+  }
+
+  it('masks the values it is given', () => {
+    assert.equal(scrub('<p>lumora2026</p>', ['lumora2026']), '<p>[redacted]</p>');
+  });
+});
+
+describe('knownAccessibilityIssue', () => {
+  it('fails the journey file when no journey meets the issue any more', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'e2e-known-'));
+    try {
+      const file = join(dir, 'stale.spec.mjs');
+      const harness = new URL('./harness.mjs', import.meta.url).href;
+      writeFileSync(
+        file,
+        `import { it } from 'node:test';
+import { knownAccessibilityIssue } from ${JSON.stringify(harness)};
+knownAccessibilityIssue({ rule: 'color-contrast', within: '.gone', reason: 'fixed since' });
+it('meets nothing', () => {});
+`,
+      );
+      // A run of its own, not a part of this one's report.
+      const env = { ...process.env };
+      delete env.NODE_TEST_CONTEXT;
+      const run = spawnSync(process.execPath, ['--test', file], { encoding: 'utf8', env });
+      assert.notEqual(run.status, 0, 'the file passed with a stale known issue');
+      assert.match(
+        run.stdout + run.stderr,
+        /no journey met any more; remove them: color-contrast within \.gone/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
