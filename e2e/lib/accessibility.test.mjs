@@ -153,30 +153,42 @@ describe('scrub', () => {
 });
 
 describe('knownAccessibilityIssue', () => {
-  it('fails the journey file when no journey meets the issue any more', () => {
+  const harness = new URL('./harness.mjs', import.meta.url).href;
+  /** Runs a journey file of its own that tolerates an issue nothing on its pages has. */
+  function runFile(journey) {
     const dir = mkdtempSync(join(tmpdir(), 'e2e-known-'));
     try {
       const file = join(dir, 'stale.spec.mjs');
-      const harness = new URL('./harness.mjs', import.meta.url).href;
       writeFileSync(
         file,
-        `import { it } from 'node:test';
-import { knownAccessibilityIssue } from ${JSON.stringify(harness)};
+        `import { knownAccessibilityIssue, test } from ${JSON.stringify(harness)};
 knownAccessibilityIssue({ rule: 'color-contrast', within: '.gone', reason: 'fixed since' });
-it('meets nothing', () => {});
+${journey}
 `,
       );
       // A run of its own, not a part of this one's report.
       const env = { ...process.env };
       delete env.NODE_TEST_CONTEXT;
       const run = spawnSync(process.execPath, ['--test', file], { encoding: 'utf8', env });
-      assert.notEqual(run.status, 0, 'the file passed with a stale known issue');
-      assert.match(
-        run.stdout + run.stderr,
-        /no journey met any more; remove them: color-contrast within \.gone/,
-      );
+      return { status: run.status, output: run.stdout + run.stderr };
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  }
+  const STALE = /no journey met any more; remove them: color-contrast within \.gone/;
+
+  it('fails the journey file when no journey meets the issue any more', () => {
+    const run = runFile(`test('meets nothing', () => {}, { reset: false });`);
+    assert.notEqual(run.status, 0, 'the file passed with a stale known issue');
+    assert.match(run.output, STALE);
+  });
+
+  it('says nothing of the issue when a journey failed before it got anywhere', () => {
+    const run = runFile(
+      `test('breaks', () => { throw new Error('broke early'); }, { reset: false });`,
+    );
+    assert.notEqual(run.status, 0);
+    assert.match(run.output, /broke early/);
+    assert.doesNotMatch(run.output, STALE);
   });
 });

@@ -82,8 +82,9 @@ after(async () => {
     browserPromise = null;
     await b?.close();
   }
+  // After a failed journey an unmet issue says nothing: the journey may not have got there.
   const stale = knownIssues.filter((_, i) => !metIssues.has(i));
-  if (stale.length > 0) {
+  if (stale.length > 0 && !journeyFailed) {
     throw new Error(
       `known accessibility issues no journey met any more; remove them: ${stale
         .map((k) => `${k.rule} within ${k.within}`)
@@ -220,11 +221,13 @@ let autoChecks = false;
 // Known failures this journey file tolerates, and which of them were actually met.
 const knownIssues = [];
 const metIssues = new Set();
+let journeyFailed = false;
 
 /**
  * Tolerates one known violation in this journey file's checks: rule `rule` on elements
  * inside `within` (a CSS selector), for `reason`. Call it at the top of the file. A known
- * issue the file's journeys never meet fails the file, so the entry goes once it is fixed.
+ * issue that the file's journeys, all passing, never meet fails the file, so the entry goes
+ * once it is fixed.
  */
 export function knownAccessibilityIssue({ rule, within, reason }) {
   if (!rule || !within || !reason) throw new Error('a known issue needs rule, within and reason');
@@ -353,6 +356,7 @@ export function test(
         throw new Error(`uncaught errors in the page:\n${describeErrors(apps, tokens)}`);
       }
     } catch (err) {
+      journeyFailed = true;
       for (const app of mine()) {
         await screenshots(app, name, t);
         for (const line of app.consoleErrors.slice(-10)) {
