@@ -6,19 +6,11 @@ import {
   authToken,
   expectAccessible,
   hidden,
-  knownAccessibilityIssue,
   newApp,
   test,
   visible,
   waitForAuth,
 } from '../lib/harness.mjs';
-
-// Home's tab bar labels: brand blue and light grey at 10 px (2.5:1 and 2.8:1 on white).
-knownAccessibilityIssue({
-  rule: 'color-contrast',
-  within: '[role=tablist]:has(a[role=tab][href*="/TabNavigator/"])',
-  reason: 'tab bar label colours (TAB_TINTS in src/navigation/AppNavigator.tsx) below 4.5:1',
-});
 
 async function openSignIn() {
   const app = await newApp();

@@ -11,7 +11,8 @@ import { createSwitchNavigator } from './createSwitchNavigator';
 import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
 import type { AuthStackParamList, MainStackParamList, RootParamList, TabParamList } from './types';
 
-export const TAB_TINTS = { active: '#2BAFE8', inactive: '#9A9A9A', background: '#ffffff' };
+// The brand blue and grey, darkened until small labels read at 4.5:1 on white.
+export const TAB_TINTS = { active: '#1976A8', inactive: '#6E6E6E', background: '#ffffff' };
 
 type Glyph = ComponentProps<typeof AntDesign>['name'];
 
