@@ -38,3 +38,48 @@ export function fakeDevice(overrides: Partial<FakeDevice> = {}): FakeDevice {
     ...overrides,
   };
 }
+
+export function fakeRoom(overrides: Partial<{ _id: string; name: string }> = {}) {
+  return { _id: nextId(), name: 'Phòng khách', ...overrides };
+}
+
+/** `count` channels indexed from 0, named "<prefix> 1", "<prefix> 2"... */
+export function fakeChannels(
+  count: number,
+  overrides: Partial<FakeChannel> = {},
+  prefix = 'Tiếp điểm',
+): FakeChannel[] {
+  return Array.from({ length: count }, (_, index) => ({
+    _id: nextId(),
+    index,
+    name: `${prefix} ${index + 1}`,
+    type: 'switch',
+    value: 0,
+    ...overrides,
+  }));
+}
+
+export type FakeRule = {
+  _id: string;
+  name: string;
+  status: number;
+  repeat: string;
+  conditions: { c_type: number; c_data: string; device_id?: string; c_index?: number }[];
+  actions: { device_id: string; node_index: number[]; a_data: string }[];
+};
+
+/** A condition rule: when one channel turns on, switch another off. */
+export function fakeRule(overrides: Partial<FakeRule> = {}): FakeRule {
+  const deviceId = nextId();
+  return {
+    _id: nextId(),
+    name: 'Tắt quạt khi bật đèn',
+    status: 1,
+    repeat: 'true',
+    conditions: [
+      { c_type: 1, c_data: JSON.stringify({ value: 1 }), device_id: deviceId, c_index: 0 },
+    ],
+    actions: [{ device_id: deviceId, node_index: [1], a_data: JSON.stringify({ value: 0 }) }],
+    ...overrides,
+  };
+}
