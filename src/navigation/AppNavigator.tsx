@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { makePlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
 import { IntroScreen } from '../screens/startup/IntroScreen';
@@ -26,7 +27,7 @@ export const TABS: { route: keyof TabParamList; label: string; glyph: Glyph }[] 
 ];
 
 const tabScreens: Record<keyof TabParamList, React.ComponentType> = {
-  Home: makePlaceholderScreen('Trang chủ'),
+  Home: HomeScreen,
   Device: makePlaceholderScreen('Thiết bị'),
   Script: makePlaceholderScreen('Kịch bản'),
   Option: makePlaceholderScreen('Khác'),

@@ -1,0 +1,177 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { commonStyles } from '../../components/commonStyles';
+import { EmptyState } from '../../components/EmptyState';
+import { Images } from '../../components/Images';
+import { RouteNames } from '../../navigation/RouteNames';
+import type { MainStackParamList } from '../../navigation/types';
+import { isChannelValueEmpty, type DeviceRecord } from '../../services/cloudTypes';
+import { ChannelFlags, useChannelFlag } from '../../services/realtime/channelFlags';
+import { useWsMessages } from '../../services/realtime/hooks';
+import { readConnectionUpdate } from '../../services/realtime/messages';
+import { brand } from '../../theme';
+import { flagEntries, type HomeChannel } from './collectChannels';
+
+type DetailParams = MainStackParamList[typeof RouteNames.DeviceDetail];
+
+type Props = {
+  data: HomeChannel[];
+  devicesByID: ReadonlyMap<string, DeviceRecord>;
+};
+
+function flagsOf(data: readonly HomeChannel[]): ChannelFlags {
+  const flags = new ChannelFlags();
+  flags.replace(flagEntries(data));
+  return flags;
+}
+
+/** What the device detail needs to open on one channel. */
+export function detailParams(
+  channel: HomeChannel,
+  device: DeviceRecord | undefined,
+  on: boolean,
+): DetailParams {
+  const params: DetailParams = {
+    id: channel.device_id,
+    connectionIndex: channel.index,
+    name: channel.name,
+    serial: device?.serial_number,
+    on,
+    type: channel.type,
+  };
+  // A device in no room passes no room name at all.
+  if (device?.group) params.groupName = device.group.name;
+  return params;
+}
+
+/**
+ * The strip of channel tiles with their live on/off state. The flags live
+ * outside React state, so a pushed update re-renders that channel's tile only.
+ */
+export function HomeDeviceList({ data, devicesByID }: Props) {
+  // Each newly loaded list starts a fresh map from its own values.
+  const [built, setBuilt] = useState(() => ({ data, flags: flagsOf(data) }));
+  let flags = built.flags;
+  if (built.data !== data) {
+    flags = flagsOf(data);
+    setBuilt({ data, flags });
+  }
+
+  const current = useRef(flags);
+  useLayoutEffect(() => {
+    current.current = flags;
+  });
+  useWsMessages((message) => {
+    const update = readConnectionUpdate(message);
+    if (update) current.current.set(update.deviceId, update.index, update.on);
+  });
+
+  const navigation = useNavigation();
+  const navigate = useRef(navigation);
+  useLayoutEffect(() => {
+    navigate.current = navigation;
+  });
+  const onOpen = useCallback((params: DetailParams) => {
+    navigate.current.navigate(RouteNames.DeviceDetail, params);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: HomeChannel }) => (
+      <ChannelTile
+        channel={item}
+        device={devicesByID.get(item.device_id)}
+        flags={flags}
+        onOpen={onOpen}
+      />
+    ),
+    [devicesByID, flags, onOpen],
+  );
+
+  if (data.length === 0) return <EmptyState />;
+  return (
+    <FlatList
+      horizontal
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const keyOf = (channel: HomeChannel) => channel._id;
+
+type TileProps = {
+  channel: HomeChannel;
+  device: DeviceRecord | undefined;
+  flags: ChannelFlags;
+  onOpen: (params: DetailParams) => void;
+};
+
+const ChannelTile = memo(function ChannelTile({ channel, device, flags, onOpen }: TileProps) {
+  const on = useChannelFlag(flags, channel.device_id, channel.index);
+  // From the loaded value only: a live update does not light a dimmed tile.
+  const dimmed = isChannelValueEmpty(channel.value);
+  const state = on ? 'Bật' : 'Tắt';
+  const name = channel.name !== '' ? channel.name : 'Tiếp điểm';
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${name} ${state}`}
+      onPress={() => onOpen(detailParams(channel, device, on))}
+      style={[styles.tile, commonStyles.shadow2, dimmed && styles.dimmedTile]}
+      testID={`channel-tile-${channel._id}`}
+    >
+      <Image
+        source={Images.tv_on}
+        style={[styles.picture, dimmed && styles.faded]}
+        resizeMode="contain"
+      />
+      <View style={styles.state}>
+        <MaterialIcons
+          name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
+          size={16}
+          color={on ? brand.brandPrimary : TEXT}
+          style={dimmed && styles.faded}
+        />
+        <Text style={[styles.stateText, on && styles.onText, dimmed && !on && styles.dimmedText]}>
+          {` ${state}`}
+        </Text>
+      </View>
+      <Text style={[styles.name, dimmed && styles.dimmedText]} numberOfLines={1}>
+        {channel.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const TEXT = '#1f2933';
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 10, paddingVertical: 4 },
+  tile: {
+    width: 120,
+    height: 120,
+    marginRight: 10,
+    padding: 8,
+    borderWidth: 1,
+    borderColor: '#dddddd',
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dimmedTile: { borderColor: '#aaa' },
+  // Text keeps its contrast; the picture and the icon carry the faded look.
+  faded: { opacity: 0.4 },
+  picture: { width: 48, height: 48 },
+  state: { flexDirection: 'row', alignItems: 'center' },
+  stateText: { fontSize: 14, color: TEXT },
+  // The brand blue is too light for small text; this shade of it reads on the tile.
+  onText: { color: '#0a6f9a' },
+  dimmedText: { color: '#666666' },
+  name: { fontSize: 14, color: TEXT, maxWidth: 104 },
+});

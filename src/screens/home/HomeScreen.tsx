@@ -1,0 +1,182 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { commonStyles } from '../../components/commonStyles';
+import { GradientButton } from '../../components/GradientButton';
+import { ReconnectNotice } from '../../components/ReconnectNotice';
+import { RouteNames } from '../../navigation/RouteNames';
+import type { RoomRecord } from '../../services/cloudTypes';
+import { WsClient } from '../../services/WsClient';
+import { brand } from '../../theme';
+import { HomeDeviceList } from './HomeDeviceList';
+import { HomeScriptList } from './HomeScriptList';
+import { useHomeData } from './useHomeData';
+
+export const NO_ROOMS_TEXT = 'Chưa có phòng';
+
+/** The dashboard: a few scripts, rooms and live channels; it also hosts the realtime channel. */
+export function HomeScreen() {
+  const navigation = useNavigation();
+  const { scripts, rooms, strip, refreshing, refresh } = useHomeData();
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top']}>
+      <View style={[commonStyles.header, styles.header]}>
+        <Text role="heading" style={styles.title}>
+          My home{' '}
+        </Text>
+        {/* Drawn as the design has it; it leads nowhere yet. */}
+        <Pressable role="button" aria-label="Mở" onPress={() => {}} style={styles.arrow}>
+          <MaterialCommunityIcons name="arrow-right-circle-outline" size={30} color={HEADER_TEXT} />
+        </Pressable>
+      </View>
+      <ReconnectNotice />
+      <ScrollView
+        testID="home-content"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[brand.brandPrimary]}
+            tintColor={brand.brandPrimary}
+          />
+        }
+      >
+        <WsClient />
+
+        <Section
+          title="KỊCH BẢN"
+          allLabel="Tất cả kịch bản"
+          onAll={() => navigation.navigate(RouteNames.Script)}
+        >
+          {scripts.loading ? (
+            <Spinner label="Đang tải kịch bản" />
+          ) : (
+            <HomeScriptList data={scripts.value} />
+          )}
+        </Section>
+
+        <View style={commonStyles.separatorSpace} />
+        <Section
+          title="PHÒNG"
+          allLabel="Tất cả phòng"
+          onAll={() => navigation.navigate(RouteNames.Room)}
+        >
+          {rooms.loading ? (
+            <Spinner label="Đang tải phòng" />
+          ) : rooms.value.length === 0 ? (
+            <Text style={styles.none}>{NO_ROOMS_TEXT}</Text>
+          ) : (
+            <FlatList
+              horizontal
+              data={rooms.value}
+              keyExtractor={roomKey}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.rooms}
+              renderItem={({ item }) => (
+                <GradientButton
+                  titleButton={item.name}
+                  styles={styles.room}
+                  onPress={() => navigation.navigate(RouteNames.Device, { group: item._id })}
+                />
+              )}
+            />
+          )}
+        </Section>
+
+        <View style={commonStyles.separatorSpace} />
+        <Section
+          title="THIẾT BỊ"
+          allLabel="Tất cả thiết bị"
+          onAll={() => navigation.navigate(RouteNames.Device)}
+        >
+          {strip.loading ? (
+            <Spinner label="Đang tải thiết bị" />
+          ) : (
+            <HomeDeviceList data={strip.value.connections} devicesByID={strip.value.devicesByID} />
+          )}
+        </Section>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const roomKey = (room: RoomRecord) => room._id;
+
+function Section(props: {
+  title: string;
+  allLabel: string;
+  onAll: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View>
+      <View style={styles.sectionHead}>
+        <Text role="heading" style={styles.sectionTitle}>
+          {props.title}
+        </Text>
+        <Pressable
+          role="button"
+          aria-label={props.allLabel}
+          onPress={props.onAll}
+          style={styles.all}
+          hitSlop={8}
+        >
+          <Text style={styles.allText}>Tất cả</Text>
+          <MaterialIcons name="chevron-right" size={18} color={LINK} />
+        </Pressable>
+      </View>
+      {props.children}
+    </View>
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <ActivityIndicator
+      style={styles.spinner}
+      color={brand.brandPrimary}
+      aria-label={label}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+// The brand blue band is kept; white on it is too faint to read, navy is not.
+const HEADER_TEXT = brand.brandNavy;
+const LINK = '#0a6f9a';
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#ffffff' },
+  header: { justifyContent: 'space-between', paddingHorizontal: 20 },
+  title: { fontSize: 30, color: HEADER_TEXT },
+  arrow: { padding: 6 },
+  content: { paddingVertical: 16 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    marginBottom: 8,
+  },
+  sectionTitle: { fontSize: 20, fontWeight: '500', color: '#1f2933' },
+  all: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
+  allText: { fontSize: 14, color: LINK },
+  spinner: { marginVertical: 20 },
+  none: { paddingHorizontal: 10, color: '#6b6b6b' },
+  rooms: { paddingHorizontal: 10 },
+  room: { marginRight: 4, paddingHorizontal: 6 },
+});

@@ -1,0 +1,54 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { commonStyles } from '../../components/commonStyles';
+import { EmptyState } from '../../components/EmptyState';
+import { RouteNames } from '../../navigation/RouteNames';
+import { brand } from '../../theme';
+import { cutName, type HomeScript } from './collectChannels';
+
+/** Tiles have room for this many characters of a name. */
+export const SCRIPT_NAME_CHARS = 14;
+
+type Props = { data: HomeScript[] };
+
+/** The strip of script tiles; a tile opens the script in the editor. */
+export function HomeScriptList({ data }: Props) {
+  const navigation = useNavigation();
+  if (data.length === 0) return <EmptyState />;
+  return (
+    <FlatList
+      horizontal
+      data={data}
+      keyExtractor={(script) => script._id}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <Pressable
+          role="button"
+          aria-label={item.name !== '' ? item.name : 'Kịch bản không tên'}
+          onPress={() => navigation.navigate(RouteNames.CreateScript, { data: item.rule })}
+          style={[styles.tile, commonStyles.shadow2]}
+        >
+          <MaterialCommunityIcons name="animation-play" size={40} color={brand.brandPrimary} />
+          <Text style={styles.name}>{cutName(item.name, SCRIPT_NAME_CHARS)}</Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 10, paddingVertical: 4 },
+  tile: {
+    width: 100,
+    height: 100,
+    marginRight: 10,
+    padding: 6,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'space-around',
+  },
+  name: { fontSize: 13, color: '#1f2933', textAlign: 'center' },
+});

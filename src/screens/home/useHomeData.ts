@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiClient } from '../../services/ApiClient';
+import { readDevices, readRooms, type RoomRecord } from '../../services/cloudTypes';
+import { ENDPOINTS, type EndpointPath } from '../../services/endpoints';
+import { useReconnected } from '../../services/realtime/hooks';
+import { StorageRealm } from '../../services/StorageRealm';
+import {
+  EMPTY_STRIP,
+  HOME_ROOM_LIMIT,
+  HOME_SCRIPT_LIMIT,
+  collectChannels,
+  readScripts,
+  type DeviceStrip,
+  type HomeScript,
+} from './collectChannels';
+
+const TAG = '[Home]';
+export const HOME_LOG = { screen: 'Home', msg: 'Mounted', action: 'HomeScreen.firstShown' };
+
+const NO_SCRIPTS: HomeScript[] = [];
+const NO_ROOMS: RoomRecord[] = [];
+const firstScripts = (data: unknown) => readScripts(data).slice(0, HOME_SCRIPT_LIMIT);
+const firstRooms = (data: unknown) => readRooms(data).slice(0, HOME_ROOM_LIMIT);
+const deviceStrip = (data: unknown) => collectChannels(readDevices(data));
+
+/** A failure as a short line: never the request, so never the token. */
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null && 'error_code' in error) {
+    return `error_code ${String((error as { error_code: unknown }).error_code)}`;
+  }
+  return 'unknown';
+}
+
+/**
+ * One GET of the cloud read into `T`. `loading` is on until the first answer
+ * (or failure); later loads keep what is shown until their answer. Only the
+ * latest load's answer counts, so a slow older one cannot undo a newer one.
+ */
+function useCloudRead<T>(path: EndpointPath, read: (data: unknown) => T, empty: T, what: string) {
+  const [value, setValue] = useState<T>(empty);
+  const [loading, setLoading] = useState(true);
+  const latest = useRef(0);
+  const load = useCallback(async () => {
+    const seq = ++latest.current;
+    try {
+      const body = await ApiClient.GET(path);
+      if (seq !== latest.current) return;
+      if (body?.data !== undefined && body.data !== null) setValue(read(body.data));
+      else console.log(TAG, what, 'answer without data');
+    } catch (error) {
+      console.log(TAG, what, 'not loaded:', failureText(error));
+    } finally {
+      setLoading(false);
+    }
+  }, [path, read, what]);
+  return { value, loading, load };
+}
+
+/** The dashboard's three lists: loaded together when first shown, on refresh, and quietly after a reconnect. */
+export function useHomeData() {
+  const scripts = useCloudRead(ENDPOINTS.Rule.ListCondition, firstScripts, NO_SCRIPTS, 'scripts');
+  const rooms = useCloudRead(ENDPOINTS.Group.List, firstRooms, NO_ROOMS, 'rooms');
+  const strip = useCloudRead<DeviceStrip>(
+    ENDPOINTS.Device.List,
+    deviceStrip,
+    EMPTY_STRIP,
+    'devices',
+  );
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadScripts = scripts.load;
+  const loadRooms = rooms.load;
+  const loadDevices = strip.load;
+  const loadAll = useCallback(async () => {
+    await Promise.all([loadScripts(), loadRooms(), loadDevices()]);
+    console.log(TAG, 'Ready');
+    setRefreshing(false);
+  }, [loadScripts, loadRooms, loadDevices]);
+
+  const logged = useRef(false);
+  useEffect(() => {
+    if (!logged.current) {
+      logged.current = true;
+      StorageRealm.setLog(HOME_LOG).catch(() => {
+        // Already logged by the store; the dashboard does not depend on it.
+      });
+    }
+    // State changes only when the answers come, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadAll();
+    // Once per showing; refreshes come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadAll();
+  }, [loadAll]);
+
+  // Updates pushed while the socket was down are lost: read the channels again.
+  useReconnected(() => {
+    void loadDevices();
+  });
+
+  return { scripts, rooms, strip, refreshing, refresh };
+}
