@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { WEEKDAY_KEYS, WeekDays, weekdayName } from './WeekDays';
+
+type Props = {
+  /** The picked weekday keys; keys outside the table are ignored. */
+  selected: readonly string[];
+  onSelect: (key: string) => void;
+  toggleSelectAll: () => void;
+  disabled?: boolean;
+};
+
+/** The days of a time condition: a select-all link and one button per weekday. */
+export function WeekdayPicker({ selected, onSelect, toggleSelectAll, disabled = false }: Props) {
+  const picked = new Set(Array.isArray(selected) ? selected : []);
+  return (
+    <View>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>Ngày trong tuần</Text>
+        <Pressable
+          role="button"
+          aria-label="Chọn tất cả"
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={() => {
+            if (!disabled) toggleSelectAll();
+          }}
+          hitSlop={8}
+        >
+          <Text style={[styles.link, disabled && styles.dimmed]}>Chọn tất cả</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.note}>Không chọn nếu kịch bản chạy 1 lần duy nhất</Text>
+      <View style={styles.days}>
+        {WEEKDAY_KEYS.map((key) => {
+          const on = picked.has(key);
+          return (
+            <Pressable
+              key={key}
+              role="checkbox"
+              aria-label={weekdayName(key)}
+              aria-checked={on}
+              aria-disabled={disabled}
+              disabled={disabled}
+              onPress={() => {
+                if (!disabled) onSelect(key);
+              }}
+              style={[styles.day, on ? styles.dayOn : styles.dayOff, disabled && styles.dimmed]}
+            >
+              <Text style={on ? styles.dayTextOn : styles.dayTextOff}>{WeekDays[key]}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { fontSize: 16, color: '#1f2933' },
+  link: { color: TEXT_PRIMARY, fontSize: 14 },
+  note: { color: TEXT_GREY, fontSize: 13, marginTop: 4 },
+  days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  day: {
+    minWidth: 38,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: TEXT_PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  dayOn: { backgroundColor: TEXT_PRIMARY },
+  dayOff: { backgroundColor: '#ffffff' },
+  dayTextOn: { color: '#ffffff', fontSize: 13 },
+  dayTextOff: { color: TEXT_PRIMARY, fontSize: 13 },
+  dimmed: { opacity: 0.6 },
+});
