@@ -83,3 +83,49 @@ export function fakeRule(overrides: Partial<FakeRule> = {}): FakeRule {
     ...overrides,
   };
 }
+
+/** One channel of a device, off unless told. */
+export function fakeChannel(overrides: Partial<FakeChannel> = {}): FakeChannel {
+  return { _id: nextId(), index: 0, name: 'Đèn trần', type: 'light', value: 0, ...overrides };
+}
+
+/** A time condition entry whose `c_data` holds `value` (any shape, for decoder tests). */
+export function fakeTimeCondition(value: unknown = { d: '*', h: 7, m: 5 }) {
+  return { c_type: 0, c_data: JSON.stringify({ value }) };
+}
+
+/** A timer rule: at the time given, switch one channel of a device on. */
+export function fakeTimer(
+  deviceId: string,
+  index: number,
+  overrides: Partial<FakeRule> = {},
+): FakeRule {
+  return {
+    _id: nextId(),
+    name: 'Bật đèn buổi tối',
+    status: 1,
+    repeat: 'true',
+    conditions: [fakeTimeCondition({ d: '1,2,3,4,5', h: 18, m: 30 })],
+    actions: [{ device_id: deviceId, node_index: [index], a_data: JSON.stringify({ value: 1 }) }],
+    ...overrides,
+  };
+}
+
+/** Opening parameters of the device detail for one channel of a device. */
+export function fakeDetailParams(
+  device: FakeDevice,
+  index = 0,
+  overrides: Partial<{ name: string; groupName: string; on: boolean; type: string }> = {},
+) {
+  const channel = device.connections.find((c) => c.index === index);
+  return {
+    id: device._id,
+    connectionIndex: index,
+    name: channel?.name ?? '',
+    groupName: device.group?.name ?? '',
+    serial: device.serial_number,
+    on: channel?.value === 1,
+    type: channel?.type ?? '',
+    ...overrides,
+  };
+}
