@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { makePlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
@@ -68,10 +69,7 @@ function MainNavigator() {
   return (
     <Main.Navigator initialRouteName={TAB_NAVIGATOR} screenOptions={{ headerShown: false }}>
       <Main.Screen name={TAB_NAVIGATOR} component={TabNavigator} />
-      <Main.Screen
-        name={RouteNames.DeviceDetail}
-        component={makePlaceholderScreen('Chi tiết thiết bị')}
-      />
+      <Main.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
       <Main.Screen name={RouteNames.CreateScript} component={makePlaceholderScreen('Kịch bản')} />
       <Main.Screen
         name={RouteNames.ConditionSelect}

@@ -1,0 +1,89 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../../components/Images';
+import { TEXT_GREY, TEXT_PRIMARY } from '../scripts/textColors';
+
+type Props = {
+  name: string;
+  groupName: string;
+  type: string;
+  on: boolean;
+  onPress: () => void;
+};
+
+/** The lamp, the on/off control and the room and type of one channel. */
+export function ChannelCard({ name, groupName, type, on, onPress }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={[styles.circle, on && styles.circleOn]}>
+        <Image
+          source={on ? Images.light_on : Images.light_off}
+          style={styles.lamp}
+          resizeMode="contain"
+          aria-hidden
+        />
+      </View>
+      <Pressable
+        role="switch"
+        aria-label={name || 'Bật/tắt'}
+        aria-checked={on}
+        onPress={onPress}
+        style={styles.control}
+      >
+        <Text style={on ? styles.dim : styles.lit}>Tắt</Text>
+        <Image
+          source={on ? Images.radio_on : Images.radio_off}
+          style={styles.radio}
+          resizeMode="contain"
+          aria-hidden
+        />
+        <Text style={on ? styles.lit : styles.dim}>Bật</Text>
+      </Pressable>
+      <View style={styles.info}>
+        <MaterialCommunityIcons name="map-marker" size={18} color={TEXT_GREY} />
+        <Text style={styles.infoText}>{groupName !== '' ? groupName : 'Không có phòng'}</Text>
+      </View>
+      <View style={styles.info}>
+        <MaterialCommunityIcons name="filter" size={18} color={TEXT_GREY} />
+        <Text style={styles.infoText}>Loại thiết bị: {type !== '' ? type : 'N/A'}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: -50,
+    marginHorizontal: 15,
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    borderTopWidth: 3,
+    borderTopColor: '#ffaa00',
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.2,
+    shadowRadius: 1.41,
+    elevation: 2,
+  },
+  circle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    borderWidth: 2,
+    borderColor: '#d0d0d0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleOn: { borderColor: '#28b3e8' },
+  lamp: { width: 60, height: 60 },
+  control: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 6 },
+  radio: { width: 48, height: 28, marginHorizontal: 10 },
+  lit: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },
+  dim: { color: TEXT_GREY, fontSize: 16 },
+  info: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 10 },
+  infoText: { marginLeft: 8, color: '#1f2933', fontSize: 14 },
+});

@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { brand } from '../../theme';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type Props = { onRemove: () => void; onEdit: () => void };
+
+/** The floating "more" button; its two sub-buttons open upward above it. */
+export function DetailFab({ onRemove, onEdit }: Props) {
+  const [fabActive, setFabActive] = useState(false);
+  return (
+    <View style={styles.corner} pointerEvents="box-none">
+      {fabActive ? (
+        <>
+          <RoundButton label="Sửa thiết bị" glyph="pencil" color="#3B5998" onPress={onEdit} small />
+          <RoundButton
+            label="Xoá thiết bị"
+            glyph="delete"
+            color="#DD5144"
+            onPress={onRemove}
+            small
+          />
+        </>
+      ) : null}
+      <RoundButton
+        label="Tuỳ chọn"
+        glyph="dots-horizontal"
+        color={brand.brandPrimary}
+        onPress={() => setFabActive((open) => !open)}
+        expanded={fabActive}
+      />
+    </View>
+  );
+}
+
+type RoundProps = {
+  label: string;
+  glyph: Glyph;
+  color: string;
+  onPress: () => void;
+  small?: boolean;
+  expanded?: boolean;
+};
+
+function RoundButton({ label, glyph, color, onPress, small = false, expanded }: RoundProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-expanded={expanded}
+      onPress={onPress}
+      style={[styles.round, small ? styles.small : styles.big, { backgroundColor: color }]}
+    >
+      <MaterialCommunityIcons name={glyph} size={small ? 20 : 26} color="#ffffff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  corner: { position: 'absolute', right: 20, bottom: 24, alignItems: 'center' },
+  round: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    elevation: 4,
+  },
+  big: { width: 56, height: 56, borderRadius: 28 },
+  small: { width: 42, height: 42, borderRadius: 21, marginBottom: 12 },
+});

@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TEXT_GREY, TEXT_PRIMARY } from '../scripts/textColors';
+
+type Tab = { key: string; title: string; content: ReactNode };
+
+/** Two or more tabs over their content; only the chosen tab's content is drawn. */
+export function DetailTabs({ tabs }: { tabs: Tab[] }) {
+  const [chosen, setChosen] = useState(tabs[0]?.key);
+  const shown = tabs.find((tab) => tab.key === chosen) ?? tabs[0];
+  return (
+    <View>
+      <View role="tablist" style={styles.bar}>
+        {tabs.map((tab) => {
+          const selected = tab === shown;
+          return (
+            <Pressable
+              key={tab.key}
+              role="tab"
+              aria-label={tab.title}
+              aria-selected={selected}
+              onPress={() => setChosen(tab.key)}
+              style={[styles.tab, selected && styles.tabOn]}
+            >
+              <Text style={selected ? styles.titleOn : styles.title}>{tab.title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View role="tabpanel" aria-label={shown?.title}>
+        {shown?.content}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabOn: { borderBottomColor: TEXT_PRIMARY },
+  title: { color: TEXT_GREY, fontSize: 15 },
+  titleOn: { color: TEXT_PRIMARY, fontSize: 15, fontWeight: '500' },
+});

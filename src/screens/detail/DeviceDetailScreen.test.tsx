@@ -1,0 +1,409 @@
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+
+import { AppContainer } from '../../AppProviders';
+import { navigationRef } from '../../navigation/NavigationService';
+import { RouteNames } from '../../navigation/RouteNames';
+import type { MainStackParamList } from '../../navigation/types';
+import { wsReceiveMsg, type AppStore, type WsMessage } from '../../store';
+import {
+  fakeChannels,
+  fakeDetailParams,
+  fakeDevice,
+  fakeRoom,
+  fakeRule,
+  fakeTimer,
+  fakeUser,
+} from '../../test-utils/fixtures';
+import { renderWithProviders } from '../../test-utils/render';
+import { DeviceDetailScreen } from './DeviceDetailScreen';
+
+type Answer = { status: number; body: unknown };
+type Route = Answer | (() => Answer | Promise<Answer>);
+
+const LIST_TIMER = '/rules/devices/';
+const LIST_CONDITION = '/rules/conditions/device';
+const TOGGLE = '/enable';
+const REMOVE = '/delete';
+
+const ok = (data?: unknown): Answer => ({ status: 200, body: { error_code: 1, data } });
+const refused = (message = 'Lỗi máy chủ giả lập'): Answer => ({
+  status: 200,
+  body: { error_code: 0, error_message: message },
+});
+
+/** An answer the test gives later. */
+function later() {
+  let give: (answer: Answer) => void = () => {};
+  const promise = new Promise<Answer>((resolve) => (give = resolve));
+  return { route: () => promise, give: (answer: Answer) => act(async () => give(answer)) };
+}
+
+function cloud(routes: Record<string, Route>) {
+  const calls: { url: string; body: Record<string, unknown> | undefined }[] = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, body: init.body ? JSON.parse(String(init.body)) : undefined });
+    const key = Object.keys(routes).find((path) => url.includes(path));
+    const found = key ? routes[key] : { status: 404, body: { error_code: 0 } };
+    const { status, body } = typeof found === 'function' ? await found() : found;
+    return { status, json: async () => body } as Response;
+  }) as unknown as typeof fetch;
+  const to = (path: string) => calls.filter((call) => call.url.includes(path));
+  return { calls, to };
+}
+
+const user = fakeUser();
+const room = fakeRoom({ name: 'Phòng khách' });
+const device = fakeDevice({
+  group: room,
+  connections: fakeChannels(3, {}, 'Đèn').map((c, i) => ({ ...c, value: i === 0 ? 1 : 0 })),
+});
+
+const Stack = createNativeStackNavigator();
+
+function Before() {
+  return <Text>Màn hình trước</Text>;
+}
+
+function Editor() {
+  const params = useRoute().params as { data?: { _id?: string } } | undefined;
+  return <Text>Sửa {params?.data?._id}</Text>;
+}
+
+/** The detail over a previous screen, so that going back has somewhere to go. */
+async function openDetail(params: MainStackParamList[typeof RouteNames.DeviceDetail]) {
+  const app = renderWithProviders(
+    <AppContainer>
+      <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Before" component={Before} />
+        <Stack.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
+        <Stack.Screen name={RouteNames.CreateScript} component={Editor} />
+      </Stack.Navigator>
+    </AppContainer>,
+    { auth: user },
+  );
+  await screen.findByText('Màn hình trước');
+  await act(async () => navigationRef.navigate(RouteNames.DeviceDetail, params));
+  return app;
+}
+
+const loaded = () => waitFor(() => expect(screen.queryByLabelText('Đang tải')).toBeNull());
+
+/** Every message handed over for sending, in order. */
+function sent(store: AppStore) {
+  const out: WsMessage[] = [];
+  let last = store.getState().ws.out;
+  store.subscribe(() => {
+    const now = store.getState().ws.out;
+    if (now !== last && now) out.push(now);
+    last = now;
+  });
+  return out;
+}
+
+const update = (store: AppStore, deviceid: string, nodeindex: number, value: unknown) =>
+  act(async () => {
+    store.dispatch(
+      wsReceiveMsg({ type: 'connection-updated', data: { deviceid, nodeindex, value } }),
+    );
+  });
+
+const control = (name: string) => screen.getByRole('switch', { name });
+
+beforeEach(() => {
+  // ApiClient warns of every failed call; the tests read those lines.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('DeviceDetailScreen', () => {
+  it('channel 0: asks for node_index 0, commands nodeindex 0, and shows only what updates say', async () => {
+    const net = cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]) });
+    const { store } = await openDetail(fakeDetailParams(device, 0, { on: false }));
+    const out = sent(store);
+    await loaded();
+
+    const [timersCall] = net.to(LIST_TIMER);
+    expect(timersCall.url).toContain(`/rules/devices/${device._id}?`);
+    expect(timersCall.url).toMatch(/[?&]node_index=0&/);
+
+    fireEvent.press(control('Đèn 1'));
+    fireEvent.press(control('Đèn 1'));
+    const command = {
+      type: 'qx:control',
+      data: {
+        uid: user.id,
+        tk: user.jwt,
+        deviceid: device.serial_number,
+        nodeindex: 0,
+        value: 1,
+        property: 'value',
+      },
+    };
+    expect(out).toEqual([command, command]);
+    expect(out[0]).not.toBe(out[1]);
+    expect(control('Đèn 1')).not.toBeChecked();
+
+    await update(store, device._id, 0, 1);
+    expect(control('Đèn 1')).toBeChecked();
+    fireEvent.press(control('Đèn 1'));
+    expect(out[2].data).toMatchObject({ nodeindex: 0, value: 0 });
+  });
+
+  it.each([
+    ['another channel of the device', device._id, 1, 1, false],
+    ['another device', 'f'.repeat(24), 0, 1, false],
+    ['the text "1"', device._id, 0, '1', false],
+    ['this channel', device._id, 0, 1, true],
+  ])('an update for %s', async (_label, deviceid, nodeindex, value, on) => {
+    cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]) });
+    const { store } = await openDetail(fakeDetailParams(device, 0, { on: false }));
+    await loaded();
+    await update(store, deviceid, nodeindex, value);
+    if (on) expect(control('Đèn 1')).toBeChecked();
+    else expect(control('Đèn 1')).not.toBeChecked();
+  });
+
+  it('keeps an update that arrived while loading, and ignores taps until loading ends', async () => {
+    const timers = later();
+    cloud({ [LIST_TIMER]: timers.route, [LIST_CONDITION]: ok([]) });
+    const { store } = await openDetail(fakeDetailParams(device, 1, { on: false }));
+    const out = sent(store);
+    expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
+
+    fireEvent.press(control('Đèn 2'));
+    expect(out).toEqual([]);
+
+    await update(store, device._id, 1, 1);
+    await timers.give(ok([]));
+    await loaded();
+    expect(control('Đèn 2')).toBeChecked();
+
+    fireEvent.press(control('Đèn 2'));
+    expect(out.map((m) => m.data)).toEqual([expect.objectContaining({ nodeindex: 1, value: 0 })]);
+  });
+
+  it('takes the opening flag when loading ends', async () => {
+    const timers = later();
+    cloud({ [LIST_TIMER]: timers.route, [LIST_CONDITION]: ok([]) });
+    await openDetail(fakeDetailParams(device, 0, { on: true }));
+    expect(control('Đèn 1')).not.toBeChecked();
+    await timers.give(ok([]));
+    await loaded();
+    expect(control('Đèn 1')).toBeChecked();
+  });
+
+  describe('scripts acting on the channel', () => {
+    const other = fakeDevice();
+    const both = fakeRule({
+      name: 'Hai đèn',
+      actions: [{ device_id: device._id, node_index: [1, 2], a_data: '{"value":1}' }],
+    });
+    const asText = fakeRule({
+      name: 'Chỉ số dạng chữ',
+      actions: [{ device_id: device._id, node_index: ['2'] as unknown as number[], a_data: '' }],
+    });
+    const elsewhere = fakeRule({
+      name: 'Thiết bị khác',
+      actions: [{ device_id: other._id, node_index: [1, 2], a_data: '{"value":1}' }],
+    });
+    const timer = fakeTimer(device._id, 1, { name: 'Hẹn giờ cũng được liệt kê' });
+    const all = [both, asText, elsewhere, timer, { name: 'không có _id' }];
+
+    it.each([
+      [1, ['Hai đèn']],
+      [2, ['Hai đèn', 'Chỉ số dạng chữ']],
+      [0, []],
+    ])('channel %p lists %p', async (index, names) => {
+      cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok(all) });
+      await openDetail(fakeDetailParams(device, index));
+      await loaded();
+      fireEvent.press(screen.getByRole('tab', { name: 'Kịch bản' }));
+      const candidates = [
+        'Hai đèn',
+        'Chỉ số dạng chữ',
+        'Thiết bị khác',
+        'Hẹn giờ cũng được liệt kê',
+      ];
+      const listed = candidates.filter((name) => screen.queryByRole('switch', { name }) !== null);
+      expect(listed).toEqual(names);
+      if (names.length === 0) expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
+    });
+  });
+
+  it('both loads keep each other’s flags, whichever ends last', async () => {
+    const timers = later();
+    const rules = later();
+    cloud({ [LIST_TIMER]: timers.route, [LIST_CONDITION]: rules.route });
+    await openDetail(fakeDetailParams(device, 0));
+    const timer = fakeTimer(device._id, 0, { name: 'Sáng', status: 1 });
+    const rule = fakeRule({
+      name: 'Tối',
+      status: 1,
+      actions: [{ device_id: device._id, node_index: [0], a_data: '{"value":0}' }],
+    });
+    await timers.give(ok([timer]));
+    await rules.give(ok([rule]));
+    await loaded();
+    expect(control('Sáng')).toBeChecked();
+    fireEvent.press(screen.getByRole('tab', { name: 'Kịch bản' }));
+    expect(control('Tối')).toBeChecked();
+  });
+
+  it('a failed load ends loading; the other list still fills in, and no line shows the token', async () => {
+    const timers = later();
+    cloud({ [LIST_TIMER]: timers.route, [LIST_CONDITION]: { status: 500, body: {} } });
+    await openDetail(fakeDetailParams(device, 0));
+    await loaded();
+    expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
+
+    await timers.give(ok([fakeTimer(device._id, 0, { name: 'Muộn' })]));
+    expect(screen.getByText('Muộn')).toBeOnTheScreen();
+    const lines = [console.log, console.warn]
+      .flatMap((fn) => (jest.isMockFunction(fn) ? fn.mock.calls : []))
+      .map((args) => args.map(String).join(' '));
+    expect(lines.some((line) => line.includes(user.jwt))).toBe(false);
+  });
+
+  it('shows the timers with their time and opens the editor from a row', async () => {
+    const timer = fakeTimer(device._id, 0, {
+      name: 'Bật đèn trần',
+      conditions: [{ c_type: 0, c_data: JSON.stringify({ value: { d: '0,6', h: 7, m: 5 } }) }],
+    });
+    cloud({ [LIST_TIMER]: ok([timer]), [LIST_CONDITION]: ok([]) });
+    await openDetail(fakeDetailParams(device, 0));
+    await loaded();
+    expect(screen.getByText('7:5')).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Chủ nhật', selected: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Bật đèn trần' }));
+    expect(await screen.findByText(`Sửa ${timer._id}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['succeeds', ok(), false],
+    ['fails', refused('Không đổi được'), true],
+  ])('disabling a timer that %s', async (_label, answer, restored) => {
+    const timer = fakeTimer(device._id, 0, { name: 'Tối', status: 1 });
+    const toggle = later();
+    const net = cloud({
+      [LIST_TIMER]: ok([timer]),
+      [LIST_CONDITION]: ok([]),
+      [TOGGLE]: toggle.route,
+    });
+    await openDetail(fakeDetailParams(device, 0));
+    await loaded();
+
+    fireEvent(control('Tối'), 'valueChange', false);
+    expect(control('Tối')).not.toBeChecked();
+    expect(net.to(TOGGLE)[0].url).toContain(`/rules/${timer._id}/enable`);
+    expect(net.to(TOGGLE)[0].body).toMatchObject({ ID: timer._id, enable: 0 });
+
+    await toggle.give(answer);
+    if (restored) {
+      expect(control('Tối')).toBeChecked();
+      expect(screen.getByText('Không đổi được')).toBeOnTheScreen();
+    } else {
+      expect(control('Tối')).not.toBeChecked();
+      expect(screen.getByText('Thành công!')).toBeOnTheScreen();
+    }
+  });
+
+  it('enables a disabled condition rule from its switch', async () => {
+    const rule = fakeRule({
+      name: 'Đi ngủ',
+      status: 0,
+      repeat: 'false',
+      actions: [{ device_id: device._id, node_index: [0], a_data: '{"value":0}' }],
+    });
+    const net = cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([rule]), [TOGGLE]: ok() });
+    await openDetail(fakeDetailParams(device, 0));
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'Kịch bản' }));
+    expect(screen.getByText('Một lần')).toBeOnTheScreen();
+    fireEvent(control('Đi ngủ'), 'valueChange', true);
+    await waitFor(() => expect(net.to(TOGGLE)).toHaveLength(1));
+    expect(net.to(TOGGLE)[0].body).toMatchObject({ ID: rule._id, enable: 1 });
+    expect(control('Đi ngủ')).toBeChecked();
+  });
+
+  it.each([
+    ['given', { groupName: 'Phòng ngủ', type: 'socket' }, 'Phòng ngủ', 'Loại thiết bị: socket'],
+    ['missing', { groupName: '', type: '' }, 'Không có phòng', 'Loại thiết bị: N/A'],
+  ])('room and type %s', async (_label, overrides, roomText, typeText) => {
+    cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]) });
+    await openDetail(fakeDetailParams(device, 0, overrides));
+    expect(screen.getByText(roomText)).toBeOnTheScreen();
+    expect(screen.getByText(typeText)).toBeOnTheScreen();
+  });
+
+  describe('removal', () => {
+    let alert: jest.SpyInstance;
+    beforeEach(() => {
+      alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    });
+
+    async function askToRemove() {
+      fireEvent.press(screen.getByRole('button', { name: 'Tuỳ chọn' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Xoá thiết bị' }));
+      const [title, message, buttons] = alert.mock.calls[0];
+      expect([title, message]).toEqual(['Xác nhận', 'Bạn có chắc muốn xoá thiết bị này?']);
+      return (text: string) =>
+        act(async () => {
+          (buttons as { text: string; onPress?: () => void }[])
+            .find((b) => b.text === text)
+            ?.onPress?.();
+        });
+    }
+
+    it('the floating button shows and hides its two sub-buttons', async () => {
+      cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]) });
+      await openDetail(fakeDetailParams(device, 0));
+      expect(screen.queryByRole('button', { name: 'Xoá thiết bị' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Tuỳ chọn' }));
+      expect(screen.getByRole('button', { name: 'Xoá thiết bị' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Sửa thiết bị' })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Tuỳ chọn' }));
+      expect(screen.queryByRole('button', { name: 'Sửa thiết bị' })).toBeNull();
+    });
+
+    it('cancelled: sends nothing and stays', async () => {
+      const net = cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]) });
+      const { store } = await openDetail(fakeDetailParams(device, 0));
+      await loaded();
+      const answer = await askToRemove();
+      await answer('Huỷ bỏ');
+      expect(net.to(REMOVE)).toEqual([]);
+      expect(store.getState().devices.removed).toEqual([]);
+      expect(control('Đèn 1')).toBeOnTheScreen();
+    });
+
+    it('confirmed: removes by record id, tells the lists, and goes back', async () => {
+      const net = cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]), [REMOVE]: ok() });
+      const { store } = await openDetail(fakeDetailParams(device, 0));
+      await loaded();
+      const answer = await askToRemove();
+      await answer('Tiếp tục xoá');
+      expect(await screen.findByText('Màn hình trước')).toBeOnTheScreen();
+      expect(net.to(REMOVE)).toHaveLength(1);
+      expect(net.to(REMOVE)[0].url).toContain(`/devices/${device._id}/delete`);
+      expect(net.to(REMOVE)[0].body).toMatchObject({ deviceID: device._id });
+      expect(store.getState().devices.removed).toEqual([device._id]);
+    });
+
+    it('failed: stays, shows the error, and keeps the device listed', async () => {
+      cloud({
+        [LIST_TIMER]: ok([]),
+        [LIST_CONDITION]: ok([]),
+        [REMOVE]: refused('Không xoá được'),
+      });
+      const { store } = await openDetail(fakeDetailParams(device, 0));
+      await loaded();
+      const answer = await askToRemove();
+      await answer('Tiếp tục xoá');
+      expect(await screen.findByText('Không xoá được')).toBeOnTheScreen();
+      expect(control('Đèn 1')).toBeOnTheScreen();
+      expect(store.getState().devices.removed).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,147 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useMemo, useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EmptyState } from '../../components/EmptyState';
+import { showAlert } from '../../components/feedback/alert';
+import { RouteNames } from '../../navigation/RouteNames';
+import { ApiClient } from '../../services/ApiClient';
+import { listOf } from '../../services/cloudTypes';
+import { ENDPOINTS } from '../../services/endpoints';
+import { deviceRemoved, useAppDispatch } from '../../store';
+import { theme } from '../../theme';
+import { ChannelCard } from './ChannelCard';
+import { DetailFab } from './DetailFab';
+import { readDetailParams } from './detailParams';
+import { ruleName, type ListedRule } from './detailLists';
+import { DetailTabs } from './DetailTabs';
+import { ScriptRow } from './ScriptRow';
+import { TimerItem } from './TimerItem';
+import { useChannelState } from './useChannelState';
+import { useDetailLists } from './useDetailLists';
+
+const TAG = '[DeviceDetailScreen]';
+
+/** One channel of one device: its state and switch, its timers and scripts, removal. */
+export function DeviceDetailScreen() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const params = useMemo(() => readDetailParams(route.params), [route.params]);
+  const dispatch = useAppDispatch();
+
+  const { timers, rules, statuses, loading, toggleRule } = useDetailLists(params.id, params.index);
+  const channel = useChannelState(
+    { deviceId: params.id, index: params.index, serial: params.serial, openedOn: params.on },
+    loading,
+  );
+
+  const openTimer = useCallback(
+    (timer: ListedRule) => navigation.navigate(RouteNames.CreateScript, { data: timer }),
+    [navigation],
+  );
+
+  const removing = useRef(false);
+  const remove = () => {
+    if (removing.current) return;
+    removing.current = true;
+    ApiClient.POST(
+      ENDPOINTS.Device.Remove,
+      { deviceID: params.id },
+      { toastError: true, toastSuccess: true, auth: true },
+    ).then(
+      () => {
+        // The lists below drop it without asking the cloud again.
+        dispatch(deviceRemoved(params.id));
+        navigation.goBack();
+      },
+      () => {
+        removing.current = false;
+        console.log(`${TAG} removal failed`);
+      },
+    );
+  };
+  const confirmRemove = () =>
+    showAlert('Xác nhận', 'Bạn có chắc muốn xoá thiết bị này?', [
+      { text: 'Huỷ bỏ', style: 'cancel' },
+      { text: 'Tiếp tục xoá', style: 'destructive', onPress: remove },
+    ]);
+
+  const timerRows =
+    timers.length === 0 ? (
+      <EmptyState />
+    ) : (
+      timers.map((timer) => (
+        <TimerItem
+          key={timer._id}
+          id={timer._id}
+          name={ruleName(timer)}
+          condition={listOf<unknown>(timer.conditions)[0]}
+          repeat={timer.repeat}
+          enable={statuses[timer._id] === true}
+          onPress={() => openTimer(timer)}
+          onToggle={() => toggleRule(timer._id)}
+        />
+      ))
+    );
+  const scriptRows =
+    rules.length === 0 ? (
+      <EmptyState />
+    ) : (
+      rules.map((rule) => (
+        <ScriptRow
+          key={rule._id}
+          name={ruleName(rule)}
+          repeat={rule.repeat}
+          enable={statuses[rule._id] === true}
+          onToggle={() => toggleRule(rule._id)}
+        />
+      ))
+    );
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      <Appbar.Header mode="center-aligned" statusBarHeight={0}>
+        <Appbar.BackAction accessibilityLabel="Quay lại" onPress={() => navigation.goBack()} />
+        <Appbar.Content title={params.name} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.band} />
+        <ChannelCard
+          name={params.name}
+          groupName={params.groupName}
+          type={params.type}
+          on={channel.on}
+          onPress={channel.press}
+        />
+        <View style={styles.lists}>
+          {loading ? (
+            <ActivityIndicator
+              size="large"
+              color={theme.colors.primary}
+              accessibilityLabel="Đang tải"
+              style={styles.spinner}
+            />
+          ) : (
+            <DetailTabs
+              tabs={[
+                { key: 'timers', title: 'Hẹn giờ', content: timerRows },
+                { key: 'scripts', title: 'Kịch bản', content: scriptRows },
+              ]}
+            />
+          )}
+        </View>
+      </ScrollView>
+      <DetailFab onRemove={confirmRemove} onEdit={() => {}} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingBottom: 110 },
+  band: { height: 100, backgroundColor: '#1aa5db' },
+  lists: { marginTop: 16 },
+  spinner: { marginTop: 24 },
+});

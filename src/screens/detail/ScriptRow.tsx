@@ -1,0 +1,42 @@
+import { memo } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { isRepeatTrue } from '../../services/cloudTypes';
+import { brand } from '../../theme';
+import { TEXT_GREY } from '../scripts/textColors';
+
+type Props = { name: string; repeat: unknown; enable: boolean; onToggle: () => void };
+
+/** A condition rule acting on the channel; only its switch reacts. */
+export const ScriptRow = memo(function ScriptRow({ name, repeat, enable, onToggle }: Props) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.repeat}>{isRepeatTrue(repeat) ? 'Lặp lại' : 'Một lần'}</Text>
+      </View>
+      <Switch
+        aria-label={name || 'Kịch bản'}
+        value={enable}
+        onValueChange={() => onToggle()}
+        trackColor={{ true: brand.brandPrimary, false: '#c4c4c4' }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  text: { flex: 1, paddingRight: 8 },
+  name: { fontSize: 15, color: '#1f2933' },
+  repeat: { fontSize: 13, color: TEXT_GREY, marginTop: 2 },
+});
