@@ -22,9 +22,23 @@ type Props = {
   devicesByID: ReadonlyMap<string, DeviceRecord>;
 };
 
-function flagsOf(data: readonly HomeChannel[]): ChannelFlags {
+/**
+ * Flags for a new list: from the loaded values, except for channel records the
+ * previous list already showed (a device dropped locally), which keep their live flag.
+ */
+function flagsOf(
+  data: readonly HomeChannel[],
+  previous?: { data: readonly HomeChannel[]; flags: ChannelFlags },
+): ChannelFlags {
+  const kept = new Set(previous?.data);
   const flags = new ChannelFlags();
-  flags.replace(flagEntries(data));
+  flags.replace(
+    flagEntries(data).map((entry, i) =>
+      previous && kept.has(data[i])
+        ? { ...entry, on: previous.flags.get(entry.deviceId, entry.index) }
+        : entry,
+    ),
+  );
   return flags;
 }
 
@@ -56,7 +70,7 @@ export function HomeDeviceList({ data, devicesByID }: Props) {
   const [built, setBuilt] = useState(() => ({ data, flags: flagsOf(data) }));
   let flags = built.flags;
   if (built.data !== data) {
-    flags = flagsOf(data);
+    flags = flagsOf(data, built);
     setBuilt({ data, flags });
   }
 

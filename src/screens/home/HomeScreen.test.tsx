@@ -6,7 +6,13 @@ import { useChannelFlag } from '../../services/realtime/channelFlags';
 import { useWsMessages } from '../../services/realtime/hooks';
 import { StorageRealm } from '../../services/StorageRealm';
 import { WsClient } from '../../services/WsClient';
-import { wsReceiveMsg, wsStateChanged, type AppStore, type RootState } from '../../store';
+import {
+  deviceRemoved,
+  wsReceiveMsg,
+  wsStateChanged,
+  type AppStore,
+  type RootState,
+} from '../../store';
 import {
   fakeChannels,
   fakeDevice,
@@ -376,6 +382,22 @@ describe('HomeScreen live updates', () => {
       push(store, fan._id, 0, 0);
     });
     expect(tileNames()).toEqual(['Đèn 1 Bật', 'Đèn 2 Bật', 'Quạt 1 Tắt']);
+  });
+});
+
+describe('HomeScreen after a removal', () => {
+  it('drops the removed device at once, asks nothing, and keeps the live flags of the rest', async () => {
+    const { lamp, fan, devices } = twoDevices();
+    const { store, calls } = await showHome({ [DEVICES]: ok(devices) });
+    act(() => push(store, fan._id, 0, 0));
+    const asked = calls.length;
+
+    act(() => {
+      store.dispatch(deviceRemoved(lamp._id));
+    });
+
+    expect(tileNames()).toEqual(['Quạt 1 Tắt']);
+    expect(calls).toHaveLength(asked);
   });
 });
 

@@ -44,6 +44,20 @@ export function collectChannels(devices: readonly DeviceRecord[]): DeviceStrip {
   return { devices: devices.slice(0, HOME_DEVICE_LIMIT), connections, devicesByID };
 }
 
+/** The strip less one device; the other channels keep their records, so their live flags stay. */
+export function withoutDevice(strip: DeviceStrip, deviceId: string): DeviceStrip {
+  if (!strip.devicesByID.has(deviceId) && !strip.devices.some((d) => d._id === deviceId)) {
+    return strip;
+  }
+  const devicesByID = new Map(strip.devicesByID);
+  devicesByID.delete(deviceId);
+  return {
+    devices: strip.devices.filter((d) => d._id !== deviceId),
+    connections: strip.connections.filter((c) => c.device_id !== deviceId),
+    devicesByID,
+  };
+}
+
 /** The flags a strip starts from: on exactly when the loaded value reads as 1. */
 export function flagEntries(connections: readonly HomeChannel[]) {
   return connections.map((channel) => ({

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../services/ApiClient';
 import { readDevices, readRooms, type RoomRecord } from '../../services/cloudTypes';
 import { ENDPOINTS, type EndpointPath } from '../../services/endpoints';
-import { useReconnected } from '../../services/realtime/hooks';
+import { useDeviceRemoved, useReconnected } from '../../services/realtime/hooks';
 import { StorageRealm } from '../../services/StorageRealm';
 import {
   EMPTY_STRIP,
@@ -11,6 +11,7 @@ import {
   HOME_SCRIPT_LIMIT,
   collectChannels,
   readScripts,
+  withoutDevice,
   type DeviceStrip,
   type HomeScript,
 } from './collectChannels';
@@ -56,7 +57,9 @@ function useCloudRead<T>(path: EndpointPath, read: (data: unknown) => T, empty: 
       setLoading(false);
     }
   }, [path, read, what]);
-  return { value, loading, load };
+  /** Changes what is shown without asking the cloud; a load under way is not undone. */
+  const change = useCallback((next: (shown: T) => T) => setValue(next), []);
+  return { value, loading, load, change };
 }
 
 /** The dashboard's three lists: loaded together when first shown, on refresh, and quietly after a reconnect. */
@@ -104,6 +107,10 @@ export function useHomeData() {
   useReconnected(() => {
     void loadDevices();
   });
+
+  // A device removed in the detail leaves the strip at once.
+  const changeStrip = strip.change;
+  useDeviceRemoved((deviceId) => changeStrip((shown) => withoutDevice(shown, deviceId)));
 
   return { scripts, rooms, strip, refreshing, refresh };
 }
