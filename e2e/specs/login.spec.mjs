@@ -28,7 +28,7 @@ async function signIn(page, email, password) {
   await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
 }
 
-const homeTab = (page) => page.getByRole('heading', { name: 'Trang chủ' });
+const homeTab = (page) => page.getByRole('heading', { name: 'My home' });
 
 /** Everything the page keeps in IndexedDB, as text. */
 async function indexedDbDump(page) {

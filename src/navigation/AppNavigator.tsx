@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { DeviceScreen } from '../screens/devices/DeviceScreen';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { makePlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
@@ -29,7 +30,7 @@ export const TABS: { route: keyof TabParamList; label: string; glyph: Glyph }[] 
 
 const tabScreens: Record<keyof TabParamList, React.ComponentType> = {
   Home: HomeScreen,
-  Device: makePlaceholderScreen('Thiết bị'),
+  Device: DeviceScreen,
   Script: makePlaceholderScreen('Kịch bản'),
   Option: makePlaceholderScreen('Khác'),
 };

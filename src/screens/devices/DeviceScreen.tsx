@@ -1,0 +1,182 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
+
+import { ReconnectNotice } from '../../components/ReconnectNotice';
+import type { TabParamList } from '../../navigation/types';
+import type { RoomRecord } from '../../services/cloudTypes';
+import { controlMessage } from '../../services/realtime/messages';
+import { wsSendMsg, type RootState } from '../../store';
+import { brand } from '../../theme';
+import { fetchRooms, tabForGroup, UNCLASSIFIED } from './deviceRows';
+import { RoomDeviceList, type ToggleConnection } from './RoomDeviceList';
+import { RoomTabBar } from './RoomTabBar';
+
+export const DEVICE_TITLE = 'THIẾT BỊ';
+export const REFRESH_LABEL = 'Làm mới';
+const UNNAMED_ROOM = 'Phòng chưa đặt tên';
+const HEADER_ICON = '#49454f';
+
+type DeviceRoute = RouteProp<TabParamList, 'Device'>;
+type DeviceNavigation = BottomTabNavigationProp<TabParamList, 'Device'>;
+
+const NOT_SEEN = Symbol('not seen');
+
+/**
+ * Hands over the `group` parameter of every navigation to this tab, then
+ * clears it, so that the next navigation, with or without a room, always
+ * counts as a change (also when it names the same room again).
+ */
+function useGroupParam(onGroup: (group: unknown) => void) {
+  const route = useRoute<DeviceRoute>();
+  const navigation = useNavigation<DeviceNavigation>();
+  const params = route.params;
+  const seen = useRef<typeof params | typeof NOT_SEEN>(NOT_SEEN);
+  const clearing = useRef(false);
+  const handler = useRef(onGroup);
+  useLayoutEffect(() => {
+    handler.current = onGroup;
+  });
+
+  useEffect(() => {
+    if (params === seen.current) return;
+    seen.current = params;
+    // The params our own clearing produced carry no news.
+    if (clearing.current && params?.group === undefined) {
+      clearing.current = false;
+      return;
+    }
+    clearing.current = false;
+    handler.current(params?.group);
+    if (params === undefined || params.group !== undefined) {
+      clearing.current = true;
+      navigation.setParams({ group: undefined });
+    }
+  }, [params, navigation]);
+}
+
+/** The Device tab: one tab per room and a last one for devices in no room. */
+export function DeviceScreen() {
+  const store = useStore<RootState>();
+  const route = useRoute<DeviceRoute>();
+  const [rooms, setRooms] = useState<RoomRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [activeTab, setActiveTab] = useState(0);
+  const roomsRef = useRef<RoomRecord[]>([]);
+  // The room last asked for; each rooms load opens on it.
+  const activeGroup = useRef<unknown>(route.params?.group);
+  const loadSeq = useRef(0);
+
+  const loadRooms = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const found = await fetchRooms();
+    if (seq !== loadSeq.current) return;
+    // A failed load keeps the rooms loaded before.
+    if (found !== null) {
+      roomsRef.current = found;
+      setRooms(found);
+      setActiveTab(tabForGroup(found, activeGroup.current));
+    }
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    // State changes only when the answer comes, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadRooms();
+  }, [loadRooms]);
+
+  // The spinner replaces the tab area, so every list is created anew and loads again.
+  const refresh = useCallback(() => {
+    setLoading(true);
+    void loadRooms();
+  }, [loadRooms]);
+
+  useGroupParam((group) => {
+    activeGroup.current = group;
+    setActiveTab(tabForGroup(roomsRef.current, group));
+  });
+
+  // Reads the account at call time, so the lists never re-render for it.
+  const toggleConnection = useCallback<ToggleConnection>(
+    (serial, index, on) => {
+      const { id, jwt } = store.getState().auth;
+      store.dispatch(
+        wsSendMsg(controlMessage({ uid: id ?? '', tk: jwt ?? '', serial, index, on })),
+      );
+    },
+    [store],
+  );
+
+  const tabs = useMemo(
+    () => [
+      ...rooms.map((room) => ({ groupID: room._id, name: room.name || UNNAMED_ROOM })),
+      { groupID: '', name: UNCLASSIFIED },
+    ],
+    [rooms],
+  );
+  const names = useMemo(() => tabs.map((tab) => tab.name), [tabs]);
+  const shown = Math.min(activeTab, tabs.length - 1);
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      <Appbar.Header mode="center-aligned" statusBarHeight={0}>
+        <Appbar.Content title={DEVICE_TITLE} />
+        {/* Not the kit's icon button: on the web its icon is an image without a name. */}
+        <Pressable
+          role="button"
+          aria-label={REFRESH_LABEL}
+          onPress={refresh}
+          hitSlop={4}
+          style={styles.refresh}
+        >
+          <MaterialCommunityIcons name="refresh" size={24} color={HEADER_ICON} aria-hidden />
+        </Pressable>
+      </Appbar.Header>
+      <ReconnectNotice />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator
+            size="large"
+            color={brand.brandPrimary}
+            aria-label="Đang tải danh sách phòng"
+          />
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <RoomTabBar names={names} active={shown} onSelect={setActiveTab} />
+          {/* Every list stays mounted, so each keeps applying updates while hidden. */}
+          <View style={styles.fill}>
+            {tabs.map((tab, index) => (
+              <View
+                key={`${index}:${tab.groupID}`}
+                role="tabpanel"
+                aria-label={tab.name}
+                aria-hidden={index !== shown}
+                style={[styles.fill, index !== shown && styles.hidden]}
+              >
+                <RoomDeviceList
+                  groupID={tab.groupID}
+                  groupName={tab.name}
+                  toggleConnection={toggleConnection}
+                />
+              </View>
+            ))}
+          </View>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hidden: { display: 'none' },
+  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

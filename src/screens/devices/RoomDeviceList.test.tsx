@@ -1,0 +1,377 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { EMPTY_TEXT } from '../../components/EmptyState';
+import { navigationRef } from '../../navigation/NavigationService';
+import { useChannelFlag } from '../../services/realtime/channelFlags';
+import { useWsMessages } from '../../services/realtime/hooks';
+import { deviceRemoved, wsStateChanged, type WsMessage } from '../../store';
+import { fakeChannel, fakeDevice, type FakeDevice } from '../../test-utils/fixtures';
+import { UNCLASSIFIED } from './deviceRows';
+import {
+  ALL_DEVICES,
+  controlResponse,
+  fakeCloud,
+  isChecked,
+  listsLoaded,
+  openedDetail,
+  receive,
+  recordSent,
+  roomPath,
+  showDeviceTab,
+  shownSwitches,
+  switchOf,
+  update,
+} from './testing/deviceTab';
+
+// Pass-through spies: they count row and list renders, and change nothing.
+jest.mock('../../services/realtime/channelFlags', () => {
+  const actual = jest.requireActual('../../services/realtime/channelFlags');
+  return { ...actual, useChannelFlag: jest.fn(actual.useChannelFlag) };
+});
+jest.mock('../../services/realtime/hooks', () => {
+  const actual = jest.requireActual('../../services/realtime/hooks');
+  return { ...actual, useWsMessages: jest.fn(actual.useWsMessages) };
+});
+
+const A = { _id: 'room-a', name: 'Phòng A' };
+const B = { _id: 'room-b', name: 'Phòng B' };
+
+const lamp = fakeDevice({
+  group: A,
+  serial_number: 'qx00a1',
+  connections: [
+    fakeChannel({ index: 0, name: 'Đèn trần', value: 0 }),
+    fakeChannel({ index: 2, name: 'Đèn bàn', type: 'switch', value: 0 }),
+  ],
+});
+const fan = fakeDevice({
+  group: B,
+  serial_number: 'qx00b1',
+  connections: [fakeChannel({ index: 0, name: 'Quạt', value: 0 })],
+});
+const porch = fakeDevice({
+  group: null,
+  serial_number: 'qx00n1',
+  connections: [fakeChannel({ index: 0, name: 'Đèn hiên', type: 'socket', value: 0 })],
+});
+
+/** A fresh copy per test: tests change the cloud's values. */
+function home(): FakeDevice[] {
+  return JSON.parse(JSON.stringify([lamp, fan, porch])) as FakeDevice[];
+}
+
+function setCloudValue(devices: FakeDevice[], deviceId: string, index: number, value: unknown) {
+  const device = devices.find((d) => d._id === deviceId)!;
+  device.connections.find((c) => c.index === index)!.value = value as number;
+}
+
+const tapSwitch = (name: string) => fireEvent.press(switchOf(name));
+
+describe('RoomDeviceList', () => {
+  it('reads a channel as on for text of two or more characters or a leading whole number above 0', async () => {
+    const table: [unknown, boolean][] = [
+      [1, true],
+      ['1', true],
+      [0, false],
+      ['0', false],
+      ['25.5', true],
+      [0.5, false],
+      ['', false],
+      [null, false],
+    ];
+    const device = fakeDevice({
+      group: A,
+      // The wire may carry any value.
+      connections: table.map(([value], index) =>
+        fakeChannel({ index, name: `Kênh ${index}`, value: value as number }),
+      ),
+    });
+    fakeCloud([A], [device]);
+    await showDeviceTab();
+
+    expect(table.map((_, index) => isChecked(`Kênh ${index}`))).toEqual(table.map(([, on]) => on));
+  });
+
+  it('skips unreadable records and never breaks on them', async () => {
+    const cloud = fakeCloud([A], []);
+    cloud.devices = [
+      { name: 'no id' },
+      { ...fakeDevice({ group: A }), connections: 'none' },
+      fakeDevice({
+        group: A,
+        connections: [
+          { _id: 'bad-index', index: '1', name: 'Không đọc được' },
+          fakeChannel({ name: 'Đèn góc' }),
+        ] as never,
+      }),
+    ] as never;
+    await showDeviceTab();
+    expect(shownSwitches()).toEqual(['Đèn góc']);
+  });
+
+  it('a double tap sends on, then off, flipping the picture at once each time', async () => {
+    fakeCloud([A], home());
+    const { store, user } = await showDeviceTab();
+    const sent = recordSent(store);
+
+    tapSwitch('Đèn bàn');
+    expect(isChecked('Đèn bàn')).toBe(true);
+    const first = store.getState().ws.out;
+    expect(first).toEqual({
+      type: 'qx:control',
+      data: {
+        uid: user.id,
+        tk: user.jwt,
+        deviceid: 'qx00a1',
+        nodeindex: 2,
+        value: 1,
+        property: 'value',
+      },
+    });
+    expect(Object.keys(first!.data as object)).toEqual([
+      'uid',
+      'tk',
+      'deviceid',
+      'nodeindex',
+      'value',
+      'property',
+    ]);
+
+    tapSwitch('Đèn bàn');
+    expect(isChecked('Đèn bàn')).toBe(false);
+    expect(store.getState().ws.out).toMatchObject({ data: { nodeindex: 2, value: 0 } });
+    expect(sent.map((m) => (m.data as { value: number }).value)).toEqual([1, 0]);
+    // The other row of the device did not move.
+    expect(isChecked('Đèn trần')).toBe(false);
+  });
+
+  it('a connection update reaches the list that holds the device, hidden or not, and no other', async () => {
+    fakeCloud([A, B], home());
+    const { store } = await showDeviceTab();
+    expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
+
+    receive(store, update(fan._id, 0, 1));
+    expect(isChecked('Quạt')).toBe(true);
+    expect(['Đèn trần', 'Đèn bàn', 'Đèn hiên'].map(isChecked)).toEqual([false, false, false]);
+
+    // Two equal updates in a row are both applied.
+    receive(store, update(porch._id, 0, 1));
+    tapSwitch('Đèn trần');
+    receive(store, update(lamp._id, 0, 0));
+    receive(store, update(lamp._id, 0, 0));
+    expect(isChecked('Đèn trần')).toBe(false);
+    expect(isChecked('Đèn hiên')).toBe(true);
+  });
+
+  // The fan starts on, so "off" and "unchanged" differ.
+  it.each<[string, 'on' | 'off', (fanId: string) => WsMessage]>([
+    ['value the number 0', 'off', (id) => update(id, 0, 0)],
+    ['value the text "1"', 'off', (id) => update(id, 0, '1')],
+    ['an index given as text', 'on', (id) => update(id, '0', 0)],
+    ['another channel of the device', 'on', (id) => update(id, 5, 0)],
+    ['a device no list holds', 'on', () => update('nobody', 0, 0)],
+    ['no data', 'on', () => ({ type: 'connection-updated' })],
+    ['data that is text', 'on', () => ({ type: 'connection-updated', data: 'x' })],
+    ['another type', 'on', (id) => ({ type: 'device-updated', data: { deviceid: id, value: 0 } })],
+  ])('a pushed message with %s leaves the fan %s', async (_case, expected, message) => {
+    const devices = home();
+    setCloudValue(devices, fan._id, 0, 1);
+    fakeCloud([A, B], devices);
+    const { store } = await showDeviceTab();
+    receive(store, message(fan._id));
+    expect(isChecked('Quạt')).toBe(expected === 'on');
+    expect(isChecked('Đèn trần')).toBe(false);
+  });
+
+  it('a device with no room is listed only under "Chưa phân loại"', async () => {
+    const cloud = fakeCloud([A, B], home());
+    await showDeviceTab();
+    expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
+    fireEvent.press(screen.getByRole('tab', { name: B.name }));
+    expect(shownSwitches()).toEqual(['Quạt']);
+    fireEvent.press(screen.getByRole('tab', { name: UNCLASSIFIED }));
+    expect(shownSwitches()).toEqual(['Đèn hiên']);
+    // All devices were asked for; the tab kept those in no room.
+    expect(cloud.count(ALL_DEVICES)).toBe(1);
+  });
+
+  it('a row opens the detail with its channel; the switch only switches', async () => {
+    fakeCloud([A, B], home());
+    await showDeviceTab();
+
+    tapSwitch('Đèn bàn');
+    expect(openedDetail).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Đèn bàn' }));
+    expect(openedDetail).toHaveBeenLastCalledWith({
+      id: lamp._id,
+      connectionIndex: 2,
+      name: 'Đèn bàn',
+      groupName: A.name,
+      serial: 'qx00a1',
+      on: true,
+      type: 'switch',
+    });
+
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByRole('tab', { name: UNCLASSIFIED }));
+    fireEvent.press(screen.getByRole('button', { name: 'Đèn hiên' }));
+    expect(openedDetail).toHaveBeenLastCalledWith({
+      id: porch._id,
+      connectionIndex: 0,
+      name: 'Đèn hiên',
+      groupName: UNCLASSIFIED,
+      serial: 'qx00n1',
+      on: false,
+      type: 'socket',
+    });
+  });
+
+  it('after a failed command for one of its devices, the list re-reads quietly and shows the cloud', async () => {
+    const devices = home();
+    const cloud = fakeCloud([A, B], devices);
+    const { store } = await showDeviceTab();
+
+    tapSwitch('Đèn trần');
+    cloud.hold = true;
+    receive(store, controlResponse(0, lamp.serial_number));
+    expect(cloud.count(roomPath(A))).toBe(2);
+    // Quietly: the rows stay, with the tapped position, and no spinner shows.
+    expect(
+      screen.queryAllByLabelText('Đang tải thiết bị', { includeHiddenElements: true }),
+    ).toEqual([]);
+    expect(isChecked('Đèn trần')).toBe(true);
+
+    await cloud.release();
+    await waitFor(() => expect(isChecked('Đèn trần')).toBe(false));
+    // The lists that do not hold the device asked for nothing.
+    expect(cloud.count(roomPath(B))).toBe(1);
+    expect(cloud.count(ALL_DEVICES)).toBe(1);
+
+    // A success changes nothing and asks for nothing.
+    tapSwitch('Đèn trần');
+    receive(store, controlResponse(1, lamp.serial_number));
+    expect(cloud.count(roomPath(A))).toBe(2);
+    expect(isChecked('Đèn trần')).toBe(true);
+  });
+
+  it('a failed command that names no device is traced to the lists that sent in the last 10 s', async () => {
+    const cloud = fakeCloud([A, B], home());
+    const { store } = await showDeviceTab();
+    jest.useFakeTimers();
+    try {
+      tapSwitch('Đèn trần');
+      receive(store, controlResponse(0));
+      await act(async () => {});
+      expect(cloud.count(roomPath(A))).toBe(2);
+      expect(cloud.count(roomPath(B))).toBe(1);
+      expect(cloud.count(ALL_DEVICES)).toBe(1);
+      await waitFor(() => expect(isChecked('Đèn trần')).toBe(false));
+
+      // Once traced, the same failure is not counted again.
+      receive(store, controlResponse(0));
+      expect(cloud.count(roomPath(A))).toBe(2);
+
+      // A command with no answer for 10 s is no longer waiting.
+      tapSwitch('Đèn trần');
+      act(() => jest.advanceTimersByTime(10_000));
+      receive(store, controlResponse(0));
+      expect(cloud.count(roomPath(A))).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('after a reconnect every list re-reads quietly; the first opening is no reconnect', async () => {
+    const devices = home();
+    const cloud = fakeCloud([A, B], devices);
+    const { store } = await showDeviceTab();
+
+    const asked = cloud.calls.length;
+    act(() => {
+      store.dispatch(wsStateChanged('open', 1));
+    });
+    expect(cloud.calls.length).toBe(asked);
+
+    setCloudValue(devices, fan._id, 0, 1);
+    setCloudValue(devices, porch._id, 0, '1');
+    act(() => {
+      store.dispatch(wsStateChanged('waiting', 2));
+      store.dispatch(wsStateChanged('open', 3));
+    });
+    for (const path of [roomPath(A), roomPath(B), ALL_DEVICES]) expect(cloud.count(path)).toBe(2);
+    expect(cloud.count('/groups/get')).toBe(1);
+    await waitFor(() => expect(isChecked('Quạt')).toBe(true));
+    expect(isChecked('Đèn hiên')).toBe(true);
+  });
+
+  it('an update heard while a re-read is under way outlives its older answer', async () => {
+    const cloud = fakeCloud([A, B], home());
+    const { store } = await showDeviceTab();
+    cloud.hold = true;
+    act(() => {
+      store.dispatch(wsStateChanged('open', 1));
+      store.dispatch(wsStateChanged('waiting', 2));
+      store.dispatch(wsStateChanged('open', 3));
+    });
+    receive(store, update(fan._id, 0, 1));
+    await cloud.release();
+    await listsLoaded();
+    expect(isChecked('Quạt')).toBe(true);
+  });
+
+  it('one update re-renders the row of that channel only, and no list', async () => {
+    const device = fakeDevice({
+      group: A,
+      connections: [0, 1, 2, 3].map((index) => fakeChannel({ index, name: `Kênh ${index}` })),
+    });
+    fakeCloud([A, B], [device, fan]);
+    const { store } = await showDeviceTab();
+    jest.mocked(useChannelFlag).mockClear();
+    jest.mocked(useWsMessages).mockClear();
+
+    receive(store, update(device._id, 2, 1));
+
+    expect(isChecked('Kênh 2')).toBe(true);
+    const rendered = jest.mocked(useChannelFlag).mock.calls.map(([, id, index]) => [id, index]);
+    expect(rendered).toEqual([[device._id, 2]]);
+    expect(useWsMessages).not.toHaveBeenCalled();
+  });
+
+  it('pull to refresh reads again; a failed read empties the list and shows the empty state', async () => {
+    const devices = home();
+    const cloud = fakeCloud([A], devices);
+    await showDeviceTab();
+    const pull = async () => {
+      const [control] = screen.UNSAFE_getAllByType(RefreshControl);
+      await act(async () => control.props.onRefresh());
+    };
+
+    setCloudValue(devices, lamp._id, 0, 1);
+    await pull();
+    expect(cloud.count(roomPath(A))).toBe(2);
+    expect(isChecked('Đèn trần')).toBe(true);
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    cloud.failing.add(roomPath(A));
+    await pull();
+    expect(shownSwitches()).toEqual([]);
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
+    // The empty state can still be pulled.
+    cloud.failing.clear();
+    await pull();
+    expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('jwt-secret');
+  });
+
+  it('a removed device leaves its list without a new request', async () => {
+    const cloud = fakeCloud([A], home());
+    const { store } = await showDeviceTab();
+    act(() => {
+      store.dispatch(deviceRemoved(lamp._id));
+    });
+    expect(shownSwitches()).toEqual([]);
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
+    expect(cloud.count(roomPath(A))).toBe(1);
+  });
+});

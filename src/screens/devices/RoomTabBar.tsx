@@ -1,0 +1,108 @@
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+export const TAB_BAR_BACKGROUND = '#F8F8F8';
+// Darker than the brand blue: small text on the light bar needs 4.5:1.
+const ACTIVE = '#0b6f9c';
+const INACTIVE = '#595959';
+
+type Props = {
+  names: readonly string[];
+  active: number;
+  onSelect: (index: number) => void;
+};
+
+/**
+ * A horizontally scrolling row of tabs. Our own, since the pager-based tab
+ * views do not run on the web.
+ */
+export function RoomTabBar({ names, active, onSelect }: Props) {
+  const scrollRef = useRef<ScrollView>(null);
+  const tabRefs = useRef<(View | null)[]>([]);
+  const offsets = useRef<number[]>([]);
+
+  const reveal = (x: number | undefined) => {
+    if (x !== undefined) scrollRef.current?.scrollTo({ x: Math.max(0, x - 24), animated: true });
+  };
+
+  // A tab chosen from elsewhere (a room button of Home) is brought into view.
+  useEffect(() => {
+    reveal(offsets.current[active]);
+  }, [active]);
+
+  // Arrow keys move along the tabs, as tab lists do on the web.
+  const onKey = (event: { key: string; preventDefault(): void }) => {
+    const last = names.length - 1;
+    const next =
+      event.key === 'ArrowRight'
+        ? Math.min(last, active + 1)
+        : event.key === 'ArrowLeft'
+          ? Math.max(0, active - 1)
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : null;
+    if (next === null) return;
+    event.preventDefault();
+    onSelect(next);
+    tabRefs.current[next]?.focus();
+  };
+  const keys = Platform.OS === 'web' ? ({ onKeyDown: onKey } as object) : {};
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.bar}
+      contentContainerStyle={styles.content}
+    >
+      <View role="tablist" aria-label="Phòng" style={styles.tabs} {...keys}>
+        {names.map((name, index) => {
+          const selected = index === active;
+          return (
+            <Pressable
+              key={index}
+              ref={(el) => {
+                tabRefs.current[index] = el;
+              }}
+              role="tab"
+              aria-label={name}
+              aria-selected={selected}
+              // One keyboard stop for the whole bar; the arrows move within it.
+              tabIndex={selected ? 0 : -1}
+              onPress={() => onSelect(index)}
+              onLayout={(event) => {
+                offsets.current[index] = event.nativeEvent.layout.x;
+                // The first tab may be far along before anything was measured.
+                if (selected) reveal(offsets.current[index]);
+              }}
+              style={[styles.tab, selected && styles.tabActive]}
+            >
+              <Text style={[styles.label, selected && styles.labelActive]} numberOfLines={1}>
+                {name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexGrow: 0, backgroundColor: TAB_BAR_BACKGROUND },
+  content: { flexGrow: 1 },
+  tabs: { flexDirection: 'row' },
+  tab: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabActive: { borderBottomColor: ACTIVE },
+  label: { fontSize: 14, color: INACTIVE },
+  labelActive: { color: ACTIVE, fontWeight: '600' },
+});

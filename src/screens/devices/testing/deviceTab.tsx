@@ -1,0 +1,240 @@
+// Shared by the Device tab's tests: a small stand-in for the cloud's REST side
+// and the tab inside a navigator shaped like the app's (a Home tab whose room
+// buttons open it, and a detail screen above the tabs).
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppContainer } from '../../../AppProviders';
+import { navigationRef } from '../../../navigation/NavigationService';
+import { RouteNames, TAB_NAVIGATOR } from '../../../navigation/RouteNames';
+import type { MainStackParamList, TabParamList } from '../../../navigation/types';
+import { wsReceiveMsg, type AppStore, type WsMessage } from '../../../store';
+import { fakeUser, type FakeDevice } from '../../../test-utils/fixtures';
+import { renderWithProviders } from '../../../test-utils/render';
+import { DeviceScreen } from '../DeviceScreen';
+import { UNCLASSIFIED } from '../deviceRows';
+
+export type Room = { _id: string; name: string };
+
+export type FakeCloud = {
+  rooms: Room[];
+  devices: FakeDevice[];
+  /** Paths (after the API prefix) that answer with a failure. */
+  failing: Set<string>;
+  /** Paths asked, in order. */
+  calls: string[];
+  /** While on, answers wait for `release()`. */
+  hold: boolean;
+  release(): Promise<void>;
+  count(path: string): number;
+};
+
+const PREFIX = '/api/pondra';
+
+/** Serves rooms, a room's devices and all devices from the records it holds now. */
+export function fakeCloud(rooms: Room[], devices: FakeDevice[]): FakeCloud {
+  let waiting: (() => void)[] = [];
+  const cloud: FakeCloud = {
+    rooms,
+    devices,
+    failing: new Set(),
+    calls: [],
+    hold: false,
+    async release() {
+      cloud.hold = false;
+      const now = waiting;
+      waiting = [];
+      await act(async () => {
+        for (const go of now) go();
+      });
+    },
+    count: (path) => cloud.calls.filter((call) => call === path).length,
+  };
+  const answer = (path: string) => {
+    // A copy, so later changes of the cloud never reach an answer already given.
+    const ok = (data: unknown) => ({ error_code: 1, data: JSON.parse(JSON.stringify(data)) });
+    if (cloud.failing.has(path)) return { status: 500, body: { error_code: 0 } };
+    if (path === '/groups/get') return { status: 200, body: ok(cloud.rooms) };
+    if (path === '/devices/info') return { status: 200, body: ok(cloud.devices) };
+    const room = /^\/groups\/([^/]+)\/devices$/.exec(path)?.[1];
+    if (room !== undefined) {
+      const id = decodeURIComponent(room);
+      return { status: 200, body: ok(cloud.devices.filter((d) => d.group?._id === id)) };
+    }
+    return { status: 404, body: { error_code: 0 } };
+  };
+  global.fetch = jest.fn(async (url: string) => {
+    const path = new URL(url).pathname.slice(PREFIX.length);
+    cloud.calls.push(path);
+    if (cloud.hold) await new Promise<void>((go) => waiting.push(go));
+    const { status, body } = answer(path);
+    return { status, json: async () => body } as Response;
+  }) as unknown as typeof fetch;
+  return cloud;
+}
+
+export const roomPath = (room: Room) => `/groups/${room._id}/devices`;
+export const ALL_DEVICES = '/devices/info';
+
+/** The detail screen's parameters, one call per opening. */
+export const openedDetail = jest.fn();
+
+export const HOME_ALL = 'Tất cả';
+export const homeRoomButton = (id: string) => `Mở phòng ${id}`;
+
+/** Home's room buttons and its "Tất cả" button, as the real Home navigates. */
+function HomeStub() {
+  const navigation = useNavigation();
+  const ids = ['room-a', 'room-b', 'room-c', 'room-x'];
+  return (
+    <View>
+      {ids.map((id) => (
+        <Pressable
+          key={id}
+          role="button"
+          aria-label={homeRoomButton(id)}
+          onPress={() => navigation.navigate(RouteNames.Device, { group: id })}
+        />
+      ))}
+      <Pressable
+        role="button"
+        aria-label={HOME_ALL}
+        onPress={() => navigation.navigate(RouteNames.Device)}
+      />
+    </View>
+  );
+}
+
+function DetailStub() {
+  const route = useRoute();
+  openedDetail(route.params);
+  return <Text>Chi tiết</Text>;
+}
+
+const Tab = createBottomTabNavigator<TabParamList>();
+const Main = createNativeStackNavigator<MainStackParamList>();
+
+function Tabs() {
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen
+        name="Home"
+        component={HomeStub}
+        options={{ tabBarAccessibilityLabel: 'Trang chủ' }}
+      />
+      <Tab.Screen
+        name="Device"
+        component={DeviceScreen}
+        options={{ tabBarAccessibilityLabel: 'Thiết bị' }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+function TestNavigator() {
+  return (
+    <Main.Navigator screenOptions={{ headerShown: false }}>
+      <Main.Screen name={TAB_NAVIGATOR} component={Tabs} />
+      <Main.Screen name={RouteNames.DeviceDetail} component={DetailStub} />
+    </Main.Navigator>
+  );
+}
+
+const hidden = { includeHiddenElements: true };
+
+/** Waits until no list of any tab is still loading. */
+export async function listsLoaded() {
+  await waitFor(() => expect(screen.queryAllByLabelText('Đang tải thiết bị', hidden)).toEqual([]));
+}
+
+/** Waits for the tab bar, then for every list. */
+export async function tabsShown() {
+  await screen.findByRole('tab', { name: UNCLASSIFIED });
+  await listsLoaded();
+}
+
+/** Opens the Device tab from outside, with `params` as the route's, and waits for its lists. */
+export async function showDeviceTab(params?: { group?: unknown }) {
+  const user = fakeUser();
+  const rendered = renderWithProviders(
+    <AppContainer>
+      <TestNavigator />
+    </AppContainer>,
+    { auth: user },
+  );
+  await screen.findByRole('button', { name: HOME_ALL });
+  act(() => {
+    navigationRef.dispatch(CommonActions.navigate(RouteNames.Device, params));
+  });
+  await tabsShown();
+  return { ...rendered, user };
+}
+
+/** The tab names in order, and the one selected. */
+export function tabNames(): string[] {
+  return screen.getAllByRole('tab').map(nameOf);
+}
+
+/** The accessible name, as the phone hands it on. */
+const nameOf = (el: { props: { accessibilityLabel?: unknown } }) =>
+  String(el.props.accessibilityLabel);
+
+export function selectedTab(): string {
+  const selected = screen.getAllByRole('tab', { selected: true });
+  expect(selected).toHaveLength(1);
+  return nameOf(selected[0]);
+}
+
+/** A channel's switch, in whichever tab it stands. */
+export function switchOf(name: string) {
+  // By label: the query's own name match skips hidden elements.
+  const found = screen.getAllByRole('switch', hidden).filter((el) => nameOf(el) === name);
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+export function isChecked(name: string): boolean {
+  return switchOf(name).props.accessibilityState?.checked === true;
+}
+
+/** Switch names of the tab in view. */
+export function shownSwitches(): string[] {
+  return screen.queryAllByRole('switch').map(nameOf);
+}
+
+/** Leaves for the Home stub and presses one of its buttons. */
+export function fromHome(button: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Trang chủ' }));
+  fireEvent.press(screen.getByRole('button', { name: button }));
+}
+
+export function receive(store: AppStore, message: WsMessage) {
+  act(() => {
+    store.dispatch(wsReceiveMsg(message));
+  });
+}
+
+export const update = (deviceid: unknown, nodeindex: unknown, value: unknown): WsMessage => ({
+  type: 'connection-updated',
+  data: { deviceid, nodeindex, value },
+});
+
+export const controlResponse = (code: unknown, deviceid?: string): WsMessage => ({
+  type: 'qx:control:response',
+  data: deviceid === undefined ? { code } : { code, deviceid },
+});
+
+/** Every message handed over for sending from now on, in order. */
+export function recordSent(store: AppStore): WsMessage[] {
+  const sent: WsMessage[] = [];
+  let last = store.getState().ws.out;
+  store.subscribe(() => {
+    const out = store.getState().ws.out;
+    if (out !== last && out) sent.push(out);
+    last = out;
+  });
+  return sent;
+}
