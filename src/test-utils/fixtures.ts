@@ -129,8 +129,3 @@ export function fakeDetailParams(
     ...overrides,
   };
 }
-
-/** One channel of a device, off unless told. */
-export function fakeChannel(overrides: Partial<FakeChannel> = {}): FakeChannel {
-  return { _id: nextId(), index: 0, name: 'Đèn trần', type: 'light', value: 0, ...overrides };
-}
