@@ -1,0 +1,137 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Menu } from 'react-native-paper';
+
+export const MENU_BUTTON_LABEL = 'Tuỳ chọn';
+
+export type MenuListButton = {
+  text: string;
+  onPress?: () => void;
+  /** Extra look for the entry's label. */
+  style?: StyleProp<TextStyle>;
+};
+
+type Props = {
+  textItem: string;
+  buttons: readonly MenuListButton[];
+  onPress?: () => void;
+};
+
+/** A list row with a three-dots button that opens a small menu beside it. */
+export function MenuListItem({ textItem, buttons, onPress }: Props) {
+  const [open, setOpen] = useState(false);
+  const dotsRef = useRef<View>(null);
+
+  const close = () => {
+    setOpen(false);
+    // The menu leaves at once; on the web the keyboard focus goes back to its button.
+    if (Platform.OS === 'web') dotsRef.current?.focus?.();
+  };
+
+  const choose = (button: MenuListButton) => {
+    try {
+      button.onPress?.();
+    } catch (error) {
+      // The menu closes whatever the entry's action does.
+      console.warn(`[MenuListItem] entry "${button.text}" failed: ${String(error)}`);
+    } finally {
+      close();
+    }
+  };
+
+  const label = <Text style={styles.text}>{textItem}</Text>;
+
+  return (
+    <View style={styles.row}>
+      {onPress ? (
+        <Pressable role="button" aria-label={textItem} onPress={onPress} style={styles.main}>
+          {label}
+        </Pressable>
+      ) : (
+        <View style={styles.main}>{label}</View>
+      )}
+      <View style={styles.side}>
+        <Pressable
+          ref={dotsRef}
+          role="button"
+          aria-label={MENU_BUTTON_LABEL}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onPress={() => setOpen(true)}
+          hitSlop={8}
+          style={styles.dots}
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={17} color="#2F9DFB" />
+        </Pressable>
+        {/* Mounted only while open: each row would otherwise run the menu's hide animation. */}
+        {open ? (
+          // The menu's anchor: an invisible point at the area's bottom-right corner.
+          <View style={styles.anchorBox} pointerEvents="none">
+            <Menu
+              visible
+              onDismiss={close}
+              anchor={<View style={styles.anchor} />}
+              anchorPosition="bottom"
+              style={styles.offset}
+              overlayAccessibilityLabel="Đóng tuỳ chọn"
+            >
+              <View role="menu" aria-label={`${MENU_BUTTON_LABEL}: ${textItem}`}>
+                {buttons.map((button, i) => (
+                  <Menu.Item
+                    key={`${button.text}-${i}`}
+                    title={button.text}
+                    accessibilityLabel={button.text}
+                    onPress={() => choose(button)}
+                    style={styles.entry}
+                    contentStyle={styles.entryContent}
+                    titleStyle={[styles.entryText, button.style]}
+                  />
+                ))}
+              </View>
+            </Menu>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingLeft: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d9d9d9',
+    backgroundColor: '#ffffff',
+  },
+  main: { flex: 1, paddingVertical: 14 },
+  text: { color: '#5C5C5C', fontSize: 15 },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  dots: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  anchorBox: { position: 'absolute', right: 0, bottom: 0 },
+  // The menu measures its anchor, so the point needs a size.
+  anchor: { width: 1, height: 1, opacity: 0 },
+  // Left of the anchor by 10, level with its bottom.
+  offset: { marginLeft: -10 } as ViewStyle,
+  entry: { borderBottomWidth: 1, borderBottomColor: '#C5C5C5', justifyContent: 'center' },
+  entryContent: { alignItems: 'center' },
+  entryText: { textAlign: 'center', color: '#1f2933' },
+});
