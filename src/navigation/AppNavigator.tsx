@@ -8,6 +8,7 @@ import { DeviceScreen } from '../screens/devices/DeviceScreen';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { makePlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { RoomScreen } from '../screens/rooms/RoomScreen';
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
 import { IntroScreen } from '../screens/startup/IntroScreen';
 import { createSwitchNavigator } from './createSwitchNavigator';
@@ -76,7 +77,7 @@ function MainNavigator() {
         name={RouteNames.ConditionSelect}
         component={makePlaceholderScreen('Chọn điều kiện')}
       />
-      <Main.Screen name={RouteNames.Room} component={makePlaceholderScreen('Quản lý phòng')} />
+      <Main.Screen name={RouteNames.Room} component={RoomScreen} />
       <Main.Screen
         name={RouteNames.ConnectDevice}
         component={makePlaceholderScreen('Thêm thiết bị')}

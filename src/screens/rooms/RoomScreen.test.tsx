@@ -1,0 +1,263 @@
+import { CommonActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+
+import { AppContainer } from '../../AppProviders';
+import { navigationRef } from '../../navigation/NavigationService';
+import { RouteNames } from '../../navigation/RouteNames';
+import { fakeRoom, fakeUser } from '../../test-utils/fixtures';
+import { renderWithProviders } from '../../test-utils/render';
+import { currentRoute } from '../../test-utils/renderApp';
+import { RoomScreen } from './RoomScreen';
+
+type Answer = { status: number; body: unknown };
+/** Answers in turn (the last one repeats), or a promise the test settles. */
+type Route = Answer[] | (() => Promise<Answer>);
+
+const TOKEN = 'jwt-room-0042';
+const ok = (extra: object = {}): Answer => ({ status: 200, body: { error_code: 1, ...extra } });
+const list = (...names: string[]): Answer => ok({ data: names.map((name) => fakeRoom({ name })) });
+const failed: Answer = { status: 500, body: { error_code: 0 } };
+const SEEDED = list('Phòng khách', 'Nhà bếp');
+
+let calls: { url: string; init: RequestInit }[] = [];
+
+function cloud(routes: Record<string, Route>) {
+  calls = [];
+  const used: Record<string, number> = {};
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    const key = Object.keys(routes).find((path) => url.includes(path));
+    const route = key ? routes[key] : [{ status: 404, body: { error_code: 0 } }];
+    let answer: Answer;
+    if (typeof route === 'function') answer = await route();
+    else {
+      const n = (used[key!] = (used[key!] ?? -1) + 1);
+      answer = route[Math.min(n, route.length - 1)];
+    }
+    return { status: answer.status, json: async () => answer.body } as Response;
+  }) as unknown as typeof fetch;
+}
+
+const reads = () => calls.filter((c) => c.url.includes('/groups/get')).length;
+const posts = () => calls.filter((c) => c.url.includes('/groups/add'));
+
+function deferred() {
+  let settle: (answer: Answer) => void = () => {};
+  const promise = new Promise<Answer>((resolve) => (settle = resolve));
+  return { route: () => promise, settle };
+}
+
+const Stack = createNativeStackNavigator();
+
+function Start() {
+  return <Text>Trang trước</Text>;
+}
+
+/** The room screen on top of a stand-in screen, signed in with TOKEN. */
+async function showRooms() {
+  const app = renderWithProviders(
+    <AppContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Start" component={Start} />
+        <Stack.Screen name={RouteNames.Room} component={RoomScreen} />
+      </Stack.Navigator>
+    </AppContainer>,
+    { auth: fakeUser({ jwt: TOKEN }) },
+  );
+  await act(async () => {
+    navigationRef.dispatch(CommonActions.navigate(RouteNames.Room));
+  });
+  return app;
+}
+
+const field = () => screen.getByLabelText('Tên phòng mới');
+const addButton = () => screen.getByRole('button', { name: 'THÊM' });
+const NAMES = ['Phòng khách', 'Nhà bếp', 'Phòng ngủ', 'Phòng làm việc', 'Sân'];
+/** The room rows' names, top to bottom. */
+const roomNames = () =>
+  screen.queryAllByText(new RegExp(`^(${NAMES.join('|')})$`)).map((t) => t.props.children);
+
+async function tapAdd(times = 1) {
+  await act(async () => {
+    for (let i = 0; i < times; i++) fireEvent.press(addButton());
+  });
+}
+
+let alert: jest.SpyInstance;
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('RoomScreen list', () => {
+  it('shows a spinner until the rooms come, then the rooms in server order', async () => {
+    const first = deferred();
+    cloud({ '/groups/get': first.route });
+    await showRooms();
+    expect(screen.getByLabelText('Đang tải danh sách phòng')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Tên phòng mới')).toBeNull();
+
+    await act(async () => first.settle(list('Phòng làm việc', 'Nhà bếp', 'Phòng khách')));
+    expect(screen.queryByLabelText('Đang tải danh sách phòng')).toBeNull();
+    expect(screen.getByRole('header', { name: 'PHÒNG' })).toBeOnTheScreen();
+    expect(roomNames()).toEqual(['Phòng làm việc', 'Nhà bếp', 'Phòng khách']);
+    expect(screen.getAllByRole('button', { name: 'Tuỳ chọn' })).toHaveLength(3);
+    expect(calls[0].url).toContain(`/groups/get?token=${TOKEN}&`);
+  });
+
+  it.each([
+    ['the load fails', failed],
+    ['data is not a list', ok({ data: { _id: 'r1', name: 'Phòng khách' } })],
+    ['data is an empty list', ok({ data: [] })],
+  ])('when %s, shows "Chưa có dữ liệu" and the add form', async (_label, answer) => {
+    cloud({ '/groups/get': [answer] });
+    await showRooms();
+    expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
+    expect(warn.mock.calls.some(([line]) => line === '[RoomScreen] rooms not loaded')).toBe(
+      answer === failed,
+    );
+    expect(screen.queryAllByRole('button', { name: 'Tuỳ chọn' })).toHaveLength(0);
+    expect(field()).toBeOnTheScreen();
+  });
+
+  it('the back arrow goes back', async () => {
+    cloud({ '/groups/get': [SEEDED] });
+    await showRooms();
+    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    expect(currentRoute()).toBe('Start');
+  });
+
+  it.each([
+    ['Đổi tên', 'Rename'],
+    ['Xoá', 'Remove'],
+  ])('"%s" in a row menu only logs "%s" and closes the menu', async (entry, line) => {
+    cloud({ '/groups/get': [SEEDED] });
+    await showRooms();
+    const log = jest.mocked(console.log);
+    log.mockClear();
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Tuỳ chọn' })[1]);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    });
+    expect(log.mock.calls).toEqual([[line]]);
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(roomNames()).toEqual(['Phòng khách', 'Nhà bếp']);
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('RoomScreen add', () => {
+  const REFUSAL = 'Phòng "Phòng khách" đã có trong nhà';
+  it.each([
+    {
+      label: 'a name of blanks: the notice, and nothing sent',
+      typed: '   ',
+      taps: 1,
+      add: [ok()],
+      sent: 0,
+      body: null,
+      fieldAfter: '   ',
+      readsAfter: 1,
+      rooms: ['Phòng khách', 'Nhà bếp'],
+      notice: true,
+      message: null,
+    },
+    {
+      label: 'a name with blanks around it: sent trimmed, field emptied, list re-read',
+      typed: '  Phòng ngủ  ',
+      taps: 1,
+      add: [ok()],
+      sent: 1,
+      body: `{"name":"Phòng ngủ","token":"${TOKEN}"}`,
+      fieldAfter: '',
+      readsAfter: 2,
+      rooms: ['Phòng khách', 'Nhà bếp', 'Phòng ngủ'],
+      notice: false,
+      message: 'Thành công!',
+    },
+    {
+      label: 'a refusal (error_code 0): its message, the text kept, no re-read',
+      typed: 'Phòng khách',
+      taps: 1,
+      add: [{ status: 200, body: { error_code: 0, error_message: REFUSAL } }],
+      sent: 1,
+      body: `{"name":"Phòng khách","token":"${TOKEN}"}`,
+      fieldAfter: 'Phòng khách',
+      readsAfter: 1,
+      rooms: ['Phòng khách', 'Nhà bếp'],
+      notice: false,
+      message: REFUSAL,
+    },
+    {
+      label: 'a double tap: one request',
+      typed: 'Phòng ngủ',
+      taps: 2,
+      add: [ok()],
+      sent: 1,
+      body: `{"name":"Phòng ngủ","token":"${TOKEN}"}`,
+      fieldAfter: '',
+      readsAfter: 2,
+      rooms: ['Phòng khách', 'Nhà bếp', 'Phòng ngủ'],
+      notice: false,
+      message: 'Thành công!',
+    },
+  ])('$label', async (c) => {
+    cloud({
+      '/groups/get': [SEEDED, list('Phòng khách', 'Nhà bếp', 'Phòng ngủ')],
+      '/groups/add': c.add,
+    });
+    await showRooms();
+    fireEvent.changeText(field(), c.typed);
+    await tapAdd(c.taps);
+
+    expect(posts()).toHaveLength(c.sent);
+    if (c.body !== null) expect(posts()[0].init.body).toBe(c.body);
+    if (c.notice) {
+      expect(alert).toHaveBeenCalledWith('Thông báo', 'Hãy nhập tên phòng trước!', [
+        { text: 'OK' },
+      ]);
+    } else {
+      expect(alert).not.toHaveBeenCalled();
+    }
+    if (c.message) expect(screen.getByText(c.message)).toBeOnTheScreen();
+    expect(field().props.value).toBe(c.fieldAfter);
+    expect(reads()).toBe(c.readsAfter);
+    expect(roomNames()).toEqual(c.rooms);
+  });
+
+  it('locks the field and the button while the add is under way; a tap then sends nothing', async () => {
+    const answer = deferred();
+    cloud({
+      '/groups/get': [SEEDED, list('Phòng khách', 'Nhà bếp', 'Sân')],
+      '/groups/add': answer.route,
+    });
+    await showRooms();
+    fireEvent.changeText(field(), 'Sân');
+    await tapAdd();
+
+    expect(field().props.editable).toBe(false);
+    expect(addButton()).toBeDisabled();
+    await tapAdd();
+    expect(posts()).toHaveLength(1);
+
+    await act(async () => answer.settle(ok()));
+    expect(field().props.editable).toBe(true);
+    expect(addButton()).toBeEnabled();
+    expect(roomNames()).toEqual(['Phòng khách', 'Nhà bếp', 'Sân']);
+  });
+
+  it('a failed re-read after an add keeps the rooms shown before', async () => {
+    cloud({ '/groups/get': [SEEDED, failed], '/groups/add': [ok()] });
+    await showRooms();
+    fireEvent.changeText(field(), 'Sân');
+    await tapAdd();
+    expect(reads()).toBe(2);
+    expect(field().props.value).toBe('');
+    expect(roomNames()).toEqual(['Phòng khách', 'Nhà bếp']);
+  });
+});

@@ -1,0 +1,137 @@
+import { useNavigation } from '@react-navigation/native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EmptyState } from '../../components/EmptyState';
+import { MenuListItem, type MenuListButton } from '../../components/MenuListItem';
+import { brand } from '../../theme';
+import { useRoomManager } from './useRoomManager';
+
+// Renaming and removing have no cloud operation; the entries only note the choice.
+const ROOM_MENU: MenuListButton[] = [
+  { text: 'Đổi tên', onPress: () => console.log('Rename') },
+  { text: 'Xoá', onPress: () => console.log('Remove') },
+];
+
+/** The user's rooms, and a field to add one by name. */
+export function RoomScreen() {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const { rooms, loading, name, setName, processing, add } = useRoomManager();
+  const inner = Math.max(0, width - 50);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <SafeAreaView style={styles.container} edges={['top']}>
+      <Appbar.Header mode="center-aligned" statusBarHeight={0}>
+        <Appbar.BackAction accessibilityLabel="Quay lại" onPress={back} />
+        <Appbar.Content title="PHÒNG" />
+      </Appbar.Header>
+
+      {loading ? (
+        <ActivityIndicator
+          style={styles.spinner}
+          size="large"
+          color={brand.brandPrimary}
+          aria-label="Đang tải danh sách phòng"
+          accessibilityLabel="Đang tải danh sách phòng"
+        />
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <View style={styles.addBlock}>
+            <Text style={styles.addLabel}>Thêm phòng</Text>
+            <View style={styles.addRow}>
+              <TextInput
+                value={name}
+                onChangeText={setName}
+                placeholder="Nhập tên phòng..."
+                placeholderTextColor={MUTED}
+                autoCorrect={false}
+                editable={!processing}
+                aria-label="Tên phòng mới"
+                accessibilityLabel="Tên phòng mới"
+                style={[styles.field, { width: (inner * 3) / 4 }]}
+              />
+              <Pressable
+                role="button"
+                aria-label="THÊM"
+                aria-disabled={processing}
+                disabled={processing}
+                onPress={add}
+                style={[styles.addButton, { width: inner / 4 }]}
+              >
+                <Text style={styles.addText}>THÊM</Text>
+              </Pressable>
+            </View>
+          </View>
+
+          <Text role="heading" style={styles.listTitle}>
+            DANH SÁCH PHÒNG
+          </Text>
+          {rooms.length === 0 ? (
+            <EmptyState style={styles.emptyText} />
+          ) : (
+            rooms.map((room) => (
+              <MenuListItem key={room._id} textItem={room.name} buttons={ROOM_MENU} />
+            ))
+          )}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+// Greys dark enough for small text on white and on the light blue block (4.5:1).
+const MUTED = '#707070';
+const GREY_TEXT = '#5C5C5C';
+// The brand blue button is kept; white on it is too faint to read, navy is not.
+const BUTTON_TEXT = brand.brandNavy;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#ffffff' },
+  spinner: { marginTop: 40 },
+  addBlock: {
+    backgroundColor: '#ECF5FF',
+    borderBottomWidth: 6,
+    borderBottomColor: '#e2e2e2',
+    // With the field and the button, the window width less 50.
+    paddingHorizontal: 25,
+    paddingVertical: 15,
+  },
+  addLabel: { color: GREY_TEXT, marginBottom: 10 },
+  addRow: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    height: 40,
+    paddingHorizontal: 10,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#c9d9e8',
+    borderTopLeftRadius: 3,
+    borderBottomLeftRadius: 3,
+    color: '#1f2933',
+  },
+  addButton: {
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#28B3E8',
+    borderTopRightRadius: 3,
+    borderBottomRightRadius: 3,
+  },
+  addText: { color: BUTTON_TEXT, fontWeight: 'bold' },
+  listTitle: { color: MUTED, paddingHorizontal: 15, paddingVertical: 12, fontSize: 13 },
+  emptyText: { color: MUTED },
+});

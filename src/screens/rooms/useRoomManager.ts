@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showNotice } from '../../components/feedback/alert';
+import { ApiClient } from '../../services/ApiClient';
+import { readRooms, type RoomRecord } from '../../services/cloudTypes';
+import { ENDPOINTS } from '../../services/endpoints';
+
+export const NAME_FIRST_NOTICE = 'Hãy nhập tên phòng trước!';
+
+const TAG = '[RoomScreen]';
+
+/** The room list and the new-room form: load, reload after an add, and the add itself. */
+export function useRoomManager() {
+  const [rooms, setRooms] = useState<RoomRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [name, setName] = useState('');
+  const [processing, setProcessing] = useState(false);
+  // Set before any re-render, so a second tap in the same moment is refused.
+  const adding = useRef(false);
+
+  const fetchRooms = useCallback(async () => {
+    try {
+      const body = await ApiClient.GET(ENDPOINTS.Group.List);
+      // An answer without data keeps what is shown; data that is no list reads as no rooms.
+      if (body?.data !== undefined) setRooms(readRooms(body.data));
+    } catch {
+      // ApiClient has logged the reason; the rooms shown stay.
+      console.warn(`${TAG} rooms not loaded`);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    // State changes only when the answer comes, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchRooms();
+  }, [fetchRooms]);
+
+  const reload = useCallback(async () => {
+    setLoading(true);
+    await fetchRooms();
+  }, [fetchRooms]);
+
+  const add = useCallback(async () => {
+    if (adding.current) return;
+    const trimmed = typeof name === 'string' ? name.trim() : '';
+    if (trimmed === '') {
+      showNotice(NAME_FIRST_NOTICE);
+      return;
+    }
+    adding.current = true;
+    setProcessing(true);
+    let added = false;
+    try {
+      const body = await ApiClient.POST(
+        ENDPOINTS.Group.Add,
+        { name: trimmed },
+        { toastError: true, toastSuccess: true, auth: true },
+      );
+      added = body?.error_code === 1;
+    } catch {
+      // The client has shown the refusal; the field keeps the text.
+      console.warn(`${TAG} room not added`);
+    } finally {
+      adding.current = false;
+      setProcessing(false);
+    }
+    if (added) {
+      setName('');
+      await reload();
+    }
+  }, [name, reload]);
+
+  return { rooms, loading, name, setName, processing, add };
+}
