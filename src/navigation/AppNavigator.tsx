@@ -7,6 +7,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { DeviceScreen } from '../screens/devices/DeviceScreen';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { OptionScreen } from '../screens/option/OptionScreen';
 import { makePlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { RoomScreen } from '../screens/rooms/RoomScreen';
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
@@ -33,7 +34,7 @@ const tabScreens: Record<keyof TabParamList, React.ComponentType> = {
   Home: HomeScreen,
   Device: DeviceScreen,
   Script: makePlaceholderScreen('Kịch bản'),
-  Option: makePlaceholderScreen('Khác'),
+  Option: OptionScreen,
 };
 
 const Tab = createBottomTabNavigator<TabParamList>();
