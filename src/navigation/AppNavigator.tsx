@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { OTPScreen } from '../screens/account/OTPScreen';
+import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { DeviceScreen } from '../screens/devices/DeviceScreen';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -102,8 +104,8 @@ function AuthNavigator() {
   return (
     <Auth.Navigator initialRouteName={RouteNames.Login} screenOptions={{ headerShown: false }}>
       <Auth.Screen name={RouteNames.Login} component={LoginScreen} />
-      <Auth.Screen name={RouteNames.Register} component={makePlaceholderScreen('Đăng kí')} />
-      <Auth.Screen name={RouteNames.OTP} component={makePlaceholderScreen('Xác thực OTP')} />
+      <Auth.Screen name={RouteNames.Register} component={RegisterScreen} />
+      <Auth.Screen name={RouteNames.OTP} component={OTPScreen} />
     </Auth.Navigator>
   );
 }

@@ -1,0 +1,143 @@
+import { CommonActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Platform, Text, TextInput } from 'react-native';
+
+import { AppContainer } from '../../AppProviders';
+import { navigationRef } from '../../navigation/NavigationService';
+import { RouteNames } from '../../navigation/RouteNames';
+import { renderWithProviders } from '../../test-utils/render';
+import { currentRoute } from '../../test-utils/renderApp';
+import { RegisterScreen } from './RegisterScreen';
+
+const FIELDS = ['Tên đăng nhập', 'Số điện thoại', 'Mật khẩu', 'Nhập lại mật khẩu'];
+
+const Stack = createNativeStackNavigator();
+function SignInStub() {
+  return <Text>Trang đăng nhập</Text>;
+}
+
+/** The form above a stand-in sign-in screen, as the intro opens it. */
+async function showRegister() {
+  const app = renderWithProviders(
+    <AppContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={RouteNames.Login} component={SignInStub} />
+        <Stack.Screen name={RouteNames.Register} component={RegisterScreen} />
+      </Stack.Navigator>
+    </AppContainer>,
+  );
+  await act(async () => {
+    navigationRef.dispatch(CommonActions.navigate(RouteNames.Register));
+  });
+  return app;
+}
+
+/** The labels of the fields that took the focus, in order. */
+function focusedFields(): string[] {
+  const inputs = FIELDS.map((label) => screen.getByLabelText(label));
+  return jest
+    .mocked(TextInput.prototype.focus)
+    .mock.contexts.map((context) => inputs.findIndex((el) => el.parent?.instance === context))
+    .filter((index) => index >= 0)
+    .map((index) => FIELDS[index]);
+}
+
+let fetchMock: jest.Mock;
+beforeEach(() => {
+  fetchMock = jest.fn();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+describe('RegisterScreen', () => {
+  it('shows the title and four fields, the passwords masked', async () => {
+    await showRegister();
+    expect(screen.getByRole('heading', { name: 'Đăng kí' })).toBeOnTheScreen();
+    const masked = FIELDS.map((label) => !!screen.getByLabelText(label).props.secureTextEntry);
+    expect(masked).toEqual([false, false, true, true]);
+    expect(screen.getByLabelText('Số điện thoại').props.keyboardType).toBe('number-pad');
+  });
+
+  it.each([
+    ['Tên đăng nhập', ['Số điện thoại']],
+    ['Số điện thoại', ['Mật khẩu']],
+    ['Mật khẩu', ['Nhập lại mật khẩu']],
+    ['Nhập lại mật khẩu', []],
+  ])('the return key of "%s" moves the focus to %j', async (field, focused) => {
+    await showRegister();
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    expect(focusedFields()).toEqual(focused);
+  });
+
+  it.each([
+    ['no entries', ['', '', '', '']],
+    ['every entry', ['an', '0901234567', 'bí mật', 'khác']],
+  ])('"TIẾP TỤC" with %s does nothing: no request, no message, no move', async (_l, values) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await showRegister();
+    FIELDS.forEach((label, i) => fireEvent.changeText(screen.getByLabelText(label), values[i]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'TIẾP TỤC' }));
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('Register');
+  });
+
+  it('the arrow beside the title leads nowhere', async () => {
+    await showRegister();
+    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    expect(currentRoute()).toBe('Register');
+  });
+});
+
+describe('RegisterScreen on the web', () => {
+  const realOS = Platform.OS;
+  let events: EventTarget;
+  let history: { state: unknown; pushState: jest.Mock; back: jest.Mock };
+
+  beforeEach(() => {
+    Platform.OS = 'web';
+    events = new EventTarget();
+    history = {
+      state: null,
+      pushState: jest.fn((state: unknown) => {
+        history.state = state;
+      }),
+      back: jest.fn(),
+    };
+    Object.assign(window, {
+      history,
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+    });
+  });
+  afterEach(() => {
+    Platform.OS = realOS;
+    const w = window as unknown as Record<string, unknown>;
+    delete w.history;
+    delete w.addEventListener;
+    delete w.removeEventListener;
+  });
+
+  it("the browser's back returns to sign-in, and leaves the history as it was", async () => {
+    await showRegister();
+    expect(history.pushState).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      events.dispatchEvent(new Event('popstate'));
+    });
+    expect(currentRoute()).toBe('Login');
+    // The browser already left the entry: the app must not go back a second time.
+    expect(history.back).not.toHaveBeenCalled();
+  });
+
+  it('leaving another way takes back the entry the form added', async () => {
+    await showRegister();
+    await act(async () => {
+      navigationRef.dispatch(CommonActions.goBack());
+    });
+    expect(currentRoute()).toBe('Login');
+    expect(history.back).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,153 @@
+import { AntDesign } from '@expo/vector-icons';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { KeyboardBehavior } from '../../components/commonStyles';
+import { GradientButton } from '../../components/GradientButton';
+import { StackedField } from '../../components/StackedField';
+import { RouteNames } from '../../navigation/RouteNames';
+
+type Navigation = NavigationProp<ParamListBase>;
+
+const HISTORY_MARK = 'quellanScreen';
+
+/**
+ * On the web the browser's back button leaves the form for the screen beneath, as a
+ * phone's back does: the form adds a history entry while it is shown.
+ */
+function useBrowserBack(navigation: Navigation) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+    const history = window.history;
+    const mark = `${RouteNames.Register}-${Date.now()}`;
+    const state: unknown = history.state;
+    const base = typeof state === 'object' && state !== null ? state : {};
+    history.pushState({ ...base, [HISTORY_MARK]: mark }, '');
+    let popped = false;
+    const onPop = () => {
+      popped = true;
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.navigate(RouteNames.Login);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      // Left some other way: drop the entry, so the next back does not stop on it.
+      const now: unknown = history.state;
+      const current =
+        typeof now === 'object' && now !== null
+          ? (now as Record<string, unknown>)[HISTORY_MARK]
+          : undefined;
+      if (!popped && current === mark) history.back();
+    };
+  }, [navigation]);
+}
+
+/** The registration form; it keeps nothing and sends nothing. */
+export function RegisterScreen() {
+  const navigation = useNavigation<Navigation>();
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const repeatRef = useRef<TextInput>(null);
+  useBrowserBack(navigation);
+
+  return (
+    <SafeAreaView style={styles.container}>
+      <View style={styles.header} />
+      <KeyboardAvoidingView behavior={KeyboardBehavior} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.titleRow}>
+            {/* Drawn as the design has it; it leads nowhere. */}
+            <Pressable role="button" aria-label="Quay lại" style={styles.side}>
+              <AntDesign name="left" size={22} color="#1f2933" />
+            </Pressable>
+            <Text role="heading" style={styles.title}>
+              Đăng kí
+            </Text>
+            <View style={styles.side} />
+          </View>
+
+          <View style={styles.field}>
+            <StackedField
+              label="Tên đăng nhập"
+              icon="person"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => phoneRef.current?.focus()}
+            />
+          </View>
+          <View style={styles.field}>
+            <StackedField
+              ref={phoneRef}
+              label="Số điện thoại"
+              icon="phone"
+              keyboardType="number-pad"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+          </View>
+          <View style={styles.field}>
+            <StackedField
+              ref={passwordRef}
+              label="Mật khẩu"
+              icon="lock"
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password-new"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => repeatRef.current?.focus()}
+            />
+          </View>
+          <View style={styles.field}>
+            <StackedField
+              ref={repeatRef}
+              label="Nhập lại mật khẩu"
+              icon="lock"
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password-new"
+              returnKeyType="go"
+            />
+          </View>
+
+          <View style={styles.action}>
+            <GradientButton titleButton="TIẾP TỤC" styles={styles.button} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+  header: { height: 56, backgroundColor: 'transparent' },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 30, fontWeight: '500', color: '#1f2933', textAlign: 'center' },
+  // The stacked label brings its own 12 above: 30 in all, and 10 below.
+  field: { marginTop: 18, marginBottom: 10 },
+  action: { marginTop: 32, height: 48, flexDirection: 'row', justifyContent: 'center' },
+  button: { width: '100%' },
+});
