@@ -17,5 +17,5 @@ export function EmptyState({ text, style }: Props) {
 
 const styles = StyleSheet.create({
   box: { height: 90, marginTop: 15, alignItems: 'center', justifyContent: 'space-evenly' },
-  text: { color: '#9a9a9a', textAlign: 'center' },
+  text: { color: '#707070', textAlign: 'center' },
 });

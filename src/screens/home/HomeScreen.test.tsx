@@ -276,8 +276,10 @@ describe('HomeScreen navigation', () => {
   it('a script tile shows 14 characters and opens the editor with the whole record', async () => {
     const rule = fakeRule({ name: 'Tưới cây ban mai tự động' });
     await showHome({ [RULES]: ok([rule]) });
-    expect(screen.getByText('Tưới cây ban m')).toBeOnTheScreen();
-    expect(screen.queryByText(rule.name)).toBeNull();
+    // Drawn cut; spoken whole through the button's name.
+    const drawn = { includeHiddenElements: true };
+    expect(screen.getByText('Tưới cây ban m', drawn)).toBeOnTheScreen();
+    expect(screen.queryByText(rule.name, drawn)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: rule.name }));
     expect(currentRoute()).toBe('CreateScript');
     expect(lastNavigation()).toEqual({ name: 'CreateScript', params: { data: rule } });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { commonStyles } from '../../components/commonStyles';
 import { EmptyState } from '../../components/EmptyState';
@@ -31,8 +31,11 @@ export function HomeScriptList({ data }: Props) {
           onPress={() => navigation.navigate(RouteNames.CreateScript, { data: item.rule })}
           style={[styles.tile, commonStyles.shadow2]}
         >
-          <MaterialCommunityIcons name="animation-play" size={40} color={brand.brandPrimary} />
-          <Text style={styles.name}>{cutName(item.name, SCRIPT_NAME_CHARS)}</Text>
+          {/* The button's name is the whole script name; the cut one is only drawn. */}
+          <View aria-hidden style={styles.face}>
+            <MaterialCommunityIcons name="animation-play" size={40} color={brand.brandPrimary} />
+            <Text style={styles.name}>{cutName(item.name, SCRIPT_NAME_CHARS)}</Text>
+          </View>
         </Pressable>
       )}
     />
@@ -50,5 +53,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
   },
+  face: { flex: 1, alignItems: 'center', justifyContent: 'space-around' },
   name: { fontSize: 13, color: '#1f2933', textAlign: 'center' },
 });
