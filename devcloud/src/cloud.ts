@@ -28,6 +28,11 @@ const MAX_CATCH_UP_MINUTES = 60;
 
 export const notFound = () => new ApiError(404, MSG.notFound);
 
+/** Room names compare without outer or repeated blanks, case or Unicode form. */
+function roomKey(name: string): string {
+  return name.normalize('NFC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('vi');
+}
+
 /** The simulated cloud: accounts, homes and rules, plus the automation that runs them. */
 export class Cloud {
   private state: State;
@@ -211,7 +216,15 @@ export class Cloud {
 
   // ---- writes
 
+  /**
+   * A home holds one room per name (blanks, case and Unicode form aside). A second one is
+   * refused with HTTP 200 and error_code 0: the app shows the message of such an answer.
+   */
   addGroup(owner: string, name: string): GroupRec {
+    const key = roomKey(name);
+    if (this.groupsOf(owner).some((g) => roomKey(g.name) === key)) {
+      throw new ApiError(200, MSG.groupTaken(name.trim()));
+    }
     const g = { _id: newId(), name, owner };
     this.state.groups.push(g);
     this.save();

@@ -55,6 +55,7 @@ export const MSG = {
   invalid: 'Dữ liệu không hợp lệ',
   tooLarge: 'Dữ liệu gửi lên quá lớn',
   serialTaken: 'Số serial đã được đăng ký',
+  groupTaken: (name: string) => `Nhà đã có phòng "${name}", hãy đặt tên khác`,
   forbidden: 'Không có quyền thực hiện',
   internal: 'Lỗi máy chủ',
   simulated: 'Lỗi giả lập',

@@ -297,6 +297,36 @@ describe('groups', () => {
   });
 });
 
+describe('room names', () => {
+  it('a second room of the same name in one home is refused with a message; other homes are apart', async () => {
+    const api = await demo();
+    const before = (await api.get('/groups/get')).body.data as Json[];
+    const taken = before[0].name as string;
+    for (const name of [taken, `  ${taken.toUpperCase()}  `, taken.replace(' ', '   ')]) {
+      const a = await api.post('/groups/add', { name });
+      assert.equal(a.status, 200, name);
+      assert.equal(a.body.error_code, 0, name);
+      assert.equal(a.body.error_message, `Nhà đã có phòng "${name.trim()}", hãy đặt tên khác`);
+    }
+    assert.deepEqual((await api.get('/groups/get')).body.data, before);
+
+    assert.equal((await api.post('/groups/add', { name: 'Gác mái' })).body.error_code, 1);
+    assert.equal((await api.post('/groups/add', { name: 'Gác mái' })).body.error_code, 0);
+    // The guest's home has no "Gác mái" yet.
+    const guest = cloud.authed(await cloud.login(GUEST));
+    assert.equal((await guest.post('/groups/add', { name: 'Gác mái' })).body.error_code, 1);
+  });
+
+  it('the next request to a path can be made to fail, and the one after it is served', async () => {
+    const api = await demo();
+    await cloud.raw('POST', '/__test/fail', JSON.stringify({ path: '/groups/get', status: 500 }));
+    assert.equal((await api.get('/groups/get')).status, 500);
+    const again = await api.get('/groups/get');
+    assert.equal(again.status, 200);
+    assert.equal(again.body.error_code, 1);
+  });
+});
+
 describe('rules', () => {
   async function firstSwitch(api: Awaited<ReturnType<typeof demo>>) {
     const d = (await devices(api)).find((x) => x.connections.length >= 3)!;
@@ -557,6 +587,22 @@ describe('HTTP surface', () => {
         assert.match(String(res.headers['access-control-allow-headers']), /Content-Type/);
         assert.match(String(res.headers['access-control-allow-methods']), /POST/);
       }
+    }
+  });
+
+  it('stands in for the avatar service: a PNG for any name at /api/', async () => {
+    const plain = await startTestCloud();
+    try {
+      for (const path of ['/api/?name=Nguy%E1%BB%85n+Minh%20An', '/api/?name=', '/api/']) {
+        const res = await fetch(`${plain.base}${path}`);
+        assert.equal(res.status, 200, path);
+        assert.equal(res.headers.get('content-type'), 'image/png', path);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        assert.deepEqual([...bytes.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47], path);
+      }
+      assert.equal((await fetch(`${plain.base}/api/other`)).status, 404);
+    } finally {
+      await plain.close();
     }
   });
 
