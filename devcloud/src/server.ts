@@ -38,6 +38,9 @@ export interface Devcloud {
 }
 
 const STATIC_DIR = join(__dirname, '..', 'static');
+/** The avatar service's path; any `name` gets the same picture. */
+const AVATAR_PATH = '/api/';
+const AVATAR_FILE = 'avatar.png';
 const STATIC_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -168,6 +171,12 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
     if (path.startsWith('/static/') && (method === 'GET' || method === 'HEAD')) {
       req.resume();
       if (serveStatic(res, opts.staticDir ?? STATIC_DIR, path.slice('/static/'.length))) return;
+      return sendJson(res, errorAnswer(404, MSG.notFound));
+    }
+    // Stands in for the public avatar service, so test builds load their avatars from here.
+    if (path === AVATAR_PATH && (method === 'GET' || method === 'HEAD')) {
+      req.resume();
+      if (serveStatic(res, opts.staticDir ?? STATIC_DIR, AVATAR_FILE)) return;
       return sendJson(res, errorAnswer(404, MSG.notFound));
     }
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
