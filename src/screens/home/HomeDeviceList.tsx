@@ -140,27 +140,29 @@ const ChannelTile = memo(function ChannelTile({ channel, device, flags, onOpen }
       style={[styles.tile, commonStyles.shadow2, dimmed && styles.dimmedTile]}
       testID={`channel-tile-${channel._id}`}
     >
-      {/* Spoken as "<name> <state>" by the button's own name; drawn state first. */}
-      <View aria-hidden style={styles.face}>
-        <Image
-          source={Images.tv_on}
-          style={[styles.picture, dimmed && styles.faded]}
-          resizeMode="contain"
-        />
+      <Image
+        source={Images.tv_on}
+        style={[styles.picture, dimmed && styles.faded]}
+        resizeMode="contain"
+        aria-hidden
+      />
+      {/* Name first in reading order, to match the spoken "<name> <state>"; drawn below the state. */}
+      <View style={styles.caption}>
+        <Text style={[styles.name, dimmed && styles.dimmedText]} numberOfLines={1}>
+          {channel.name}
+        </Text>
         <View style={styles.state}>
           <MaterialIcons
             name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
             size={16}
             color={on ? brand.brandPrimary : TEXT}
             style={dimmed && styles.faded}
+            aria-hidden
           />
           <Text style={[styles.stateText, on && styles.onText, dimmed && !on && styles.dimmedText]}>
             {` ${state}`}
           </Text>
         </View>
-        <Text style={[styles.name, dimmed && styles.dimmedText]} numberOfLines={1}>
-          {channel.name}
-        </Text>
       </View>
     </Pressable>
   );
@@ -182,7 +184,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   dimmedTile: { borderColor: '#aaa' },
-  face: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
+  caption: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   // Text keeps its contrast; the picture and the icon carry the faded look.
   faded: { opacity: 0.4 },
   picture: { width: 48, height: 48 },

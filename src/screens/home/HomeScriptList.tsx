@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { commonStyles } from '../../components/commonStyles';
 import { EmptyState } from '../../components/EmptyState';
@@ -25,17 +25,21 @@ export function HomeScriptList({ data }: Props) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
+        // Named by what it shows, so a voice command can say what the eye reads.
         <Pressable
           role="button"
-          aria-label={item.name !== '' ? item.name : 'Kịch bản không tên'}
           onPress={() => navigation.navigate(RouteNames.CreateScript, { data: item.rule })}
           style={[styles.tile, commonStyles.shadow2]}
         >
-          {/* The button's name is the whole script name; the cut one is only drawn. */}
-          <View aria-hidden style={styles.face}>
-            <MaterialCommunityIcons name="animation-play" size={40} color={brand.brandPrimary} />
-            <Text style={styles.name}>{cutName(item.name, SCRIPT_NAME_CHARS)}</Text>
-          </View>
+          <MaterialCommunityIcons
+            name="animation-play"
+            size={40}
+            color={brand.brandPrimary}
+            aria-hidden
+          />
+          <Text style={styles.name}>
+            {item.name !== '' ? cutName(item.name, SCRIPT_NAME_CHARS) : 'Kịch bản không tên'}
+          </Text>
         </Pressable>
       )}
     />
@@ -53,6 +57,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  face: { flex: 1, alignItems: 'center', justifyContent: 'space-around' },
   name: { fontSize: 13, color: '#1f2933', textAlign: 'center' },
 });
