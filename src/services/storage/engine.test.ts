@@ -3,17 +3,17 @@
 // files (better-sqlite3) that mimic SQLCipher's one visible rule: a file answers only
 // to the key it was first opened with.
 import Database from 'better-sqlite3';
-import { openDatabaseAsync } from 'expo-sqlite';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { configureStorage, StorageRealm } from '../StorageRealm';
-import { keyPragma, sqliteEngine } from './engine';
+import { createPhoneKeyStore, keyPragma, sqliteEngine } from './engine';
 import type { KeyStore } from './types';
-import { toHex } from './userStoreKey';
+import { toHex, USER_STORE_KEY_ITEM, type SecureItems } from './userStoreKey';
 
-jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
+jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn(), deleteDatabaseAsync: jest.fn() }));
 
 type Connection = { file: string; statements: string[]; closed: boolean };
 
@@ -74,6 +74,12 @@ beforeEach(() => {
   fileKeys = new Map();
   plainSqlite = false;
   jest.mocked(openDatabaseAsync).mockImplementation(async (name) => fakeDatabase(name) as never);
+  jest.mocked(deleteDatabaseAsync).mockImplementation(async (name) => {
+    const path = join(folder, name);
+    if (!existsSync(path)) throw new Error(`Database '${name}' not found`);
+    rmSync(path);
+    fileKeys.delete(name);
+  });
   configureStorage({
     engine: sqliteEngine,
     keyStore: keys(keyA),
@@ -163,5 +169,60 @@ describe('phone storage engine', () => {
     configureStorage({ engine: sqliteEngine, keyStore: null });
     await expect(StorageRealm.getUsers()).rejects.toThrow('cannot be opened without its key');
     expect(openDatabaseAsync).not.toHaveBeenCalled();
+  });
+
+  it('a lost key resets the user store: signing in works again, the flag and the log stay', async () => {
+    const log = jest.spyOn(console, 'log');
+    const keychain = new Map<string, string>();
+    let fill = 1;
+    const items: SecureItems = {
+      getItem: async (name) => keychain.get(name) ?? null,
+      setItem: async (name, value) => void keychain.set(name, value),
+      randomBytes: (count) => new Uint8Array(count).fill(fill++),
+    };
+    // Each start of the app makes its key source anew.
+    const start = () =>
+      configureStorage({
+        engine: sqliteEngine,
+        keyStore: createPhoneKeyStore(items),
+        getState: () => ({ auth: {}, env: { deviceInfo: null } }),
+      });
+
+    start();
+    await StorageRealm.setUser(user);
+    await StorageRealm.setEnv({ hasOpenedBefore: true });
+    await StorageRealm.setLog({ msg: 'Mounted' });
+
+    // The keystore lost its item (a backup restored to a new phone).
+    keychain.delete(USER_STORE_KEY_ITEM);
+    start();
+    expect((await StorageRealm.getUsers()).users).toEqual([]);
+    expect(log).toHaveBeenCalledWith('[StorageRealm] the user store was reset: its key was lost');
+    await StorageRealm.setUser(user);
+
+    start();
+    expect((await StorageRealm.getUsers()).users).toEqual([user]);
+    expect(await StorageRealm.getEnv()).toEqual({ hasOpenedBefore: true });
+    expect((await StorageRealm.getLogs()).logs.map((l) => l.msg)).toEqual(['Mounted']);
+    const resets = log.mock.calls.filter(([line]) => String(line).includes('was reset'));
+    expect(resets).toHaveLength(1);
+  });
+
+  it('a first key on a fresh phone resets nothing', async () => {
+    const log = jest.spyOn(console, 'log');
+    const keychain = new Map<string, string>();
+    configureStorage({
+      engine: sqliteEngine,
+      keyStore: createPhoneKeyStore({
+        getItem: async (name) => keychain.get(name) ?? null,
+        setItem: async (name, value) => void keychain.set(name, value),
+        randomBytes: (count) => new Uint8Array(count).fill(7),
+      }),
+      getState: () => ({ auth: {}, env: { deviceInfo: null } }),
+    });
+    await StorageRealm.setUser(user);
+    expect((await StorageRealm.getUsers()).users).toEqual([user]);
+    expect(readdirSync(folder)).toContain('encryption.realm');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('was reset');
   });
 });

@@ -1,9 +1,9 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
-import type { StoreConfig } from './schema';
+import { USER_STORE, type StoreConfig } from './schema';
 import { createSqlEngine, type SqlConnection } from './sqlEngine';
 import type { KeyStore, StorageEngine } from './types';
-import { createSecureKeyStore, toHex } from './userStoreKey';
+import { createSecureKeyStore, platformItems, toHex, type SecureItems } from './userStoreKey';
 
 /**
  * SQLCipher takes a raw key as a blob literal of exactly 32 bytes; any other length
@@ -56,7 +56,26 @@ async function connect(config: StoreConfig, key: Uint8Array | undefined): Promis
 /** Phones: expo-sqlite files in the app's default database folder, the user store under SQLCipher. */
 export const sqliteEngine: StorageEngine = createSqlEngine(connect);
 
+/**
+ * A new key means the old one is gone (a backup restored to another phone, a reset
+ * keystore): the user store it sealed is removed first. It holds only the session,
+ * which signing in brings back; the first-run flag and the log live elsewhere.
+ */
+async function resetUserStore(): Promise<void> {
+  try {
+    await deleteDatabaseAsync(USER_STORE.path);
+    console.log('[StorageRealm] the user store was reset: its key was lost');
+  } catch {
+    // No user store yet: nothing to reset.
+  }
+}
+
+/** The phone's key source, resetting an unreadable user store when a new key is made. */
+export function createPhoneKeyStore(items: SecureItems = platformItems): KeyStore {
+  return createSecureKeyStore(items, { beforeNewKey: resetUserStore });
+}
+
 export const platformStorage: { engine: StorageEngine; keyStore: KeyStore | null } = {
   engine: sqliteEngine,
-  keyStore: createSecureKeyStore(),
+  keyStore: createPhoneKeyStore(),
 };

@@ -13,10 +13,22 @@ export type SecureItems = {
   randomBytes(count: number): Uint8Array;
 };
 
-const platformItems: SecureItems = {
-  getItem: (name) => SecureStore.getItemAsync(name),
-  setItem: (name, value) => SecureStore.setItemAsync(name, value),
+// The key stays on this phone: a backup restored elsewhere brings no key along.
+const THIS_DEVICE = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+
+export const platformItems: SecureItems = {
+  getItem: (name) => SecureStore.getItemAsync(name, THIS_DEVICE),
+  setItem: (name, value) => SecureStore.setItemAsync(name, value, THIS_DEVICE),
   randomBytes: (count) => getRandomBytes(count),
+};
+
+export type KeyStoreHooks = {
+  /**
+   * Runs before a new key is kept. A user store left by a lost key can never be
+   * opened again; this is where it goes. A failure keeps no key, so the next
+   * operation tries again.
+   */
+  beforeNewKey?: () => Promise<void>;
 };
 
 export function toHex(bytes: Uint8Array): string {
@@ -37,7 +49,10 @@ function fromHex(hex: string): Uint8Array {
  * The user-store key: 64 random bytes made on first use and kept in the OS keystore
  * (Keychain / Android Keystore). A keystore that cannot be read fails the operation.
  */
-export function createSecureKeyStore(items: SecureItems = platformItems): KeyStore {
+export function createSecureKeyStore(
+  items: SecureItems = platformItems,
+  hooks: KeyStoreHooks = {},
+): KeyStore {
   // Callers that arrive while the key is being made share it, so two first
   // operations cannot each make and store a key of their own.
   let pending: Promise<Uint8Array> | null = null;
@@ -52,6 +67,13 @@ export function createSecureKeyStore(items: SecureItems = platformItems): KeySto
     if (stored !== null) return fromHex(stored);
     const fresh = items.randomBytes(USER_STORE_KEY_BYTES);
     if (fresh.length !== USER_STORE_KEY_BYTES) throw new Error('No random source for the key');
+    if (hooks.beforeNewKey) {
+      try {
+        await hooks.beforeNewKey();
+      } catch {
+        throw new Error('The old user store cannot be reset');
+      }
+    }
     try {
       await items.setItem(USER_STORE_KEY_ITEM, toHex(fresh));
     } catch {
