@@ -6,12 +6,12 @@ import { TEXT_GREY, TEXT_PRIMARY } from '../scripts/textColors';
 type Tab = { key: string; title: string; content: ReactNode };
 
 /** Two or more tabs over their content; only the chosen tab's content is drawn. */
-export function DetailTabs({ tabs }: { tabs: Tab[] }) {
+export function DetailTabs({ tabs, label }: { tabs: Tab[]; label: string }) {
   const [chosen, setChosen] = useState(tabs[0]?.key);
   const shown = tabs.find((tab) => tab.key === chosen) ?? tabs[0];
   return (
     <View>
-      <View role="tablist" style={styles.bar}>
+      <View role="tablist" aria-label={label} style={styles.bar}>
         {tabs.map((tab) => {
           const selected = tab === shown;
           return (

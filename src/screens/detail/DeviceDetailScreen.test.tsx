@@ -275,7 +275,7 @@ describe('DeviceDetailScreen', () => {
     await openDetail(fakeDetailParams(device, 0));
     await loaded();
     expect(screen.getByText('7:5')).toBeOnTheScreen();
-    expect(screen.getByRole('option', { name: 'Chủ nhật', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'CN, Chủ nhật', selected: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Bật đèn trần' }));
     expect(await screen.findByText(`Sửa ${timer._id}`)).toBeOnTheScreen();
   });

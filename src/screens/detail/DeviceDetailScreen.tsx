@@ -1,6 +1,7 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -101,9 +102,18 @@ export function DeviceDetailScreen() {
     );
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <SafeAreaView style={styles.fill} edges={['top']} testID="device-detail">
       <Appbar.Header mode="center-aligned" statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Quay lại" onPress={() => navigation.goBack()} />
+        <Pressable
+          role="button"
+          aria-label="Quay lại"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          {/* The kit's own back action draws an unnamed picture on the web. */}
+          <MaterialCommunityIcons name="arrow-left" size={24} color="#1c1b1f" aria-hidden />
+        </Pressable>
         <Appbar.Content title={params.name} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -125,6 +135,7 @@ export function DeviceDetailScreen() {
             />
           ) : (
             <DetailTabs
+              label="Hẹn giờ và kịch bản"
               tabs={[
                 { key: 'timers', title: 'Hẹn giờ', content: timerRows },
                 { key: 'scripts', title: 'Kịch bản', content: scriptRows },
@@ -140,6 +151,7 @@ export function DeviceDetailScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
+  back: { padding: 8, marginLeft: 4 },
   content: { paddingBottom: 110 },
   band: { height: 100, backgroundColor: '#1aa5db' },
   lists: { marginTop: 16 },

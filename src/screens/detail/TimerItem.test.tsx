@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeTimeCondition } from '../../test-utils/fixtures';
 import { TimerItem } from './TimerItem';
 
-const DAY_NAMES = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'Chủ nhật'];
+const DAY_NAMES = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN, Chủ nhật'];
 
 function showTimer(props: Partial<Parameters<typeof TimerItem>[0]> = {}) {
   const onPress = jest.fn();
@@ -33,7 +33,7 @@ describe('TimerItem', () => {
   it('shows the time unpadded and lights the days of d', () => {
     showTimer();
     expect(screen.getByText('7:5')).toBeOnTheScreen();
-    expect(litDays()).toEqual(['Thứ 7', 'Chủ nhật']);
+    expect(litDays()).toEqual(['Thứ 7', 'CN, Chủ nhật']);
     expect(screen.getByText('CN')).toBeOnTheScreen();
   });
 

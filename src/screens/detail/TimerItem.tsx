@@ -36,17 +36,15 @@ export const TimerItem = memo(function TimerItem({
   return (
     // The whole row answers a touch; keyboards and readers use the name's button.
     <Pressable onPress={onPress} focusable={false} accessible={false} style={styles.row}>
-      <Pressable
-        role="button"
-        aria-label={title || 'Hẹn giờ'}
-        onPress={onPress}
-        style={styles.main}
-      >
-        <Text style={styles.name} numberOfLines={2}>
-          {title}
-        </Text>
+      <View style={styles.main}>
+        {/* Only the name: a button's name must hold all of its visible text. */}
+        <Pressable role="button" aria-label={title || 'Hẹn giờ'} onPress={onPress}>
+          <Text style={styles.name} numberOfLines={2}>
+            {title}
+          </Text>
+        </Pressable>
         {time !== null ? <Text style={styles.time}>{time}</Text> : null}
-      </Pressable>
+      </View>
       <View style={styles.side}>
         <Text style={styles.repeat}>{isRepeatTrue(repeat) ? 'Lặp lại' : 'Một lần'}</Text>
         <View

@@ -16,7 +16,8 @@ export type WeekdayKey = keyof typeof WeekDays;
 /** The keys in table order. */
 export const WEEKDAY_KEYS = Object.keys(WeekDays) as WeekdayKey[];
 
-// Spoken names: a screen reader would read the bare labels as numbers.
+// Spoken names: a screen reader would read the bare labels as numbers. Each
+// holds its label, as a control's name must hold its visible text.
 const SPOKEN: Record<WeekdayKey, string> = {
   '2': 'Thứ 2',
   '3': 'Thứ 3',
@@ -24,7 +25,7 @@ const SPOKEN: Record<WeekdayKey, string> = {
   '5': 'Thứ 5',
   '6': 'Thứ 6',
   '7': 'Thứ 7',
-  '8': 'Chủ nhật',
+  '8': 'CN, Chủ nhật',
 };
 
 export function weekdayName(key: WeekdayKey): string {

@@ -5,7 +5,7 @@ import { RepeatToggle } from './RepeatToggle';
 import { WEEKDAY_KEYS, WeekDays } from './WeekDays';
 import { WeekdayPicker } from './WeekdayPicker';
 
-const DAY_NAMES = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'Chủ nhật'];
+const DAY_NAMES = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN, Chủ nhật'];
 
 describe('WeekDays', () => {
   it('lists keys "2" to "8" in order, labelled "2" to "7" and "CN"', () => {
@@ -38,7 +38,7 @@ describe('WeekdayPicker', () => {
     [
       'Sunday and Monday, with a key outside the table',
       ['8', '2', '9', '0'],
-      ['Thứ 2', 'Chủ nhật'],
+      ['Thứ 2', 'CN, Chủ nhật'],
     ],
   ])('shows %s picked', (_label, selected, expected) => {
     expect(showPicker(selected).checked).toEqual(expected);
@@ -46,7 +46,7 @@ describe('WeekdayPicker', () => {
 
   it('hands over the pressed key and the select-all press', () => {
     const { onSelect, toggleSelectAll } = showPicker([]);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Chủ nhật' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'CN, Chủ nhật' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Thứ 3' }));
     expect(onSelect.mock.calls).toEqual([['8'], ['3']]);
     fireEvent.press(screen.getByRole('button', { name: 'Chọn tất cả' }));
