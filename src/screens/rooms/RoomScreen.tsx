@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import {
   ActivityIndicator,
@@ -37,7 +38,10 @@ export function RoomScreen() {
   return (
     <SafeAreaView style={styles.container} edges={['top']}>
       <Appbar.Header mode="center-aligned" statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Quay lại" onPress={back} />
+        {/* The kit's back action draws an unnamed picture on the web; this icon is text. */}
+        <Pressable role="button" aria-label="Quay lại" onPress={back} style={styles.back}>
+          <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" />
+        </Pressable>
         <Appbar.Content title="PHÒNG" />
       </Appbar.Header>
 
@@ -84,9 +88,13 @@ export function RoomScreen() {
           {rooms.length === 0 ? (
             <EmptyState style={styles.emptyText} />
           ) : (
-            rooms.map((room) => (
-              <MenuListItem key={room._id} textItem={room.name} buttons={ROOM_MENU} />
-            ))
+            <View role="list" aria-label="Danh sách phòng">
+              {rooms.map((room) => (
+                <View role="listitem" key={room._id}>
+                  <MenuListItem textItem={room.name} buttons={ROOM_MENU} />
+                </View>
+              ))}
+            </View>
           )}
         </ScrollView>
       )}
@@ -102,6 +110,7 @@ const BUTTON_TEXT = brand.brandNavy;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#ffffff' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   spinner: { marginTop: 40 },
   addBlock: {
     backgroundColor: '#ECF5FF',
