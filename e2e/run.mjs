@@ -29,6 +29,8 @@ const BUILD_ENV = {
   EXPO_PUBLIC_API_HOST: API_URL,
   EXPO_PUBLIC_WS_URL: WS_URL,
   EXPO_PUBLIC_LOGO_URL: `${API_URL}/static/logo.png`,
+  // The simulator's stand-in for the public avatar service.
+  EXPO_PUBLIC_AVATAR_BASE: API_URL,
   EXPO_PUBLIC_E2E: '1',
 };
 
