@@ -15,11 +15,17 @@ const bottomTab = (page, name) => page.getByRole('tab', { name, exact: true });
 const entry = (page, name) => page.getByRole('button', { name, exact: true });
 const accountField = (page) => page.getByLabel('Tài khoản', { exact: true });
 
-/** Every request the app's pages make, by address. */
+/**
+ * Every request the app's pages make, as host and path: the query is dropped, since it
+ * carries the access token and these may end up in an assertion message.
+ */
 function recordRequests(context) {
-  const urls = [];
-  context.on('request', (request) => urls.push(request.url()));
-  return urls;
+  const requests = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    requests.push({ host: url.hostname, where: `${url.protocol}//${url.host}${url.pathname}` });
+  });
+  return requests;
 }
 
 async function demoUser() {
@@ -67,11 +73,12 @@ test('"Khác" shows the demo user with an avatar from this machine, and the menu
   }
   await expectAccessible(page, 'account menu');
 
-  const avatar = urls.find((url) => new URL(url).pathname === '/api/');
-  assert.ok(avatar, 'no avatar was asked for');
-  const foreign = urls.filter(
-    (url) => !/^(data|blob):/.test(url) && new URL(url).hostname !== '127.0.0.1',
+  assert.ok(
+    urls.some((r) => r.where.endsWith('/api/')),
+    'no avatar was asked for',
   );
+  // data: and blob: addresses have no host.
+  const foreign = urls.filter((r) => r.host !== '' && r.host !== '127.0.0.1').map((r) => r.where);
   assert.deepEqual(foreign, [], 'the app asked a host other than this machine');
 });
 
@@ -121,7 +128,8 @@ test('"Đăng xuất" shows the sign-in screen within 1.5 s, sends nothing, and 
   await visible(accountField(page));
   const cloudCalls = urls
     .slice(before)
-    .filter((url) => new URL(url).pathname.startsWith('/api/pondra'));
+    .map((r) => r.where)
+    .filter((where) => where.includes('/api/pondra'));
   assert.deepEqual(cloudCalls, [], 'signing out asked the cloud');
   assert.equal((await authState(page)).jwt, undefined);
 
