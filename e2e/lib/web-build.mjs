@@ -63,6 +63,11 @@ export function isFresh(outDir, hash) {
   }
 }
 
+function envHash(buildEnv) {
+  const entries = Object.entries(buildEnv ?? {}).sort(([a], [b]) => a.localeCompare(b));
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 12);
+}
+
 /**
  * Exports the web app into `outDir` unless a stamp says it is current. Resolves with
  * `{ reused, seconds }`; rejects with the tail of Expo's output when the export fails.
@@ -88,8 +93,9 @@ export async function buildWeb({
     ? [expo, []]
     : [process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo']];
   // Metro keeps its transform cache under the temp folder. EXPO_PUBLIC_* values are inlined
-  // into the transformed modules, so these builds get a cache of their own.
-  const tmp = join(dirname(outDir), 'tmp');
+  // into the transformed modules and do not key that cache, so each set of values gets a
+  // cache of its own.
+  const tmp = join(dirname(outDir), `tmp-${envHash(buildEnv)}`);
   mkdirSync(tmp, { recursive: true });
   const proc = startGroup(
     command,
