@@ -162,6 +162,10 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
     const failure = controls.takeFailure(path);
     if (failure) {
       req.resume();
+      if (failure.drop) {
+        res.socket?.destroy();
+        return;
+      }
       if (failure.nonJson) {
         res.writeHead(failure.status, { 'Content-Type': 'text/plain; charset=utf-8' });
         return res.end('Simulated failure (not JSON)');

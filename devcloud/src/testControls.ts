@@ -11,6 +11,8 @@ interface Failure {
   count: number;
   status: number;
   nonJson: boolean;
+  /** The connection is cut with no answer at all, as a server gone away. */
+  drop: boolean;
   body: Record<string, unknown>;
 }
 
@@ -95,9 +97,16 @@ export class TestControls {
 
   private addFailure(body: Record<string, unknown>): ApiAnswer {
     const path = requireText(body.path, 'path');
-    const status = requireInt(body.status, 'status', 100, 599);
+    const drop = body.body === 'drop';
+    const status =
+      drop && body.status === undefined ? 0 : requireInt(body.status, 'status', 100, 599);
     const count = body.count === undefined ? 1 : requireInt(body.count, 'count', 1, 1_000_000);
-    if (body.body !== undefined && body.body !== 'non-json' && body.body !== 'json') {
+    if (
+      body.body !== undefined &&
+      body.body !== 'non-json' &&
+      body.body !== 'json' &&
+      body.body !== 'drop'
+    ) {
       throw invalid(`${MSG.invalid}: body`);
     }
     this.failures.push({
@@ -105,6 +114,7 @@ export class TestControls {
       count,
       status,
       nonJson: body.body === 'non-json',
+      drop,
       body: {
         error_code:
           body.error_code === undefined ? 0 : requireInt(body.error_code, 'error_code', -1e6, 1e6),

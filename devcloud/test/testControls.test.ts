@@ -96,6 +96,13 @@ describe('test controls', () => {
     assert.equal((await cloud.get('/groups/get', { token })).status, 200);
   });
 
+  it('fail with body "drop" cuts the connection with no answer, once', async () => {
+    const token = await cloud.login();
+    await control('fail', { path: '/groups/get', body: 'drop' });
+    await assert.rejects(cloud.raw('GET', `/api/pondra/groups/get?token=${token}`));
+    assert.equal((await cloud.get('/groups/get', { token })).status, 200);
+  });
+
   it('delay holds REST answers but not the controls themselves', async () => {
     const token = await cloud.login();
     await control('delay', { ms: 400 });
