@@ -53,6 +53,12 @@ export class TestControls {
           this.delayMs = 0;
           this.failures = [];
           return OK;
+        case 'clear-faults':
+          // Faults off, data and sockets as they are: the app must recover by itself.
+          this.realtime.resetControls();
+          this.delayMs = 0;
+          this.failures = [];
+          return OK;
         case 'delay':
           this.delayMs = requireInt(body.ms, 'ms', 0, 120_000);
           return OK;

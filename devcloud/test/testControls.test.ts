@@ -103,6 +103,18 @@ describe('test controls', () => {
     assert.equal((await cloud.get('/groups/get', { token })).status, 200);
   });
 
+  it('clear-faults ends every fault and keeps the data', async () => {
+    const token = await cloud.login();
+    await cloud.post('/groups/add', { name: 'Gác mái', token });
+    await control('fail', { path: '/groups/get', count: 5, status: 500 });
+    await control('delay', { ms: 5000 });
+    await control('control', { code: 0 });
+    await control('clear-faults', {});
+    const rooms = await cloud.get('/groups/get', { token });
+    assert.equal(rooms.status, 200);
+    assert.ok(rooms.body.data.some((g: Json) => g.name === 'Gác mái'));
+  });
+
   it('delay holds REST answers but not the controls themselves', async () => {
     const token = await cloud.login();
     await control('delay', { ms: 400 });
