@@ -440,15 +440,20 @@ describe('answer mapping', () => {
   });
 
   it.each([
-    ['2xx', 200],
-    ['other status', 500],
-  ])('a %s body that is not JSON fails with the parse error and no toast', async (_n, status) => {
-    answer = { status, raw: '<html>oops</html>' };
-    await expect(
-      ApiClient.GET(ENDPOINTS.Device.List, {}, { toastError: true, toastSuccess: true }),
-    ).rejects.toBeInstanceOf(SyntaxError);
-    expect(toasts()).toEqual([]);
-  });
+    ['2xx', 200, { toastError: true, toastSuccess: true }, [['danger', FETCH_FAILED_MESSAGE]]],
+    ['other status', 500, { toastError: true }, [['danger', FETCH_FAILED_MESSAGE]]],
+    ['2xx', 200, { toastSuccess: true }, []],
+    ['other status', 500, undefined, []],
+  ])(
+    'a %s body that is not JSON fails with the parse error (options %j)',
+    async (_n, status, options, expected) => {
+      answer = { status, raw: '<html>oops</html>' };
+      await expect(ApiClient.GET(ENDPOINTS.Device.List, {}, options)).rejects.toBeInstanceOf(
+        SyntaxError,
+      );
+      expect(toasts()).toEqual(expected);
+    },
+  );
 
   it.each([
     [{ toastError: true }, [['danger', NETWORK_FAILED_TOAST]]],

@@ -103,7 +103,7 @@ export class ApiClient {
   ): Promise<Envelope<T>> {
     const opts = options ?? {};
     if (response.status >= 200 && response.status < 300) {
-      const body = (await response.json()) as unknown;
+      const body = await jsonOf(response, opts);
       const code = fieldOf(body, 'error_code');
       if (code === 1) {
         if (opts.toastSuccess === true) showToast('success', SUCCESS_TOAST);
@@ -123,7 +123,7 @@ export class ApiClient {
       throw body;
     }
 
-    const body = (await response.json()) as unknown;
+    const body = await jsonOf(response, opts);
     let message: unknown;
     if (response.status === 422) {
       message = INVALID_REQUEST_MESSAGE;
@@ -140,6 +140,19 @@ export class ApiClient {
     if (fieldOf(body, 'error_code')) message = fieldOf(body, 'error_message');
     if (opts.toastError === true) showToast('danger', message == null ? '' : String(message));
     throw message;
+  }
+}
+
+/**
+ * The answer's body. One that is not JSON fails with the parse error, and tells
+ * the user the fetch failed when the call asks for error toasts.
+ */
+async function jsonOf(response: Response, options: ApiOptions): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown;
+  } catch (error) {
+    if (options.toastError === true) showToast('danger', FETCH_FAILED_MESSAGE);
+    throw error;
   }
 }
 
