@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
 import { navigationRef } from '../../navigation/NavigationService';
@@ -407,6 +408,26 @@ describe('HomeScreen after a removal', () => {
 });
 
 describe('HomeScreen refresh', () => {
+  it.each([
+    ['web', true],
+    ['ios', false],
+  ])('on %s a refresh button stands in for pulling: %s', async (os, shown) => {
+    const realOS = Platform.OS;
+    Platform.OS = os as typeof Platform.OS;
+    try {
+      const { count } = await showHome({ [DEVICES]: ok(twoDevices().devices) });
+      const button = screen.queryByRole('button', { name: 'Làm mới' });
+      expect(button !== null).toBe(shown);
+      if (!button) return;
+      fireEvent.press(button);
+      await waitFor(() => expect(count(DEVICES)).toBe(2));
+      expect(count(RULES)).toBe(2);
+      expect(count(ROOMS)).toBe(2);
+    } finally {
+      Platform.OS = realOS;
+    }
+  });
+
   it('reloads all three behind the pull indicator and rebuilds the flags from the new list', async () => {
     const { lamp } = twoDevices();
     const routes: Routes = { [RULES]: ok([]), [ROOMS]: ok([fakeRoom({ name: 'Bếp' })]) };

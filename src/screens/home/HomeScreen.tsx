@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -25,6 +26,7 @@ import { HomeScriptList } from './HomeScriptList';
 import { useHomeData } from './useHomeData';
 
 export const NO_ROOMS_TEXT = 'Chưa có phòng';
+export const REFRESH_LABEL = 'Làm mới';
 
 /** The dashboard: a few scripts, rooms and live channels; it also hosts the realtime channel. */
 export function HomeScreen() {
@@ -41,6 +43,19 @@ export function HomeScreen() {
         <Pressable role="button" aria-label="Mở" onPress={() => {}} style={styles.arrow}>
           <MaterialCommunityIcons name="arrow-right-circle-outline" size={30} color={HEADER_TEXT} />
         </Pressable>
+        {/* Browsers have no pull-to-refresh; this does what pulling does on a phone. */}
+        {Platform.OS === 'web' ? (
+          <Pressable
+            role="button"
+            aria-label={REFRESH_LABEL}
+            aria-disabled={refreshing}
+            disabled={refreshing}
+            onPress={refresh}
+            style={styles.arrow}
+          >
+            <MaterialCommunityIcons name="refresh" size={26} color={HEADER_TEXT} aria-hidden />
+          </Pressable>
+        ) : null}
       </View>
       <ReconnectNotice />
       <ScrollView
@@ -162,7 +177,7 @@ const LINK = '#0a6f9a';
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#ffffff' },
   header: { justifyContent: 'space-between', paddingHorizontal: 20 },
-  title: { fontSize: 30, color: HEADER_TEXT },
+  title: { flex: 1, fontSize: 30, color: HEADER_TEXT },
   arrow: { padding: 6 },
   content: { paddingVertical: 16 },
   sectionHead: {
