@@ -1,0 +1,304 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { brand } from '../../theme';
+import { ChannelStateRow } from './ChannelStateRow';
+import { DeviceConditionPicker } from './DeviceConditionPicker';
+import { RepeatToggle } from './RepeatToggle';
+import { editedRuleId, type EditorChannel, type WantedState } from './scriptRules';
+import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { useScriptEditor, type EditorParams } from './useScriptEditor';
+import { WeekdayPicker } from './WeekdayPicker';
+
+export const CONDITION_SHEET = {
+  title: 'Chọn kiểu điều kiện',
+  options: ['Theo thời gian', 'Theo thiết bị', 'Cancel'],
+  cancel: 2,
+} as const;
+
+const MAX_CHANNELS = 5;
+
+/** Creates a script, or edits the rule it is given. */
+export function CreateScriptScreen() {
+  const navigation = useNavigation();
+  const params = useRoute().params as EditorParams;
+  const editId = editedRuleId(params?.data);
+  const editor = useScriptEditor(params, editId);
+  const { showActionSheetWithOptions } = useActionSheet();
+  const { form, index, processing, loading } = editor;
+  const timeSet = form.isTimer === true && form.time !== '';
+
+  const showConditionType = () => {
+    if (processing) return;
+    showActionSheetWithOptions(
+      {
+        title: CONDITION_SHEET.title,
+        options: [...CONDITION_SHEET.options],
+        cancelButtonIndex: CONDITION_SHEET.cancel,
+        destructiveButtonIndex: CONDITION_SHEET.cancel,
+        icons: [
+          <Ionicons key="timer" name="timer" size={22} color={TEXT_GREY} aria-hidden />,
+          <Ionicons key="list" name="list" size={22} color={TEXT_GREY} aria-hidden />,
+          <Ionicons key="close" name="close" size={22} color={TEXT_GREY} aria-hidden />,
+        ],
+        titleTextStyle: { color: TEXT_GREY },
+      },
+      (chosen) => {
+        if (chosen === 0) editor.onNavigateTimerPicker();
+        else if (chosen === 1) editor.setShowRuleModal(true);
+      },
+    );
+  };
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const rows = (
+    states: ReadonlyMap<string, WantedState>,
+    toggle: (id: string, on: boolean) => void,
+  ) =>
+    [...states].map(([id, state]) => (
+      <ChannelStateRow
+        key={id}
+        name={channelName(index.connectionsByID.get(id))}
+        status={state}
+        toggleStatus={(on) => toggle(id, on)}
+        disabled={processing}
+      />
+    ));
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <Pressable role="button" aria-label="Quay lại" onPress={back} style={styles.headerSide}>
+          <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" aria-hidden />
+        </Pressable>
+        <Text role="heading" style={styles.title}>
+          {editId !== null ? 'Sửa kịch bản' : 'Tạo kịch bản'}
+        </Text>
+        <View style={styles.headerSide}>
+          {processing ? null : (
+            <Pressable role="button" aria-label="Lưu" onPress={editor.onSubmit} hitSlop={8}>
+              <Text style={styles.save}>Lưu</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.nameRow}>
+          <View style={styles.nameIcon}>
+            <Ionicons name="images" size={20} color="#ffffff" aria-hidden />
+          </View>
+          <TextInput
+            value={form.name}
+            onChangeText={editor.setName}
+            placeholder="Tên kịch bản"
+            placeholderTextColor={TEXT_GREY}
+            aria-label="Tên kịch bản"
+            accessibilityLabel="Tên kịch bản"
+            autoCorrect={false}
+            editable={!processing}
+            style={styles.nameInput}
+          />
+        </View>
+        <View style={styles.separator} />
+
+        <SectionHeading
+          title="NẾU (ĐIỀU KIỆN)"
+          note="Điều kiện để kích hoạt chế độ tự động"
+          buttonName="Chọn điều kiện"
+          glyph={timeSet ? 'create' : 'add'}
+          disabled={processing}
+          onPress={showConditionType}
+        />
+        {form.isTimer === true ? (
+          <View style={styles.timeBox}>
+            <MaterialCommunityIcons name="clock" size={22} color={TEXT_PRIMARY} aria-hidden />
+            <Text style={styles.timeText}>{form.time}</Text>
+          </View>
+        ) : (
+          rows(form.conditions, editor.toggleRule)
+        )}
+        <View style={styles.separator} />
+
+        <SectionHeading
+          title="THÌ (HÀNH ĐỘNG)"
+          note="Hành động sau đó sẽ xảy ra"
+          buttonName="Chọn hành động"
+          glyph="add"
+          disabled={processing || loading}
+          onPress={() => editor.setShowActionModal(true)}
+        />
+        {rows(form.actions, editor.toggleAction)}
+        <View style={styles.separator} />
+
+        {timeSet ? (
+          <WeekdayPicker
+            selected={form.weekdays}
+            onSelect={editor.onSelectDay}
+            toggleSelectAll={editor.toggleSelectAllDays}
+            disabled={processing}
+          />
+        ) : null}
+        {form.isTimer !== true && form.actions.size > 0 ? (
+          <RepeatToggle
+            repeated={form.repeated}
+            toggleRepeated={editor.toggleRepeated}
+            disabled={processing}
+          />
+        ) : null}
+
+        {processing ? (
+          <ActivityIndicator
+            color={TEXT_PRIMARY}
+            aria-label="Đang lưu"
+            accessibilityLabel="Đang lưu"
+            style={styles.spinner}
+          />
+        ) : null}
+      </ScrollView>
+
+      {loading ? (
+        <ActivityIndicator
+          color={TEXT_PRIMARY}
+          aria-label="Đang tải thiết bị"
+          accessibilityLabel="Đang tải thiết bị"
+          style={styles.spinner}
+        />
+      ) : (
+        <>
+          <DeviceConditionPicker
+            visible={editor.showRuleModal}
+            onClose={() => editor.setShowRuleModal(false)}
+            onSuccess={editor.onSetRule}
+            devices={index.devices}
+            maxAllowed={MAX_CHANNELS}
+            selected={[...form.conditions.keys()]}
+            showTimerSupportOnly={false}
+          />
+          <DeviceConditionPicker
+            visible={editor.showActionModal}
+            onClose={() => editor.setShowActionModal(false)}
+            onSuccess={editor.onSetAction}
+            devices={index.devices}
+            maxAllowed={editId !== null && form.isTimer === true ? 1 : MAX_CHANNELS}
+            selected={[...form.actions.keys()]}
+            showTimerSupportOnly={form.isTimer === true}
+            title="HÀNH ĐỘNG"
+          />
+        </>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function channelName(channel: EditorChannel | undefined): string {
+  return channel && typeof channel.name === 'string' ? channel.name : '';
+}
+
+type HeadingProps = {
+  title: string;
+  note: string;
+  buttonName: string;
+  glyph: ComponentProps<typeof Ionicons>['name'];
+  disabled: boolean;
+  onPress: () => void;
+};
+
+function SectionHeading({ title, note, buttonName, glyph, disabled, onPress }: HeadingProps) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionText}>
+        <Text role="heading" aria-level={2} style={styles.sectionTitle}>
+          {title}
+        </Text>
+        <Text style={styles.sectionNote}>{note}</Text>
+      </View>
+      <Pressable
+        role="button"
+        aria-label={buttonName}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={onPress}
+        style={[styles.round, disabled && styles.dimmed]}
+      >
+        <Ionicons name={glyph} size={22} color="#ffffff" aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  headerSide: { width: 64, paddingHorizontal: 12, alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '500', color: '#1f2933' },
+  save: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },
+  content: { padding: 16, paddingBottom: 40 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  nameIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: brand.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nameInput: {
+    flex: 1,
+    height: 44,
+    marginLeft: 12,
+    fontSize: 16,
+    color: '#1f2933',
+    borderBottomWidth: 1,
+    borderBottomColor: '#d9d9d9',
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#dddddd',
+    marginVertical: 14,
+  },
+  section: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  sectionText: { flex: 1 },
+  sectionTitle: { fontSize: 18, fontWeight: '500', color: '#1f2933' },
+  sectionNote: { fontSize: 13, color: TEXT_GREY, marginTop: 2 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: brand.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.5 },
+  timeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#d9d9d9',
+    borderRadius: 4,
+    padding: 10,
+  },
+  timeText: { marginLeft: 8, fontSize: 18, color: TEXT_PRIMARY },
+  spinner: { marginVertical: 16 },
+});

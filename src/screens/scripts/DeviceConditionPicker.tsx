@@ -1,0 +1,202 @@
+import { AntDesign, MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showNotice } from '../../components/feedback/alert';
+import { GradientButton } from '../../components/GradientButton';
+import { Utils } from '../../components/Utils';
+import { pickerSections, timerSupported } from './pickerGroups';
+import type { EditorChannel, EditorDevice } from './scriptRules';
+import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+
+export const DEFAULT_PICKER_TITLE = 'ĐIỀU KIỆN';
+
+/** The limit alert's message. */
+export const limitMessage = (max: number) => `Đã đạt giới hạn tối đa: (${max})`;
+
+// A green deep enough to tell ticked from unticked on white.
+const TICK_GREEN = '#1e7b34';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  onSuccess: (ids: string[]) => void;
+  /** Read once, when the picker is first built. */
+  devices: readonly EditorDevice[];
+  maxAllowed: number;
+  /** The editor's choice; a new, non-empty list replaces the ticks. */
+  selected: readonly string[];
+  showTimerSupportOnly: boolean;
+  title?: string;
+};
+
+/** A full-screen dialog of every channel by room, ticking up to a limit. */
+export function DeviceConditionPicker({
+  visible,
+  onClose,
+  onSuccess,
+  devices,
+  maxAllowed,
+  selected,
+  showTimerSupportOnly,
+  title,
+}: Props) {
+  const [sections] = useState(() => pickerSections(devices));
+  const [working, setWorking] = useState<string[]>(() => [...(selected ?? [])]);
+  const [handed, setHanded] = useState(selected);
+  // Follow the editor: each new non-empty choice it hands over replaces the ticks.
+  if (selected !== handed) {
+    setHanded(selected);
+    if (Array.isArray(selected) && selected.length > 0) setWorking([...selected]);
+  }
+
+  const toggleSelect = (id: string) => {
+    if (working.includes(id)) {
+      setWorking(Utils.unsetArrayValue(working, id));
+      return;
+    }
+    if (working.length >= maxAllowed) {
+      showNotice(limitMessage(maxAllowed));
+      return;
+    }
+    setWorking([...working, id]);
+  };
+
+  const heading = title || DEFAULT_PICKER_TITLE;
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={heading}>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.header}>
+          <Pressable
+            role="button"
+            aria-label="Quay lại"
+            onPress={onClose}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" aria-hidden />
+          </Pressable>
+          <View style={styles.titles}>
+            <Text role="heading" style={styles.title}>
+              {heading}
+            </Text>
+            <Text style={styles.subtitle}>Theo thiết bị</Text>
+          </View>
+          <View style={styles.back} />
+        </View>
+        <ScrollView style={styles.fill}>
+          {sections.map((section) => (
+            <View key={section.key}>
+              <Text role="heading" aria-level={2} style={styles.divider}>
+                {section.title}
+              </Text>
+              {section.channels.map((channel) => (
+                <ChannelPickerItem
+                  key={channel._id}
+                  connection={channel}
+                  supported={!showTimerSupportOnly || timerSupported(channel)}
+                  selected={working.includes(channel._id)}
+                  onSelect={toggleSelect}
+                />
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.footer}>
+          <GradientButton
+            titleButton="XONG"
+            onPress={() => onSuccess([...working])}
+            styles={styles.done}
+          />
+        </View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+type ItemProps = {
+  connection: EditorChannel;
+  supported: boolean;
+  selected: boolean;
+  onSelect: (id: string) => void;
+};
+
+/** One channel: its name and a tick box; a channel a timer cannot drive says so and stays put. */
+export const ChannelPickerItem = memo(function ChannelPickerItem({
+  connection,
+  supported,
+  selected,
+  onSelect,
+}: ItemProps) {
+  const name = typeof connection.name === 'string' ? connection.name : '';
+  return (
+    <View style={styles.row}>
+      <AntDesign name="hdd" size={20} color={TEXT_GREY} aria-hidden />
+      <View style={styles.rowMain}>
+        <Pressable
+          role="checkbox"
+          aria-label={name || 'Tiếp điểm'}
+          aria-checked={selected}
+          aria-disabled={!supported}
+          disabled={!supported}
+          onPress={() => {
+            if (supported) onSelect(connection._id);
+          }}
+          style={styles.rowPress}
+        >
+          <Text style={styles.name}>{name}</Text>
+          <MaterialCommunityIcons
+            name={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={supported ? TICK_GREEN : TEXT_GREY}
+            aria-hidden
+          />
+        </Pressable>
+        {/* Outside the box, whose name is the channel name alone. */}
+        {supported ? null : <Text style={styles.note}>{`${connection.type} - không hỗ trợ`}</Text>}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  back: { width: 48, padding: 8, marginLeft: 4 },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 17, fontWeight: '500', color: '#1f2933' },
+  subtitle: { fontSize: 13, color: TEXT_GREY },
+  divider: {
+    backgroundColor: '#f2f2f2',
+    color: TEXT_PRIMARY,
+    fontSize: 14,
+    fontWeight: '500',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  rowMain: { flex: 1, paddingVertical: 4 },
+  rowPress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  name: { flex: 1, fontSize: 15, color: '#1f2933' },
+  note: { fontStyle: 'italic', fontSize: 13, color: TEXT_GREY, paddingHorizontal: 12 },
+  footer: { flexDirection: 'row', padding: 12 },
+  done: { width: '100%' },
+});

@@ -1,0 +1,230 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Switch, Text, View, type Role } from 'react-native';
+
+import { brand } from '../../theme';
+import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { WEEKDAY_KEYS, WeekDays, weekdayName } from './WeekDays';
+
+// Browsers know a read-only list of selectable days; the phones' types lack the role.
+const DAYS_ROLE: Role = Platform.OS === 'web' ? ('listbox' as Role) : 'list';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type CardProps = {
+  name: string;
+  active: boolean;
+  glyph: Glyph;
+  onPress: () => void;
+  onToggle: () => void;
+  children: ReactNode;
+};
+
+/**
+ * The frame of both cards. A card that is off is dimmed in its pictures and
+ * greyed in its text, which stays readable (half-opaque text would not be).
+ */
+function Card({ name, active, glyph, onPress, onToggle, children }: CardProps) {
+  const label = name || 'Kịch bản';
+  return (
+    // The whole card answers a touch; keyboards and readers use the name's button.
+    <Pressable
+      onPress={onPress}
+      focusable={false}
+      accessible={false}
+      testID="script-card"
+      style={[styles.card, !active && styles.cardOff]}
+    >
+      <View style={styles.top}>
+        <View testID="script-card-icon" style={!active && styles.dim}>
+          <MaterialCommunityIcons
+            name={glyph}
+            size={35}
+            color={active ? TEXT_PRIMARY : TEXT_GREY}
+            aria-hidden
+          />
+        </View>
+        <Pressable role="button" aria-label={label} onPress={onPress} style={styles.titleBox}>
+          <Text style={[styles.title, !active && styles.textOff]} numberOfLines={1}>
+            {name}
+          </Text>
+        </Pressable>
+        <Switch
+          aria-label={label}
+          value={active}
+          onValueChange={() => onToggle()}
+          trackColor={{ true: brand.brandPrimary, false: '#c4c4c4' }}
+        />
+      </View>
+      {children}
+    </Pressable>
+  );
+}
+
+function Row({ label, active, children }: { label: string; active: boolean; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, !active && styles.textOff]}>{label}</Text>
+      <View style={styles.rowValue}>{children}</View>
+    </View>
+  );
+}
+
+/** One small filled radio per entry, spoken as their count. */
+function Dots({ count, what, active }: { count: number; what: string; active: boolean }) {
+  return (
+    <View role="img" aria-label={`${count} ${what}`} style={[styles.dots, !active && styles.dim]}>
+      {Array.from({ length: count }, (_, i) => (
+        <Ionicons key={i} name="radio-button-on" size={14} color={TEXT_PRIMARY} aria-hidden />
+      ))}
+    </View>
+  );
+}
+
+type TimerItemProps = {
+  name: string;
+  active: boolean;
+  /** "h:m" without padding, or null when the rule holds no readable time. */
+  time: string | null;
+  /** The lit weekday keys. */
+  days: readonly string[];
+  deviceName: string;
+  onPress: () => void;
+  onToggle: () => void;
+};
+
+/** A timer rule: name and switch, its time, the switched device and its weekdays. */
+export const TimerScriptItem = memo(function TimerScriptItem(props: TimerItemProps) {
+  const { active } = props;
+  const lit = new Set(props.days);
+  return (
+    <Card
+      name={props.name}
+      active={active}
+      glyph="calendar-clock"
+      onPress={props.onPress}
+      onToggle={props.onToggle}
+    >
+      <Row label="Điều kiện" active={active}>
+        <View style={!active && styles.dim}>
+          <Ionicons name="time" size={14} color={TEXT_PRIMARY} aria-hidden />
+        </View>
+        <Text style={[styles.value, !active && styles.textOff]}>{` ${props.time ?? ''}`}</Text>
+      </Row>
+      <Row label="Hành động" active={active}>
+        <View style={!active && styles.dim}>
+          <Ionicons name="radio-button-on" size={14} color={TEXT_PRIMARY} aria-hidden />
+        </View>
+        <Text style={[styles.value, !active && styles.textOff]} numberOfLines={1}>
+          {` ${props.deviceName}`}
+        </Text>
+      </Row>
+      <Row label="Lặp lại" active={active}>
+        <View
+          role={DAYS_ROLE}
+          aria-label="Ngày chạy"
+          aria-multiselectable
+          aria-readonly
+          style={styles.days}
+        >
+          {WEEKDAY_KEYS.map((key) => {
+            const on = lit.has(key);
+            return (
+              <View
+                key={key}
+                accessible
+                role="option"
+                aria-label={weekdayName(key)}
+                aria-selected={on}
+                style={[styles.day, on && styles.dayOn]}
+              >
+                <Text style={on ? styles.dayTextOn : styles.dayText}>{WeekDays[key]}</Text>
+              </View>
+            );
+          })}
+        </View>
+      </Row>
+    </Card>
+  );
+});
+
+type ConditionItemProps = {
+  name: string;
+  active: boolean;
+  conditions: number;
+  actions: number;
+  repeat: boolean;
+  onPress: () => void;
+  onToggle: () => void;
+};
+
+/** A condition rule: name and switch, how many conditions and actions, and repetition. */
+export const ConditionScriptItem = memo(function ConditionScriptItem(props: ConditionItemProps) {
+  const { active } = props;
+  return (
+    <Card
+      name={props.name}
+      active={active}
+      glyph="animation-play"
+      onPress={props.onPress}
+      onToggle={props.onToggle}
+    >
+      <Row label="Điều kiện" active={active}>
+        <Dots count={props.conditions} what="điều kiện" active={active} />
+      </Row>
+      <Row label="Hành động" active={active}>
+        <Dots count={props.actions} what="hành động" active={active} />
+      </Row>
+      <Row label="Lặp lại" active={active}>
+        <Text style={[styles.repeat, !active && styles.textOff]}>
+          {props.repeat ? 'Có' : 'Không'}
+        </Text>
+      </Row>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 6,
+    padding: 12,
+    marginBottom: 12,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.2,
+    shadowRadius: 1.41,
+    elevation: 2,
+  },
+  cardOff: { backgroundColor: '#f7f7f7' },
+  dim: { opacity: 0.5 },
+  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  titleBox: { flex: 1, marginHorizontal: 10 },
+  title: { fontSize: 16, fontWeight: '500', color: '#1f2933' },
+  textOff: { color: TEXT_GREY },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 5,
+  },
+  rowLabel: { fontSize: 14, color: '#1f2933' },
+  rowValue: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  value: { fontSize: 14, color: '#1f2933' },
+  dots: { flexDirection: 'row', minHeight: 14, minWidth: 14 },
+  repeat: { fontSize: 14, color: TEXT_PRIMARY, fontWeight: '500' },
+  days: { flexDirection: 'row' },
+  day: {
+    marginLeft: 3,
+    minWidth: 24,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: TEXT_PRIMARY,
+    alignItems: 'center',
+  },
+  dayOn: { backgroundColor: TEXT_PRIMARY },
+  dayText: { fontSize: 12, color: TEXT_PRIMARY },
+  dayTextOn: { fontSize: 12, color: '#ffffff' },
+});

@@ -1,0 +1,331 @@
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { RouteNames } from '../../navigation/RouteNames';
+import {
+  fakeChannels,
+  fakeDevice,
+  fakeRule,
+  fakeTimeCondition,
+  fakeTimer,
+} from '../../test-utils/fixtures';
+import { ScriptScreen } from './ScriptScreen';
+import { held, ok, PATHS, recordingCloud, refused, type Route } from './testing/scriptCloud';
+import { renderStack, testUser as user } from './testing/scriptStack';
+
+const lamp = fakeDevice({ name: 'Công tắc phòng khách', connections: fakeChannels(3, {}, 'Đèn') });
+const fan = fakeDevice({ name: 'Quạt', connections: fakeChannels(1, {}, 'Quạt') });
+
+/** What the editor was opened with, in order. */
+let opened: { data?: unknown; onSuccess?: unknown }[] = [];
+function Editor() {
+  const params = useRoute().params as { data?: { _id?: string }; onSuccess?: unknown };
+  opened.push(params);
+  return <Text>Trình sửa {params?.data?._id ?? 'mới'}</Text>;
+}
+
+beforeEach(() => {
+  opened = [];
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+const spinner = () => screen.queryByLabelText('Đang tải kịch bản');
+const loaded = () => waitFor(() => expect(spinner()).toBeNull());
+
+async function showScripts(routes: Record<string, Route>) {
+  const cloud = recordingCloud(routes);
+  const app = await renderStack(
+    { Script: ScriptScreen, [RouteNames.CreateScript]: Editor },
+    RouteNames.Script,
+  );
+  return { ...app, cloud };
+}
+
+const nameOf = (el: { props: Record<string, unknown> }) =>
+  String(el.props.accessibilityLabel ?? el.props['aria-label']);
+const timersOf = (deviceId: string) => `${PATHS.timers}${deviceId}`;
+const cardNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map(nameOf)
+    .filter((name) => name !== 'Thêm kịch bản');
+const segment = (name: 'Hẹn giờ' | 'Điều kiện') =>
+  fireEvent.press(screen.getByRole('tab', { name }));
+const refresh = () =>
+  act(async () => screen.getByTestId('script-content').props.refreshControl.props.onRefresh());
+
+describe('ScriptScreen loads', () => {
+  it('asks for the devices first, then the rules and every device timers at once', async () => {
+    const devices = held(ok([lamp, fan]));
+    const rules = held(ok([]));
+    const lampTimers = held(ok([fakeTimer(lamp._id, 0, { name: 'Đèn sáng' })]));
+    const fanTimers = held(ok([]));
+    const { cloud } = await showScripts({
+      [PATHS.devices]: devices.route,
+      [PATHS.rules]: rules.route,
+      [timersOf(lamp._id)]: lampTimers.route,
+      [timersOf(fan._id)]: fanTimers.route,
+    });
+    expect(cloud.calls.map((c) => c.path)).toEqual(['/devices/info']);
+    expect(spinner()).toBeOnTheScreen();
+
+    await devices.release();
+    expect(cloud.calls.map((c) => c.path)).toEqual([
+      '/devices/info',
+      PATHS.rules,
+      timersOf(lamp._id),
+      timersOf(fan._id),
+    ]);
+    const lampCall = cloud.calls[2].url;
+    expect(lampCall).toContain(`?token=${user.jwt}&deviceID=${lamp._id}&`);
+    expect(lampCall).not.toContain('node_index');
+
+    await rules.release();
+    await lampTimers.release();
+    expect(spinner()).toBeOnTheScreen();
+    await fanTimers.release();
+    await loaded();
+    expect(cardNames()).toEqual(['Đèn sáng']);
+  });
+
+  it('ends at the first failure; answers still out fill in when they come', async () => {
+    const late = held(ok([fakeTimer(fan._id, 0, { name: 'Muộn' })]));
+    await showScripts({
+      [PATHS.devices]: ok([lamp, fan]),
+      [PATHS.rules]: refused(),
+      [timersOf(lamp._id)]: ok([fakeTimer(lamp._id, 0, { name: 'Sớm' })]),
+      [timersOf(fan._id)]: late.route,
+    });
+    await loaded();
+    expect(cardNames()).toEqual(['Sớm']);
+    await late.release();
+    expect(cardNames()).toEqual(['Sớm', 'Muộn']);
+  });
+
+  it.each([
+    ['no devices: the condition rules still load', ok([]), ['Khi về nhà']],
+    ['a failed device list: nothing more is asked', refused(), []],
+    [
+      'a device list without data: nothing more is asked',
+      { status: 200, body: { error_code: 1 } },
+      [],
+    ],
+  ])('with %s', async (_label, answer, rules) => {
+    const { cloud } = await showScripts({
+      [PATHS.devices]: answer,
+      [PATHS.rules]: ok([fakeRule({ name: 'Khi về nhà' })]),
+    });
+    await loaded();
+    expect(cloud.to(PATHS.timers)).toEqual([]);
+    expect(cloud.to(PATHS.rules)).toHaveLength(rules.length);
+    expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
+    segment('Điều kiện');
+    expect(cardNames()).toEqual(rules);
+  });
+});
+
+describe('ScriptScreen cards', () => {
+  const at = (value: unknown) => [fakeTimeCondition(value)];
+  it.each([
+    ['a readable time', at({ d: '1,3,0', h: 7, m: 5 }), lamp._id, '7:5', ['Thứ 2', 'Thứ 4', 'CN']],
+    ['no weekday', at({ d: '*', h: 18, m: 30 }), lamp._id, '18:30', []],
+    ['an unknown device', at({ d: '6', h: 0, m: 0 }), 'không-có', '0:0', ['Thứ 7']],
+    ['no conditions', [], lamp._id, '', []],
+    ['c_data that is not JSON', [{ c_type: 0, c_data: '{"value"' }], lamp._id, '', []],
+    ['a time without h', at({ d: '1', m: 5 }), lamp._id, '', []],
+    ['a time without m', at({ d: '1', h: 5 }), lamp._id, '', []],
+  ])('a timer with %s', async (_label, conditions, deviceId, time, days) => {
+    const timer = fakeTimer(lamp._id, 0, {
+      name: 'Hẹn giờ',
+      conditions,
+      actions: [{ device_id: deviceId, node_index: [0], a_data: '{"value":1}' }],
+    });
+    const { cloud } = await showScripts({
+      [PATHS.devices]: ok([lamp]),
+      [PATHS.toggle]: ok(),
+      [timersOf(lamp._id)]: ok([timer]),
+    });
+    await loaded();
+    const card = screen.getByTestId('script-card');
+    const shownTime = within(card).queryByText(/^\d+:\d+$/);
+    expect(shownTime === null ? '' : shownTime.props.children.trim()).toBe(time);
+    expect(within(card).queryByText(lamp.name) !== null).toBe(deviceId === lamp._id);
+    const lit = within(card)
+      .queryAllByRole('option', { selected: true })
+      .map((day) => nameOf(day).split(',')[0]);
+    expect(lit).toEqual(days);
+
+    fireEvent(screen.getByRole('switch', { name: 'Hẹn giờ' }), 'valueChange', false);
+    await waitFor(() => expect(cloud.to(PATHS.toggle)).toHaveLength(1));
+  });
+
+  it('a timer with no actions shows a blank device and still toggles', async () => {
+    const timer = fakeTimer(lamp._id, 0, { name: 'Trống', actions: [] });
+    const { cloud } = await showScripts({
+      [PATHS.devices]: ok([lamp]),
+      [PATHS.toggle]: ok(),
+      [timersOf(lamp._id)]: ok([timer]),
+    });
+    await loaded();
+    expect(screen.getByText('18:30')).toBeOnTheScreen();
+    expect(screen.queryByText(lamp.name)).toBeNull();
+    fireEvent(screen.getByRole('switch', { name: 'Trống' }), 'valueChange', false);
+    await waitFor(() => expect(cloud.to(PATHS.toggle)).toHaveLength(1));
+  });
+
+  it('the condition segment leaves timers out and tells repetition apart', async () => {
+    const twoConditions = fakeRule({ name: 'Hai điều kiện', repeat: 'false' });
+    twoConditions.conditions = [...twoConditions.conditions, ...twoConditions.conditions];
+    await showScripts({
+      [PATHS.devices]: ok([lamp]),
+      [PATHS.rules]: ok([
+        fakeTimer(lamp._id, 0, { name: 'Là hẹn giờ' }),
+        twoConditions,
+        { ...fakeRule({ name: 'Không ghi lặp' }), repeat: undefined },
+        { _id: 'hỏng', name: 'Hỏng' },
+        { name: 'Không có mã' },
+      ]),
+    });
+    await loaded();
+    expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
+    segment('Điều kiện');
+    expect(screen.getByRole('tab', { name: 'Điều kiện', selected: true })).toBeOnTheScreen();
+    expect(cardNames()).toEqual(['Hai điều kiện', 'Không ghi lặp', 'Hỏng']);
+    const [first, second, broken] = screen.getAllByTestId('script-card');
+    expect(within(first).getByLabelText('2 điều kiện')).toBeOnTheScreen();
+    expect(within(first).getByLabelText('1 hành động')).toBeOnTheScreen();
+    expect(within(first).getByText('Không')).toBeOnTheScreen();
+    expect(within(second).getByText('Có')).toBeOnTheScreen();
+    expect(within(broken).getByLabelText('0 điều kiện')).toBeOnTheScreen();
+  });
+
+  it('dims a card that is off', async () => {
+    await showScripts({
+      [PATHS.devices]: ok([lamp]),
+      [timersOf(lamp._id)]: ok([
+        fakeTimer(lamp._id, 0, { name: 'Bật', status: 1 }),
+        fakeTimer(lamp._id, 1, { name: 'Tắt', status: 0 }),
+      ]),
+    });
+    await loaded();
+    const opacity = (i: number) =>
+      StyleSheet.flatten(screen.getAllByTestId('script-card-icon')[i].props.style)?.opacity ?? 1;
+    expect([opacity(0), opacity(1)]).toEqual([1, 0.5]);
+    expect(screen.getByRole('switch', { name: 'Bật' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Tắt' })).not.toBeChecked();
+  });
+});
+
+describe('ScriptScreen switches', () => {
+  it.each([
+    ['succeeds: the switch stays', ok(), false],
+    ['fails: the switch returns', refused('Không bật được'), true],
+  ])('a toggle that %s', async (_label, answer, back) => {
+    const toggle = held(answer);
+    const rule = fakeRule({ name: 'Đi ngủ', status: 1 });
+    const { cloud } = await showScripts({
+      [PATHS.devices]: ok([]),
+      [PATHS.rules]: ok([rule]),
+      [PATHS.toggle]: toggle.route,
+    });
+    await loaded();
+    segment('Điều kiện');
+    fireEvent(screen.getByRole('switch', { name: 'Đi ngủ' }), 'valueChange', false);
+    expect(screen.getByRole('switch', { name: 'Đi ngủ' })).not.toBeChecked();
+    const [call] = cloud.to(PATHS.toggle);
+    expect(call.path).toBe(`/rules/${rule._id}/enable`);
+    expect(call.text).toBe(JSON.stringify({ ID: rule._id, enable: 0, token: user.jwt }));
+
+    await toggle.release();
+    const sw = screen.getByRole('switch', { name: 'Đi ngủ' });
+    if (back) expect(sw).toBeChecked();
+    else expect(sw).not.toBeChecked();
+    expect(await screen.findByText(back ? 'Không bật được' : 'Thành công!')).toBeOnTheScreen();
+  });
+
+  it('two quick presses flip twice and send each value', async () => {
+    const timer = fakeTimer(lamp._id, 0, { name: 'Nhanh', status: 0 });
+    const answers = held(ok());
+    const { cloud } = await showScripts({
+      [PATHS.devices]: ok([lamp]),
+      [timersOf(lamp._id)]: ok([timer]),
+      [PATHS.toggle]: answers.route,
+    });
+    await loaded();
+    const sw = screen.getByRole('switch', { name: 'Nhanh' });
+    await act(async () => {
+      fireEvent(sw, 'valueChange', true);
+      fireEvent(sw, 'valueChange', false);
+    });
+    expect(cloud.to(PATHS.toggle).map((c) => JSON.parse(c.text ?? '').enable)).toEqual([1, 0]);
+    expect(screen.getByRole('switch', { name: 'Nhanh' })).not.toBeChecked();
+    await answers.release();
+    expect(screen.getByRole('switch', { name: 'Nhanh' })).not.toBeChecked();
+  });
+});
+
+describe('ScriptScreen reloads', () => {
+  it('a refresh started while a load still has answers out lists each timer once', async () => {
+    let round = 0;
+    const first = held(ok([fakeTimer(lamp._id, 0, { name: 'Một' })]));
+    const { cloud } = await showScripts({
+      [PATHS.devices]: ok([lamp]),
+      [timersOf(lamp._id)]: () => {
+        round += 1;
+        return round === 1 ? first.route() : ok([fakeTimer(lamp._id, 0, { name: 'Một' })]);
+      },
+    });
+    await waitFor(() => expect(cloud.to(PATHS.timers)).toHaveLength(1));
+    await refresh();
+    await loaded();
+    expect(cardNames()).toEqual(['Một']);
+    // The superseded load's answer comes last and changes nothing.
+    await first.release();
+    expect(cardNames()).toEqual(['Một']);
+    expect(screen.getByTestId('script-content').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a refresh empties the timers at once and keeps the rules until new ones come', async () => {
+    const rulesAgain = held({ status: 200, body: { error_code: 1 } });
+    let rounds = 0;
+    await showScripts({
+      [PATHS.devices]: ok([lamp]),
+      [PATHS.rules]: () =>
+        ++rounds === 1 ? ok([fakeRule({ name: 'Giữ lại' })]) : rulesAgain.route(),
+      [timersOf(lamp._id)]: ok([fakeTimer(lamp._id, 0, { name: 'Hẹn' })]),
+    });
+    await loaded();
+    await refresh();
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByText('Hẹn')).toBeNull();
+    await rulesAgain.release();
+    await loaded();
+    segment('Điều kiện');
+    expect(cardNames()).toEqual(['Giữ lại']);
+  });
+
+  it('opens the editor with its refresh, from the add button and from a card', async () => {
+    const timer = fakeTimer(lamp._id, 0, { name: 'Sửa tôi' });
+    const { cloud } = await showScripts({
+      [PATHS.devices]: ok([lamp]),
+      [timersOf(lamp._id)]: ok([timer]),
+    });
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Sửa tôi' }));
+    await screen.findByText(`Trình sửa ${timer._id}`);
+    expect(opened[0].data).toEqual(timer);
+    await act(async () => (opened[0].onSuccess as () => void)());
+    expect(cloud.to(PATHS.devices)).toHaveLength(2);
+  });
+
+  it('the add button opens an empty editor that can refresh the list', async () => {
+    const { cloud } = await showScripts({ [PATHS.devices]: ok([]) });
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Thêm kịch bản' }));
+    await screen.findByText('Trình sửa mới');
+    expect(opened[0].data).toBeUndefined();
+    await act(async () => (opened[0].onSuccess as () => void)());
+    expect(cloud.to(PATHS.devices)).toHaveLength(2);
+  });
+});

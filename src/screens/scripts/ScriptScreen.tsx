@@ -1,0 +1,160 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EmptyState } from '../../components/EmptyState';
+import { RouteNames } from '../../navigation/RouteNames';
+import { brand } from '../../theme';
+import { ConditionScriptList, TimerScriptList } from './ScriptLists';
+import type { ListedRule } from './scriptRules';
+import { TEXT_PRIMARY } from './textColors';
+import { useScriptList } from './useScriptList';
+
+const SEGMENTS = [
+  { key: 'timer', title: 'Hẹn giờ', condition: false },
+  { key: 'rule', title: 'Điều kiện', condition: true },
+] as const;
+
+/** The Script tab: timer rules and condition rules, their switches, and the editor. */
+export function ScriptScreen() {
+  const navigation = useNavigation();
+  const list = useScriptList();
+  const [segmentToggle, setSegmentToggle] = useState(false);
+  const { onRefresh } = list;
+
+  const openEditor = useCallback(
+    (rule?: ListedRule) =>
+      navigation.navigate(
+        RouteNames.CreateScript,
+        rule ? { data: rule, onSuccess: onRefresh } : { onSuccess: onRefresh },
+      ),
+    [navigation, onRefresh],
+  );
+
+  const shownEmpty = segmentToggle ? list.rules.length === 0 : list.timers.length === 0;
+  let content;
+  if (list.loading) {
+    content = (
+      <ActivityIndicator
+        size="large"
+        color={TEXT_PRIMARY}
+        aria-label="Đang tải kịch bản"
+        accessibilityLabel="Đang tải kịch bản"
+        style={styles.spinner}
+      />
+    );
+  } else if (shownEmpty) {
+    content = <EmptyState />;
+  } else {
+    content = (
+      <>
+        <TimerScriptList
+          timers={list.timers}
+          deviceByID={list.deviceByID}
+          statuses={list.timerStatuses}
+          onToggle={list.onToggleRule}
+          onOpen={openEditor}
+          hidden={segmentToggle}
+        />
+        <ConditionScriptList
+          rules={list.rules}
+          statuses={list.ruleStatuses}
+          onToggle={list.onToggleRule}
+          onOpen={openEditor}
+          hidden={!segmentToggle}
+        />
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      <Appbar.Header mode="center-aligned" statusBarHeight={0}>
+        <Appbar.Content title="KỊCH BẢN" />
+      </Appbar.Header>
+      <View role="tablist" aria-label="Loại kịch bản" style={styles.segments}>
+        {SEGMENTS.map((segment) => {
+          const selected = segmentToggle === segment.condition;
+          return (
+            <Pressable
+              key={segment.key}
+              role="tab"
+              aria-label={segment.title}
+              aria-selected={selected}
+              onPress={() => setSegmentToggle(segment.condition)}
+              style={[styles.segment, selected && styles.segmentOn]}
+            >
+              <Text style={selected ? styles.segmentTextOn : styles.segmentText}>
+                {segment.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView
+        testID="script-content"
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={onRefresh} />}
+      >
+        {content}
+      </ScrollView>
+      <Pressable
+        role="button"
+        aria-label="Thêm kịch bản"
+        onPress={() => openEditor()}
+        style={styles.fab}
+      >
+        <Ionicons name="add" size={30} color="#ffffff" aria-hidden />
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#f2f2f2' },
+  segments: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    marginVertical: 10,
+    borderWidth: 1,
+    borderColor: TEXT_PRIMARY,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+  },
+  segment: { paddingVertical: 8, paddingHorizontal: 22 },
+  segmentOn: { backgroundColor: TEXT_PRIMARY },
+  segmentText: { color: TEXT_PRIMARY, fontSize: 14 },
+  segmentTextOn: { color: '#ffffff', fontSize: 14, fontWeight: '500' },
+  content: { padding: 12, paddingBottom: 96 },
+  spinner: { marginTop: 30 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: brand.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

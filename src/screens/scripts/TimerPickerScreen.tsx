@@ -1,0 +1,154 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { parseTimeText } from './scriptRules';
+import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { TimeDialog } from './TimeDialog';
+
+// Deep enough for white text at 4.5:1; the brand green is too pale for it.
+const DONE_GREEN = '#1e7b34';
+
+type Start = { time: string; date: Date };
+
+/**
+ * The given time when it reads as "H:mm" (shown as given, so 6:5 stays 6:5),
+ * else the current time: an unreadable time counts as none.
+ */
+export function startTime(input: unknown, now: Date): Start {
+  const text = typeof input === 'string' ? input.trim() : '';
+  const hm = parseTimeText(text);
+  if (text !== '' && hm) {
+    const date = new Date(now.getTime());
+    date.setHours(hm.h, hm.m, 0, 0);
+    return { time: text, date };
+  }
+  return { time: dayjs(now).format('H:mm'), date: now };
+}
+
+/** Picks the time of a script's time condition and hands it back as "H:mm". */
+export function TimerPickerScreen() {
+  const navigation = useNavigation();
+  const params = useRoute().params as { time?: unknown; onSuccess?: unknown } | undefined;
+  const [start] = useState(() => startTime(params?.time, new Date()));
+  const [time, setTime] = useState(start.time);
+  const [date, setDate] = useState(start.date);
+  const [showTimePicker, setShowTimePicker] = useState(false);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const handleDatePicked = (picked: Date) => {
+    setTime(dayjs(picked).format('H:mm'));
+    setDate(picked);
+    setShowTimePicker(false);
+  };
+
+  const done = () => {
+    const onSuccess = params?.onSuccess;
+    if (typeof onSuccess === 'function' && parseTimeText(time)) {
+      try {
+        (onSuccess as (time: string) => void)(time);
+      } catch {
+        console.log('[TimerPicker] the editor did not take the time');
+      }
+    }
+    back();
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <Pressable role="button" aria-label="Quay lại" onPress={back} style={styles.back}>
+          <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" aria-hidden />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text role="heading" style={styles.title}>
+            Điều kiện
+          </Text>
+          <Text style={styles.subtitle}>Theo thời gian</Text>
+        </View>
+        <View style={styles.back} />
+      </View>
+
+      <View style={styles.body}>
+        <Pressable
+          role="button"
+          aria-label={`Thời gian ${time}`}
+          onPress={() => setShowTimePicker(true)}
+          style={styles.timeButton}
+        >
+          <MaterialCommunityIcons name="clock" size={30} color={TEXT_PRIMARY} aria-hidden />
+          <Text style={styles.timeText}>{time}</Text>
+        </Pressable>
+
+        <View style={styles.box}>
+          <Text style={styles.boxText}>
+            Bạn muốn BỎ QUA, và thay đổi sang chọn điều kiện theo THIẾT BỊ?
+          </Text>
+          <Pressable role="button" aria-label="CHỌN LẠI" onPress={back} hitSlop={8}>
+            <Text style={styles.link}>CHỌN LẠI</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      {time !== '' ? (
+        <Pressable role="button" aria-label="Xong" onPress={done} style={styles.done}>
+          <Text style={styles.doneText}>Xong</Text>
+          <Ionicons name="arrow-forward" size={22} color="#ffffff" aria-hidden />
+        </Pressable>
+      ) : null}
+
+      {showTimePicker ? (
+        <TimeDialog
+          value={date}
+          onConfirm={handleDatePicked}
+          onDismiss={() => setShowTimePicker(false)}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  back: { width: 48, padding: 8, marginLeft: 4 },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 17, fontWeight: '500', color: '#1f2933' },
+  subtitle: { fontSize: 13, color: TEXT_GREY },
+  body: { flex: 1, padding: 20 },
+  timeButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: TEXT_PRIMARY,
+    borderRadius: 40,
+    paddingVertical: 14,
+    marginVertical: 20,
+  },
+  timeText: { fontSize: 36, fontWeight: 'bold', color: TEXT_PRIMARY, marginLeft: 12 },
+  box: { backgroundColor: '#f2f2f2', borderRadius: 8, padding: 16, alignItems: 'center' },
+  boxText: { textAlign: 'center', color: '#1f2933', fontSize: 14 },
+  link: { color: TEXT_PRIMARY, fontWeight: '500', marginTop: 10, fontSize: 14 },
+  done: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: DONE_GREEN,
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+  },
+  doneText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { ApiClient } from '../../services/ApiClient';
+import { readDevices } from '../../services/cloudTypes';
+import { ENDPOINTS } from '../../services/endpoints';
+import {
+  conditionRules,
+  listedRules,
+  statusesOf,
+  type ListedRule,
+  type Statuses,
+} from './scriptRules';
+
+const TAG = '[ScriptScreen]';
+const WRITE = { toastSuccess: true, toastError: true, auth: true } as const;
+
+export type ScriptKind = 'timer' | 'rule';
+
+/**
+ * The timers of every device and the condition rules, with their switches.
+ * Each load has a number; answers of a load that a later one replaced change
+ * nothing, so overlapping loads never list a timer twice.
+ */
+export function useScriptList() {
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [deviceByID, setDeviceByID] = useState<ReadonlyMap<string, string>>(new Map());
+  const [timers, setTimers] = useState<ListedRule[]>([]);
+  const [rules, setRules] = useState<ListedRule[]>([]);
+  const [timerStatuses, setTimerStatuses] = useState<Statuses>({});
+  const [ruleStatuses, setRuleStatuses] = useState<Statuses>({});
+
+  const loadNumber = useRef(0);
+  const alive = useRef(true);
+  // The switches as last set, also between a flip and the next render.
+  const statuses = useRef({ timer: timerStatuses, rule: ruleStatuses });
+  useLayoutEffect(() => {
+    statuses.current = { timer: timerStatuses, rule: ruleStatuses };
+  });
+
+  /** Runs load number `n`; settles when its requests are all done or one has failed. */
+  const fetchData = useCallback(async (n: number) => {
+    const current = () => alive.current && loadNumber.current === n;
+    const body = await ApiClient.GET(ENDPOINTS.Device.List);
+    if (!current() || !Array.isArray(body?.data)) return;
+    const devices = readDevices(body.data);
+    setDeviceByID(new Map(devices.map((device) => [device._id, device.name])));
+
+    const fetchRules = async () => {
+      const answer = await ApiClient.GET(ENDPOINTS.Rule.ListCondition);
+      if (!current() || !Array.isArray(answer?.data)) return;
+      // The service lists timers here too; they have their own segment.
+      const list = conditionRules(answer.data);
+      setRules(list);
+      setRuleStatuses(statusesOf(list));
+    };
+    const fetchTimers = async (deviceID: string) => {
+      const answer = await ApiClient.GET(ENDPOINTS.Rule.ListTimer, { deviceID });
+      const list = listedRules(answer?.data);
+      if (!current() || list.length === 0) return;
+      setTimers((prev) => [...prev, ...list]);
+      setTimerStatuses((prev) => ({ ...prev, ...statusesOf(list) }));
+    };
+    const logged = (what: string, request: Promise<void>) =>
+      request.catch((error: unknown) => {
+        // ApiClient has logged the details, redacted.
+        console.log(`${TAG} ${what} load failed`);
+        throw error;
+      });
+
+    await Promise.all([
+      logged('rules', fetchRules()),
+      ...devices.map((device) => logged('timers', fetchTimers(device._id))),
+    ]);
+  }, []);
+
+  const run = useCallback(
+    (done: () => void) => {
+      const n = ++loadNumber.current;
+      const end = () => {
+        if (alive.current && loadNumber.current === n) done();
+      };
+      fetchData(n).then(end, end);
+    },
+    [fetchData],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    run(() => setLoading(false));
+    return () => {
+      alive.current = false;
+    };
+  }, [run]);
+
+  const onRefresh = useCallback(() => {
+    setLoading(true);
+    setRefreshing(true);
+    setTimers([]);
+    run(() => {
+      setRefreshing(false);
+      setLoading(false);
+    });
+  }, [run]);
+
+  const onToggleRule = useCallback((id: string, kind: ScriptKind) => {
+    const set = kind === 'timer' ? setTimerStatuses : setRuleStatuses;
+    const next = statuses.current[kind][id] !== true;
+    statuses.current = {
+      ...statuses.current,
+      [kind]: { ...statuses.current[kind], [id]: next },
+    };
+    set((prev) => ({ ...prev, [id]: next }));
+    ApiClient.POST(ENDPOINTS.Rule.ToggleTimer, { ID: id, enable: next ? 1 : 0 }, WRITE).catch(
+      () => {
+        console.log(`${TAG} enable or disable failed`);
+        statuses.current = {
+          ...statuses.current,
+          [kind]: { ...statuses.current[kind], [id]: !next },
+        };
+        set((prev) => ({ ...prev, [id]: !next }));
+      },
+    );
+  }, []);
+
+  return {
+    loading,
+    refreshing,
+    deviceByID,
+    timers,
+    rules,
+    timerStatuses,
+    ruleStatuses,
+    onRefresh,
+    onToggleRule,
+  };
+}
