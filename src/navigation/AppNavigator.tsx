@@ -6,12 +6,16 @@ import type { ComponentProps } from 'react';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OTPScreen } from '../screens/account/OTPScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { DeviceScreen } from '../screens/devices/DeviceScreen';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
+import { DeviceScreen } from '../screens/devices/DeviceScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { OptionScreen } from '../screens/option/OptionScreen';
 import { makePlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { RoomScreen } from '../screens/rooms/RoomScreen';
+import { ConditionSelectScreen } from '../screens/scripts/ConditionSelectScreen';
+import { CreateScriptScreen } from '../screens/scripts/CreateScriptScreen';
+import { ScriptScreen } from '../screens/scripts/ScriptScreen';
+import { TimerPickerScreen } from '../screens/scripts/TimerPickerScreen';
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
 import { IntroScreen } from '../screens/startup/IntroScreen';
 import { createSwitchNavigator } from './createSwitchNavigator';
@@ -35,7 +39,7 @@ export const TABS: { route: keyof TabParamList; label: string; glyph: Glyph }[] 
 const tabScreens: Record<keyof TabParamList, React.ComponentType> = {
   Home: HomeScreen,
   Device: DeviceScreen,
-  Script: makePlaceholderScreen('Kịch bản'),
+  Script: ScriptScreen,
   Option: OptionScreen,
 };
 
@@ -75,11 +79,8 @@ function MainNavigator() {
     <Main.Navigator initialRouteName={TAB_NAVIGATOR} screenOptions={{ headerShown: false }}>
       <Main.Screen name={TAB_NAVIGATOR} component={TabNavigator} />
       <Main.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
-      <Main.Screen name={RouteNames.CreateScript} component={makePlaceholderScreen('Kịch bản')} />
-      <Main.Screen
-        name={RouteNames.ConditionSelect}
-        component={makePlaceholderScreen('Chọn điều kiện')}
-      />
+      <Main.Screen name={RouteNames.CreateScript} component={CreateScriptScreen} />
+      <Main.Screen name={RouteNames.ConditionSelect} component={ConditionSelectScreen} />
       <Main.Screen name={RouteNames.Room} component={RoomScreen} />
       <Main.Screen
         name={RouteNames.ConnectDevice}
@@ -93,7 +94,7 @@ function MainNavigator() {
         name={RouteNames.SettingDevice}
         component={makePlaceholderScreen('Cài đặt bộ điều khiển')}
       />
-      <Main.Screen name={RouteNames.TimerPicker} component={makePlaceholderScreen('Chọn giờ')} />
+      <Main.Screen name={RouteNames.TimerPicker} component={TimerPickerScreen} />
     </Main.Navigator>
   );
 }
