@@ -2,16 +2,8 @@ import assert from 'node:assert/strict';
 
 import { WebSocket } from 'ws';
 
-import {
-  DEMO,
-  E2E,
-  authState,
-  devcloud,
-  newApp,
-  test,
-  visible,
-  waitForAuth,
-} from '../lib/harness.mjs';
+import { DEMO, E2E, authState, devcloud, test, visible } from '../lib/harness.mjs';
+import { bottomTab, signedIn } from '../lib/journeys.mjs';
 
 const NOTICE = 'Mất kết nối, đang kết nối lại…';
 // Home and the Device tab each carry the notice.
@@ -23,31 +15,8 @@ const noNotice = (page, timeout) =>
     { timeout },
   );
 
-async function signedIn() {
-  const app = await newApp();
-  const { page } = app;
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
-  await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
-  await waitForAuth(page);
-  await visible(page.getByRole('heading', { name: 'My home' }));
-  await liveSocket(page);
-  return app;
-}
-
-/** Waits until the page's realtime socket is open. */
-async function liveSocket(page, timeout = 10_000) {
-  await page.waitForFunction(
-    () => window.__quellanStore?.getState().realtime.state === 'open',
-    null,
-    { timeout },
-  );
-}
-
 const tile = (page, channel, state) =>
   page.getByRole('button', { name: `${channel} ${state}`, exact: true });
-const bottomTab = (page, name) => page.getByRole('tab', { name, exact: true });
 const roomTab = (page, name) =>
   page.getByRole('tablist', { name: 'Phòng' }).getByRole('tab', { name, exact: true });
 const channelSwitch = (page, name) => page.getByRole('switch', { name, exact: true });
