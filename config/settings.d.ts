@@ -19,3 +19,4 @@ export function resolveSettings(
   nativeRelease?: boolean,
 ): Settings;
 export function isNativeRelease(argv: string[], env: Record<string, string | undefined>): boolean;
+export function isLoopbackUrl(value: string): boolean;

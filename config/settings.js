@@ -23,6 +23,15 @@ function isLoopback(hostname) {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
+/** Whether a URL names this machine (loopback); false for anything that is no URL. */
+function isLoopbackUrl(value) {
+  try {
+    return isLoopback(new URL(value).hostname);
+  } catch {
+    return false;
+  }
+}
+
 function parseUrl(name, value, schemes) {
   let url;
   try {
@@ -113,4 +122,4 @@ function isNativeRelease(argv, env) {
   return platforms.some((p) => p !== 'web');
 }
 
-module.exports = { DEFAULT_SETTINGS, ENV_NAMES, isNativeRelease, resolveSettings };
+module.exports = { DEFAULT_SETTINGS, ENV_NAMES, isLoopbackUrl, isNativeRelease, resolveSettings };

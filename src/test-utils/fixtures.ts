@@ -129,3 +129,21 @@ export function fakeDetailParams(
     ...overrides,
   };
 }
+
+/** A connectivity answer as netinfo gives it: on Wi-Fi with `ssid`, unless told otherwise. */
+export function fakeNetState(
+  overrides: Partial<{ type: string; isConnected: boolean; ssid: unknown }> = {},
+) {
+  const { type = 'wifi', isConnected = true, ssid = 'QX-AB12CD' } = overrides;
+  return {
+    type,
+    isConnected,
+    isInternetReachable: false,
+    details: type === 'wifi' ? { ssid, bssid: null, isConnectionExpensive: false } : null,
+  };
+}
+
+/** One serial check answer entry of `ListBySerials` of `Device`. */
+export function fakeSerialCheck(serial: string, registered: boolean) {
+  return { serial_number: serial, registered };
+}
