@@ -10,7 +10,9 @@ import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { DeviceScreen } from '../screens/devices/DeviceScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { OptionScreen } from '../screens/option/OptionScreen';
-import { makePlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { ConnectDeviceScreen } from '../screens/provisioning/ConnectDeviceScreen';
+import { SelectDeviceScreen } from '../screens/provisioning/SelectDeviceScreen';
+import { SettingDeviceScreen } from '../screens/provisioning/SettingDeviceScreen';
 import { RoomScreen } from '../screens/rooms/RoomScreen';
 import { ConditionSelectScreen } from '../screens/scripts/ConditionSelectScreen';
 import { CreateScriptScreen } from '../screens/scripts/CreateScriptScreen';
@@ -82,18 +84,9 @@ function MainNavigator() {
       <Main.Screen name={RouteNames.CreateScript} component={CreateScriptScreen} />
       <Main.Screen name={RouteNames.ConditionSelect} component={ConditionSelectScreen} />
       <Main.Screen name={RouteNames.Room} component={RoomScreen} />
-      <Main.Screen
-        name={RouteNames.ConnectDevice}
-        component={makePlaceholderScreen('Thêm thiết bị')}
-      />
-      <Main.Screen
-        name={RouteNames.SelectDevice}
-        component={makePlaceholderScreen('Chọn bộ điều khiển')}
-      />
-      <Main.Screen
-        name={RouteNames.SettingDevice}
-        component={makePlaceholderScreen('Cài đặt bộ điều khiển')}
-      />
+      <Main.Screen name={RouteNames.ConnectDevice} component={ConnectDeviceScreen} />
+      <Main.Screen name={RouteNames.SelectDevice} component={SelectDeviceScreen} />
+      <Main.Screen name={RouteNames.SettingDevice} component={SettingDeviceScreen} />
       <Main.Screen name={RouteNames.TimerPicker} component={TimerPickerScreen} />
     </Main.Navigator>
   );

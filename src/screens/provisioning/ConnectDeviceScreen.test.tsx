@@ -1,0 +1,420 @@
+import NetInfo from '@react-native-community/netinfo';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { Alert, Linking, Text } from 'react-native';
+
+import { AppContainer } from '../../AppProviders';
+import { navigationRef } from '../../navigation/NavigationService';
+import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
+import { fakeNetState, fakeRoom, fakeSerialCheck, fakeUser } from '../../test-utils/fixtures';
+import { renderWithProviders } from '../../test-utils/render';
+import { currentRoute } from '../../test-utils/renderApp';
+import { ConnectDeviceScreen } from './ConnectDeviceScreen';
+import { deferred, fakeCloud, ok } from './testing/fakeCloud';
+
+// The simulator's stand-in page: no test reaches for a real device's address.
+const SETUP_PAGE = 'http://127.0.0.1:3100/setup';
+jest.mock('../../config', () => ({
+  ...jest.requireActual('../../config'),
+  SETUP_PAGE_URL: 'http://127.0.0.1:3100/setup',
+}));
+
+// The web view as the wizard configures it; the test plays its load events.
+let mockWebView: Record<string, unknown> | null = null;
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    WebView: (props: Record<string, unknown>) => {
+      mockWebView = props;
+      return <View testID="setup-page" />;
+    },
+  };
+});
+jest.mock('expo-camera', () => ({
+  CameraView: () => null,
+  useCameraPermissions: () => [{ granted: false, canAskAgain: false }, jest.fn()],
+}));
+jest.mock('expo-location', () => ({
+  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(),
+  ActivityAction: { WIFI_SETTINGS: 'android.settings.WIFI_SETTINGS' },
+}));
+
+const UID = 'user-wizard-1';
+const TOKEN = 'jwt-wizard-0001';
+const NOT_ON_WIFI = 'Bạn chưa kết nối wifi, vui lòng thử lại';
+const INVALID = 'Mạng wifi không hợp lệ, hãy kết nối với wifi QX-xxxxxxx';
+const NOT_SET_UP = 'Bạn chưa thiết lập xong bước này';
+const NO_SERIAL = 'Chưa nhận được số Serial thiết bị, hãy nhập hoặc quét lại!';
+
+const fetchNet = jest.mocked(NetInfo.fetch);
+/** The phone's link, as each connectivity read answers it. */
+const joined = (state: unknown) => fetchNet.mockResolvedValue(state as never);
+
+let homeMounts = 0;
+function Home() {
+  homeMounts++;
+  return <Text>Trang chủ thử</Text>;
+}
+function DeviceTab() {
+  return <Text>Tab thiết bị thử</Text>;
+}
+function Start() {
+  return <Text>Màn hình trước</Text>;
+}
+
+const Tab = createBottomTabNavigator();
+function Tabs() {
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen name={RouteNames.Home} component={Home} />
+      <Tab.Screen name={RouteNames.Device} component={DeviceTab} />
+    </Tab.Navigator>
+  );
+}
+const Stack = createNativeStackNavigator();
+
+/** The wizard opened over the tabs and one more screen, signed in. */
+async function openWizard() {
+  homeMounts = 0;
+  const app = renderWithProviders(
+    <AppContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={TAB_NAVIGATOR} component={Tabs} />
+        <Stack.Screen name="Start" component={Start} />
+        <Stack.Screen name={RouteNames.ConnectDevice} component={ConnectDeviceScreen} />
+      </Stack.Navigator>
+    </AppContainer>,
+    { auth: fakeUser({ id: UID, jwt: TOKEN }) },
+  );
+  await act(async () => {
+    navigationRef.dispatch(CommonActions.navigate('Start'));
+  });
+  await act(async () => {
+    navigationRef.dispatch(CommonActions.navigate(RouteNames.ConnectDevice));
+  });
+  return app;
+}
+
+/** The step whose marker is current. */
+function shownStep(): number {
+  const current = screen
+    .getAllByRole('button', { name: /^Bước \d$/ })
+    .filter((marker) => marker.props['aria-current'] === 'step');
+  expect(current).toHaveLength(1);
+  return Number(
+    String(current[0].props.accessibilityLabel ?? current[0].props['aria-label']).slice(5),
+  );
+}
+
+async function press(name: string, times = 1) {
+  await act(async () => {
+    for (let i = 0; i < times; i++) fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+const next = (times = 1) => press('Tiếp', times);
+const previous = () => press('Trước');
+
+/** Plays one load of the setup page: its events in the order a web view sends them. */
+async function load(outcome: 'good' | 'error' | { status: number }) {
+  const view = mockWebView as Record<string, (event: unknown) => void>;
+  await act(async () => {
+    view.onLoadStart({ nativeEvent: { url: SETUP_PAGE } });
+    if (outcome === 'error') view.onError({ nativeEvent: { code: -6, description: 'refused' } });
+    else if (outcome !== 'good') view.onHttpError({ nativeEvent: { statusCode: outcome.status } });
+    view.onLoadEnd({ nativeEvent: { url: SETUP_PAGE } });
+  });
+}
+
+const serialField = () => screen.getByLabelText('Số serial thiết bị');
+const notices = () =>
+  alert.mock.calls.filter(([title]) => title === 'Thông báo').map(([, message]) => message);
+
+/** From step 1 to step 3 through a good read and a good load. */
+async function toStep3() {
+  joined(fakeNetState({ ssid: 'QX-AB12CD' }));
+  await next();
+  await load('good');
+  await next();
+}
+
+let alert: jest.SpyInstance;
+afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  // The tab bar settles each switch on a timer of its own; no test waits for real time.
+  jest.useFakeTimers();
+  mockWebView = null;
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  joined(fakeNetState());
+});
+
+describe('ConnectDeviceScreen step 1', () => {
+  it('opens at step 1 with Start in place of Previous, and asks for location access', async () => {
+    await openWizard();
+    expect(shownStep()).toBe(1);
+    expect(screen.getByRole('button', { name: 'Bắt đầu' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Trước' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Mở Cài đặt' })).toBeOnTheScreen();
+    expect(Location.getForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { label: 'mobile data', net: fakeNetState({ type: 'cellular' }), notice: NOT_ON_WIFI },
+    {
+      label: 'Wi-Fi without a connection',
+      net: fakeNetState({ isConnected: false }),
+      notice: NOT_ON_WIFI,
+    },
+    { label: 'a home network "MyHome"', net: fakeNetState({ ssid: 'MyHome' }), notice: INVALID },
+    { label: 'an empty name', net: fakeNetState({ ssid: '' }), notice: INVALID },
+    { label: 'no name (null)', net: fakeNetState({ ssid: null }), notice: INVALID },
+    {
+      label: 'the placeholder of a refused permission',
+      net: fakeNetState({ ssid: '<unknown ssid>' }),
+      notice: INVALID,
+    },
+    { label: '"QX-AB12CD"', net: fakeNetState({ ssid: 'QX-AB12CD' }), serial: 'ab12cd' },
+    { label: 'a quoted name', net: fakeNetState({ ssid: '"QX-AB12CD"' }), serial: 'ab12cd' },
+    { label: 'a lower-case prefix', net: fakeNetState({ ssid: 'qx-Ff09Ee' }), serial: 'ff09ee' },
+    { label: 'a prefix alone', net: fakeNetState({ ssid: 'QX-' }), serial: '' },
+  ])('$label', async (c) => {
+    joined(c.net);
+    await openWizard();
+    await next();
+    if (c.notice) {
+      expect(notices()).toEqual([c.notice]);
+      expect(shownStep()).toBe(1);
+      return;
+    }
+    expect(notices()).toEqual([]);
+    expect(shownStep()).toBe(2);
+    await load('good');
+    await next();
+    expect(serialField().props.value).toBe(c.serial);
+  });
+
+  it('a failed read is judged alone: a name found before does not pass step 1', async () => {
+    await openWizard();
+    await toStep3();
+    fireEvent.changeText(serialField(), 'typed-serial');
+    await previous();
+    await previous();
+    expect(shownStep()).toBe(1);
+
+    fetchNet.mockImplementation((async (kind?: string) => {
+      if (kind === 'wifi') throw new Error('location off');
+      return fakeNetState();
+    }) as never);
+    await next();
+    expect(notices()).toEqual([INVALID]);
+    expect(shownStep()).toBe(1);
+  });
+
+  it('a good pass replaces a serial typed at step 3', async () => {
+    await openWizard();
+    await toStep3();
+    fireEvent.changeText(serialField(), 'typed-serial');
+    await previous();
+    await previous();
+    joined(fakeNetState({ ssid: 'QX-9A9B9C' }));
+    await next();
+    await next();
+    expect(serialField().props.value).toBe('9a9b9c');
+  });
+
+  it('Next is ignored while the check runs, and one check moves one step', async () => {
+    const link = deferred<unknown>();
+    fetchNet.mockImplementation((() => link.promise) as never);
+    await openWizard();
+    await next(3);
+    expect(fetchNet).toHaveBeenCalledTimes(1);
+    await act(async () => link.settle(fakeNetState()));
+    expect(shownStep()).toBe(2);
+    expect(notices()).toEqual([]);
+  });
+
+  it('a check that ends after the wizard has closed shows nothing and changes nothing', async () => {
+    const link = deferred<unknown>();
+    fetchNet.mockImplementation((() => link.promise) as never);
+    await openWizard();
+    await next();
+    await act(async () => {
+      navigationRef.dispatch(CommonActions.goBack());
+    });
+    expect(currentRoute()).toBe('Start');
+    await act(async () => link.settle(fakeNetState({ type: 'cellular' })));
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('ConnectDeviceScreen step 2', () => {
+  it('loads the setup page setting, locked to its origin, with no bridge into the app', async () => {
+    await openWizard();
+    await next();
+    const view = mockWebView!;
+    expect(view.source).toEqual({ uri: SETUP_PAGE });
+    expect(view).toMatchObject({
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      sharedCookiesEnabled: false,
+      thirdPartyCookiesEnabled: false,
+      incognito: true,
+    });
+    for (const bridge of [
+      'onMessage',
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+      'onOpenWindow',
+    ]) {
+      expect(view[bridge]).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['the page itself', SETUP_PAGE, true],
+    ['another path of its origin', 'http://127.0.0.1:3100/setup/save?ssid=x', true],
+    ['a public site', 'https://example.com/', false],
+    ['another port', 'http://127.0.0.1:3101/setup', false],
+    ['https on the same host', 'https://127.0.0.1:3100/setup', false],
+    ['a host hidden behind a user part', 'http://127.0.0.1:3100@example.com/', false],
+    ['an app link', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['a phone call', 'tel:19001234', false],
+  ])('%s (%s): allowed %s, and never handed to the system', async (_label, url, allowed) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openWizard();
+    await next();
+    const decide = mockWebView!.onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
+    expect(decide({ url })).toBe(allowed);
+    // Every origin reaches that decision: none is passed to the system instead.
+    expect(mockWebView!.originWhitelist).toEqual(['*']);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('refuses Next until a load succeeds; failed loads do not count', async () => {
+    await openWizard();
+    await next();
+    expect(screen.getByLabelText('Đang tải trang thiết lập')).toBeOnTheScreen();
+    await next();
+    await load('error');
+    expect(screen.queryByLabelText('Đang tải trang thiết lập')).toBeNull();
+    await next();
+    await load({ status: 404 });
+    await next();
+    expect(notices()).toEqual([NOT_SET_UP, NOT_SET_UP, NOT_SET_UP]);
+    expect(shownStep()).toBe(2);
+
+    await load('good');
+    await next();
+    expect(shownStep()).toBe(3);
+  });
+
+  it('once loaded, coming back reloads the page and Next is accepted at once', async () => {
+    await openWizard();
+    await next();
+    await load('good');
+    await next();
+    await previous();
+    expect(shownStep()).toBe(2);
+    expect(screen.getByLabelText('Đang tải trang thiết lập')).toBeOnTheScreen();
+    await next();
+    expect(shownStep()).toBe(3);
+    expect(notices()).toEqual([]);
+  });
+});
+
+describe('ConnectDeviceScreen steps 3 and 4', () => {
+  it.each([
+    ['an empty serial', '', null],
+    ['a serial of blanks', '   ', null],
+    ['blanks around it, trimmed once, case kept', '  Ab12Cd \t', 'Ab12Cd'],
+  ])('%s', async (_label, typed, handed) => {
+    const net = fakeCloud({
+      '/devices/registereddevices': [ok({ data: [fakeSerialCheck('Ab12Cd', false)] })],
+      '/groups/get': [ok({ data: [] })],
+    });
+    await openWizard();
+    await toStep3();
+    fireEvent.changeText(serialField(), typed);
+    await next();
+    if (handed === null) {
+      expect(notices()).toEqual([NO_SERIAL]);
+      expect(shownStep()).toBe(3);
+      return;
+    }
+    expect(shownStep()).toBe(4);
+    expect(screen.getByLabelText('Số serial').props.value).toBe(handed);
+    expect(net.to('/devices/registereddevices')[0].url).toContain(
+      `device_ids=${encodeURIComponent(JSON.stringify([handed]))}`,
+    );
+    // Next at step 4 offers nothing.
+    await next();
+    expect(shownStep()).toBe(4);
+    expect(notices()).toEqual([]);
+  });
+
+  it('a registration closes every screen above the tabs and shows the Device tab', async () => {
+    const room = fakeRoom({ _id: 'room-1', name: 'Phòng khách' });
+    const net = fakeCloud({
+      '/devices/registereddevices': [ok({ data: [fakeSerialCheck('ab12cd', false)] })],
+      '/groups/get': [ok({ data: [room] })],
+      '/devices/add': [ok({ data: { _id: 'new-1' } })],
+    });
+    await openWizard();
+    await toStep3();
+    await next();
+    fireEvent.changeText(screen.getByLabelText('Tên thiết bị'), 'Đèn cổng');
+    await press('Loại thiết bị');
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Công tắc' })));
+    fireEvent.changeText(screen.getByLabelText('Tên tiếp điểm 1'), 'Đèn');
+    await press('Thêm ngay');
+
+    expect(JSON.parse(net.to('/devices/add')[0].body!).owned_user).toBe(UID);
+    expect(currentRoute()).toBe(RouteNames.Device);
+    const state = navigationRef.getRootState();
+    expect(state?.routes.map((r) => r.name)).toEqual([TAB_NAVIGATOR]);
+    expect(homeMounts).toBe(1);
+  });
+});
+
+describe('ConnectDeviceScreen leaving', () => {
+  async function askToLeave() {
+    await press('Quay lại');
+    const [title, message, buttons] = alert.mock.calls.at(-1);
+    expect([title, message]).toEqual(['Xác nhận', 'Các thiết lập sẽ không được lưu']);
+    expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+      ['Ở lại', 'default'],
+      ['Xác nhận thoát', 'destructive'],
+    ]);
+    return async (text: string) => {
+      await act(async () => buttons.find((b: { text: string }) => b.text === text).onPress?.());
+    };
+  }
+
+  it('"Ở lại" keeps the wizard at its step', async () => {
+    await openWizard();
+    await next();
+    const answer = await askToLeave();
+    await answer('Ở lại');
+    expect(currentRoute()).toBe(RouteNames.ConnectDevice);
+    expect(shownStep()).toBe(2);
+  });
+
+  it('"Xác nhận thoát" goes back one screen', async () => {
+    await openWizard();
+    const answer = await askToLeave();
+    await answer('Xác nhận thoát');
+    expect(currentRoute()).toBe('Start');
+  });
+});

@@ -1,0 +1,201 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { StackedField } from '../../components/StackedField';
+import {
+  BORDER_GREY,
+  TEXT_DANGER,
+  TEXT_DARK,
+  TEXT_GREY,
+  TEXT_PRIMARY,
+  TEXT_SUCCESS,
+} from './colors';
+import { channelLabel, DEVICE_TYPES } from './deviceTypes';
+import { DropdownPicker } from './DropdownPicker';
+import { useDeviceForm, type DeviceFormInput } from './useDeviceForm';
+
+const CHOOSE = 'Lựa chọn';
+const TYPE_ITEMS = DEVICE_TYPES.map((type, i) => ({ label: type.label, value: String(i) }));
+
+/** Step 4: the serial check, then the registration form. */
+export function DeviceForm(input: DeviceFormInput) {
+  const form = useDeviceForm(input);
+  const roomItems = useMemo(
+    () => form.groups.map((room) => ({ label: room.name, value: room._id })),
+    [form.groups],
+  );
+
+  if (!form.validated) {
+    return (
+      <View style={styles.checking}>
+        <Text style={styles.checkingText}>
+          Đang kiểm tra số serial: <Text style={styles.serial}>{input.serial}</Text>
+        </Text>
+        <ActivityIndicator
+          style={styles.spinner}
+          color={TEXT_PRIMARY}
+          aria-label="Đang kiểm tra số serial"
+          accessibilityLabel="Đang kiểm tra số serial"
+        />
+      </View>
+    );
+  }
+
+  const { type, processing } = form;
+  const rows = type ? Array.from({ length: form.count }, (_, i) => i + 1) : [];
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <StackedField
+        label="Tên thiết bị"
+        value={form.name}
+        onChangeText={form.setName}
+        editable={!processing}
+        autoCorrect={false}
+      />
+      <StackedField label="Số serial" value={input.serial} editable={false} aria-disabled />
+      <DropdownPicker
+        label="Loại thiết bị"
+        placeholder={CHOOSE}
+        items={TYPE_ITEMS}
+        selected={form.typeIndex === null ? null : String(form.typeIndex)}
+        onSelect={(value) => form.chooseType(Number(value))}
+        disabled={processing}
+      />
+      <DropdownPicker
+        label="Phòng"
+        placeholder={CHOOSE}
+        items={roomItems}
+        selected={form.group}
+        onSelect={form.chooseGroup}
+        disabled={processing}
+      />
+
+      <View style={styles.divider}>
+        <Text style={styles.dividerText}>Thiết lập tiếp điểm</Text>
+        {type ? (
+          <View style={styles.counter}>
+            <CountButton label="Thêm tiếp điểm" glyph="add" color={TEXT_PRIMARY} up form={form} />
+            <CountButton label="Bớt tiếp điểm" glyph="remove" color={TEXT_DANGER} form={form} />
+          </View>
+        ) : null}
+      </View>
+
+      {type
+        ? rows.map((row) => (
+            <View key={row} style={styles.channelRow}>
+              <Text style={styles.channelLabel}>{channelLabel(type, row)}</Text>
+              <TextInput
+                value={form.names[row] ?? ''}
+                onChangeText={(text) => form.setChannelName(row, text)}
+                placeholder="Nhập tên..."
+                placeholderTextColor={TEXT_GREY}
+                editable={!processing}
+                autoCorrect={false}
+                aria-label={`Tên tiếp điểm ${row}`}
+                accessibilityLabel={`Tên tiếp điểm ${row}`}
+                style={styles.channelInput}
+              />
+            </View>
+          ))
+        : null}
+
+      {processing ? (
+        <ActivityIndicator
+          style={styles.submitSpinner}
+          color={TEXT_PRIMARY}
+          aria-label="Đang thêm thiết bị"
+          accessibilityLabel="Đang thêm thiết bị"
+        />
+      ) : (
+        <Pressable role="button" aria-label="Thêm ngay" onPress={form.submit} style={styles.submit}>
+          <Text style={styles.submitText}>Thêm ngay</Text>
+        </Pressable>
+      )}
+    </ScrollView>
+  );
+}
+
+type Form = ReturnType<typeof useDeviceForm>;
+
+function CountButton({
+  label,
+  glyph,
+  color,
+  up = false,
+  form,
+}: {
+  label: string;
+  glyph: 'add' | 'remove';
+  color: string;
+  up?: boolean;
+  form: Form;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={form.processing}
+      disabled={form.processing}
+      onPress={() => form.changeCount(up)}
+      hitSlop={6}
+      style={[styles.countButton, { borderColor: color }]}
+    >
+      <MaterialIcons name={glyph} size={18} color={color} aria-hidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  checking: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  checkingText: { color: TEXT_DARK, textAlign: 'center' },
+  serial: { color: TEXT_PRIMARY, fontWeight: 'bold' },
+  spinner: { marginTop: 15 },
+  content: { paddingHorizontal: 15, paddingBottom: 30 },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    backgroundColor: '#f2f2f2',
+  },
+  dividerText: { color: TEXT_GREY },
+  counter: { flexDirection: 'row' },
+  countButton: {
+    marginLeft: 10,
+    borderWidth: 1,
+    borderRadius: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    backgroundColor: '#ffffff',
+  },
+  channelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: BORDER_GREY,
+  },
+  channelLabel: { color: TEXT_GREY, minWidth: 110 },
+  channelInput: { flex: 1, height: 44, fontSize: 16, color: TEXT_DARK },
+  submitSpinner: { marginTop: 50 },
+  submit: {
+    marginTop: 50,
+    height: 48,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: TEXT_SUCCESS,
+  },
+  submitText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+});

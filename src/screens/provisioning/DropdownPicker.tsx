@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { BORDER_GREY, TEXT_DARK, TEXT_GREY } from './colors';
+import { shownText, type DropdownPickerProps } from './pickerTypes';
+
+/** A drop-down: a box showing the choice that opens the list of items. */
+export function DropdownPicker(props: DropdownPickerProps) {
+  const { label, items, onSelect, disabled, hideLabel } = props;
+  const [open, setOpen] = useState(false);
+
+  const choose = (value: string) => {
+    setOpen(false);
+    if (!disabled) onSelect(value);
+  };
+
+  return (
+    <View>
+      {hideLabel ? null : <Text style={styles.label}>{label}</Text>}
+      <Pressable
+        role="button"
+        aria-label={label}
+        aria-disabled={!!disabled}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+      >
+        <Text style={styles.value} numberOfLines={1}>
+          {shownText(props)}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={22} color={TEXT_GREY} aria-hidden />
+      </Pressable>
+      {/* Mounted only while open, anchored to a point under the box's left edge. */}
+      {open ? (
+        <View style={styles.anchorBox} pointerEvents="none">
+          <Menu
+            visible
+            onDismiss={() => setOpen(false)}
+            anchor={<View style={styles.anchor} />}
+            anchorPosition="bottom"
+          >
+            <View role="menu" aria-label={label}>
+              {items.map((item) => (
+                <Menu.Item
+                  key={item.value}
+                  title={item.label}
+                  accessibilityLabel={item.label}
+                  onPress={() => choose(item.value)}
+                />
+              ))}
+            </View>
+          </Menu>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: TEXT_GREY, fontSize: 14, marginTop: 12 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    borderBottomWidth: 1,
+    borderBottomColor: BORDER_GREY,
+  },
+  value: { flex: 1, fontSize: 16, color: TEXT_DARK },
+  anchorBox: { position: 'absolute', left: 0, bottom: 0 },
+  // The menu measures its anchor, so the point needs a size.
+  anchor: { width: 1, height: 1, opacity: 0 },
+});

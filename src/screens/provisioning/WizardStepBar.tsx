@@ -1,0 +1,109 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BAR_GREY, TEXT_PRIMARY } from './colors';
+
+type Props = {
+  /** Marker labels, in order. */
+  steps: readonly string[];
+  /** 1-based. */
+  activeStep: number;
+  /** Shown in place of the Previous button. */
+  previousBtn?: ReactNode;
+  goNext: () => void;
+  goPrevious: () => void;
+};
+
+/** The wizard's bottom bar: Previous, one marker per step, Next. */
+export const WizardStepBar = memo(function WizardStepBar({
+  steps,
+  activeStep,
+  previousBtn,
+  goNext,
+  goPrevious,
+}: Props) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.side}>
+        {previousBtn ?? (
+          <Pressable role="button" aria-label="Trước" onPress={goPrevious} style={styles.button}>
+            <MaterialIcons name="arrow-back" size={16} color={TEXT_PRIMARY} aria-hidden />
+            <Text style={styles.buttonText}>Trước</Text>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.markers}>
+        {steps.map((label, i) => {
+          const active = i + 1 === activeStep;
+          return (
+            // A marker only shows where the wizard is; pressing it does nothing.
+            <Pressable
+              key={i}
+              role="button"
+              aria-label={`Bước ${label.trim()}`}
+              aria-current={active ? 'step' : undefined}
+              style={[styles.marker, active && styles.markerActive]}
+            >
+              <Text style={[styles.markerText, active && styles.markerTextActive]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={[styles.side, styles.right]}>
+        <Pressable role="button" aria-label="Tiếp" onPress={goNext} style={styles.button}>
+          <Text style={styles.buttonText}>Tiếp</Text>
+          <MaterialIcons name="arrow-forward" size={16} color={TEXT_PRIMARY} aria-hidden />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+/** The disabled Start button that stands in for Previous at step 1. */
+export function StartButton() {
+  return (
+    <Pressable role="button" aria-label="Bắt đầu" aria-disabled disabled style={styles.button}>
+      <Text style={[styles.buttonText, styles.disabledText]}>Bắt đầu</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: BAR_GREY,
+  },
+  side: { width: 90 },
+  right: { alignItems: 'flex-end' },
+  markers: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    height: 34,
+    borderWidth: 1,
+    borderColor: TEXT_PRIMARY,
+    borderRadius: 17,
+    backgroundColor: '#ffffff',
+  },
+  buttonText: { color: TEXT_PRIMARY, marginHorizontal: 3 },
+  disabledText: { color: '#767676' },
+  marker: {
+    minWidth: 30,
+    height: 30,
+    marginHorizontal: 3,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: TEXT_PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
+  markerActive: { backgroundColor: TEXT_PRIMARY },
+  markerText: { color: TEXT_PRIMARY },
+  markerTextActive: { color: '#ffffff' },
+});
