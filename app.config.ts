@@ -1,6 +1,95 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 import { isNativeRelease, resolveSettings } from './config/settings';
+
+export const USAGE = {
+  location:
+    'Quellan cần quyền vị trí để đọc tên mạng Wi-Fi của thiết bị mới khi bạn thêm thiết bị.',
+  camera: 'Quellan dùng máy ảnh để quét mã QR dán trên thiết bị mới.',
+  localNetwork: 'Quellan mở trang thiết lập của thiết bị mới qua mạng Wi-Fi của chính thiết bị.',
+};
+
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
+
+/**
+ * Android's rule for release builds: plain HTTP to the setup page's host only.
+ * Debug builds get their own file (Metro and a simulator on the LAN speak plain HTTP).
+ */
+export function networkSecurityConfig(setupHost: string | null): string {
+  const domain = setupHost
+    ? [
+        '  <domain-config cleartextTrafficPermitted="true">',
+        `    <domain includeSubdomains="false">${setupHost}</domain>`,
+        '  </domain-config>',
+      ]
+    : [];
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    ...domain,
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+export const DEBUG_NETWORK_SECURITY_CONFIG = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<network-security-config>',
+  '  <base-config cleartextTrafficPermitted="true" />',
+  '</network-security-config>',
+  '',
+].join('\n');
+
+/** The setup page's host when it is reached over plain HTTP; null otherwise. */
+export function cleartextSetupHost(setupPageUrl: string): string | null {
+  const url = new URL(setupPageUrl);
+  return url.protocol === 'http:' ? url.hostname.replace(/^\[|\]$/g, '') : null;
+}
+
+/** iOS: no arbitrary loads; local networking (the device's own access point) and the setup host. */
+export function appTransportSecurity(setupHost: string | null) {
+  return {
+    NSAllowsArbitraryLoads: false,
+    NSAllowsLocalNetworking: true,
+    NSExceptionDomains: setupHost
+      ? { [setupHost]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } }
+      : {},
+  };
+}
+
+const withSetupPageCleartext: ConfigPlugin<{ host: string | null }> = (config, { host }) => {
+  const withManifest = withAndroidManifest(config, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    app.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
+    delete app.$['android:usesCleartextTraffic'];
+    return mod;
+  });
+  return withDangerousMod(withManifest, [
+    'android',
+    async (mod) => {
+      const src = join(mod.modRequest.platformProjectRoot, 'app', 'src');
+      for (const [variant, text] of [
+        ['main', networkSecurityConfig(host)],
+        ['debug', DEBUG_NETWORK_SECURITY_CONFIG],
+      ] as const) {
+        const dir = join(src, variant, 'res', 'xml');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, `${NETWORK_SECURITY_CONFIG}.xml`), text);
+      }
+      return mod;
+    },
+  ]);
+};
 
 // `expo export` and release builds run with NODE_ENV=production.
 const production = process.env.NODE_ENV === 'production';
@@ -11,6 +100,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     production,
     isNativeRelease(process.argv, process.env),
   );
+  const setupHost = cleartextSetupHost(settings.setupPageUrl);
+  return withSetupPageCleartext(appConfig(config, settings, setupHost), { host: setupHost });
+};
+
+function appConfig(
+  config: ConfigContext['config'],
+  settings: ReturnType<typeof resolveSettings>,
+  setupHost: string | null,
+): ExpoConfig {
   return {
     ...config,
     name: 'Quellan',
@@ -32,15 +130,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'com.vorn.lumora',
       supportsTablet: false,
       infoPlist: {
-        NSLocationWhenInUseUsageDescription:
-          'Quellan cần vị trí để đọc tên mạng Wi-Fi của thiết bị mới.',
-        NSCameraUsageDescription: 'Quellan dùng máy ảnh để quét mã QR của thiết bị.',
+        NSLocationWhenInUseUsageDescription: USAGE.location,
+        NSCameraUsageDescription: USAGE.camera,
+        NSLocalNetworkUsageDescription: USAGE.localNetwork,
+        NSAppTransportSecurity: appTransportSecurity(setupHost),
       },
+      // The joined Wi-Fi network's name is given only to apps holding this.
+      entitlements: { 'com.apple.developer.networking.wifi-info': true },
     },
     android: {
       package: 'com.vorn.lumora',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
-      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_WIFI_STATE', 'ACCESS_NETWORK_STATE', 'CAMERA'],
+      permissions: [
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_WIFI_STATE',
+        'ACCESS_NETWORK_STATE',
+        'CAMERA',
+      ],
+      // The scanner records no sound.
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
     web: {
       bundler: 'metro',
@@ -49,7 +158,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       lang: 'vi',
       favicon: './assets/favicon.png',
     },
-    plugins: [['expo-sqlite', { useSQLCipher: true }], 'expo-secure-store', 'expo-updates'],
+    plugins: [
+      ['expo-sqlite', { useSQLCipher: true }],
+      'expo-secure-store',
+      'expo-updates',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: USAGE.location,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+        },
+      ],
+      [
+        'expo-camera',
+        { cameraPermission: USAGE.camera, microphonePermission: false, recordAudioAndroid: false },
+      ],
+    ],
     extra: { settings },
   };
-};
+}

@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS, isNativeRelease, resolveSettings } from './settings';
+import { DEFAULT_SETTINGS, isLoopbackUrl, isNativeRelease, resolveSettings } from './settings';
 
 describe('resolveSettings', () => {
   it('serves development from the local simulator by default', () => {
@@ -93,5 +93,19 @@ describe('isNativeRelease', () => {
     ['development run on a phone', ['node', 'expo', 'export:embed'], {}, false],
   ])('%s → %s', (_label, argv, env, expected) => {
     expect(isNativeRelease(argv, env)).toBe(expected);
+  });
+});
+
+describe('isLoopbackUrl', () => {
+  it.each([
+    ['http://127.0.0.1:3100', true],
+    ['ws://localhost:8089', true],
+    ['http://[::1]:3000', true],
+    ['http://127.0.0.1.example.com', false],
+    ['https://cloud.lumora.vn', false],
+    ['http://192.168.1.20:3000', false],
+    ['not a url', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isLoopbackUrl(url)).toBe(expected);
   });
 });
