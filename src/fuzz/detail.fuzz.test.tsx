@@ -1,0 +1,203 @@
+// Random received messages and random rule lists through the device detail.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Text } from 'react-native';
+
+import { AppContainer } from '../AppProviders';
+import { navigationRef } from '../navigation/NavigationService';
+import { RouteNames } from '../navigation/RouteNames';
+import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
+import { rulesForChannel, timerRecords } from '../screens/detail/detailLists';
+import { parseFrame } from '../services/realtime/messages';
+import { WS_TYPES, wsReceiveMsg, type AppStore, type WsMessage } from '../store';
+import {
+  fakeChannels,
+  fakeDetailParams,
+  fakeDevice,
+  fakeRoom,
+  fakeUser,
+} from '../test-utils/fixtures';
+import { renderWithProviders } from '../test-utils/render';
+import {
+  FUZZ_SEED,
+  aimedFrame,
+  jsonValue,
+  ruleRecord,
+  wild,
+  type FrameTargets,
+} from './arbitraries';
+import { expectedUpdate, ok, serve, updateFrame, type Answer } from './support';
+
+const FRAME_RUNS = 150;
+const LIST_RUNS = 40;
+
+const user = fakeUser();
+const device = fakeDevice({ group: fakeRoom(), connections: fakeChannels(2, {}, 'Đèn') });
+const TARGETS: FrameTargets = {
+  ids: [device._id, 'f'.repeat(24)],
+  serials: [device.serial_number],
+  indexes: [0, 1],
+  types: [WS_TYPES.connectionUpdated, WS_TYPES.controlResponse, WS_TYPES.deviceUpdated],
+};
+
+const LIST_TIMER = '/rules/devices/';
+const LIST_CONDITION = '/rules/conditions/device';
+
+const Stack = createNativeStackNavigator();
+const Before = () => <Text>Màn hình trước</Text>;
+const Editor = () => <Text>Sửa</Text>;
+
+async function openDetail(index = 0) {
+  const app = renderWithProviders(
+    <AppContainer>
+      <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Before" component={Before} />
+        <Stack.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
+        <Stack.Screen name={RouteNames.CreateScript} component={Editor} />
+      </Stack.Navigator>
+    </AppContainer>,
+    { auth: user },
+  );
+  await screen.findByText('Màn hình trước');
+  await act(async () =>
+    navigationRef.navigate(RouteNames.DeviceDetail, fakeDetailParams(device, index, { on: false })),
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Đang tải')).toBeNull());
+  return app;
+}
+
+/** Every message handed over for sending from now on. */
+function sentFrom(store: AppStore) {
+  const out: WsMessage[] = [];
+  let last = store.getState().ws.out;
+  store.subscribe(() => {
+    const now = store.getState().ws.out;
+    if (now !== last && now) out.push(now);
+    last = now;
+  });
+  return out;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+const channelSwitch = () => screen.getByRole('switch', { name: device.connections[0].name });
+
+describe(`device detail under random messages (seed ${FUZZ_SEED}, ${FRAME_RUNS} runs)`, () => {
+  it('no error; the channel follows exactly its own well-formed updates, and its switch sends the opposite', async () => {
+    serve({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]) });
+    const { store } = await openDetail(0);
+    const out = sentFrom(store);
+
+    await fc.assert(
+      fc.asyncProperty(fc.array(aimedFrame(TARGETS), { maxLength: 30 }), async (frames) => {
+        const messages = [updateFrame(device._id, 0, 0), ...frames].flatMap(
+          (f) => parseFrame(f) ?? [],
+        );
+        act(() => {
+          for (const message of messages) store.dispatch(wsReceiveMsg(message));
+        });
+        let on = false;
+        for (const message of messages) {
+          const update = expectedUpdate(message);
+          if (update && update.deviceId === device._id && update.index === 0) on = update.on;
+        }
+        if (on) expect(channelSwitch()).toBeChecked();
+        else expect(channelSwitch()).not.toBeChecked();
+        const before = out.length;
+        fireEvent.press(channelSwitch());
+        expect(out.slice(before).map((m) => m.data)).toEqual([
+          expect.objectContaining({
+            deviceid: device.serial_number,
+            nodeindex: 0,
+            value: on ? 0 : 1,
+          }),
+        ]);
+        expect(console.error).not.toHaveBeenCalled();
+      }),
+      { seed: FUZZ_SEED, numRuns: FRAME_RUNS },
+    );
+  });
+});
+
+/**
+ * A list answer: mostly rule records, sometimes anything, sometimes a failure. Text ids get
+ * the list's own prefix: the cloud's ids are unique across both lists.
+ */
+function listAnswer(prefix: string, kind: 'timer' | 'rule'): fc.Arbitrary<Answer> {
+  const rule = ruleRecord([device._id, device._id, device._id, 'other'], [0, 0, 1], kind).map(
+    (r) => (typeof r._id === 'string' ? { ...r, _id: `${prefix}${r._id}` } : r),
+  );
+  return fc.oneof(
+    {
+      weight: 6,
+      arbitrary: fc
+        .uniqueArray(rule, {
+          maxLength: 6,
+          selector: (r) => JSON.stringify((r as { _id?: unknown })._id),
+        })
+        .map(ok),
+    },
+    { weight: 1, arbitrary: wild(jsonValue).map(ok) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom<Answer>(
+        { status: 500, body: { error_code: 0 } },
+        { status: 200, body: { error_code: 0, error_message: 'Lỗi' } },
+        { status: 200, raw: '{"error_code":1,"data":[{"_id"' },
+      ),
+    },
+  );
+}
+
+const dataOf = (answer: Answer) =>
+  'body' in answer && answer.status === 200 ? (answer.body as { data?: unknown }).data : undefined;
+
+describe(`device detail with random rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} runs)`, () => {
+  it('no error; one row per listed timer and rule with its switch state; the channel still switches', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        listAnswer('t', 'timer'),
+        listAnswer('r', 'rule'),
+        async (timersAnswer, rulesAnswer) => {
+          serve({ [LIST_TIMER]: timersAnswer, [LIST_CONDITION]: rulesAnswer });
+          const { store, unmount } = await openDetail(0);
+          try {
+            // A list whose load ended after the other's failure still fills.
+            await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+            const timers = Array.isArray(dataOf(timersAnswer))
+              ? timerRecords(dataOf(timersAnswer))
+              : [];
+            const rules = Array.isArray(dataOf(rulesAnswer))
+              ? rulesForChannel(dataOf(rulesAnswer), device._id, 0)
+              : [];
+            // The rows' switches; the channel's own is a button-like switch without a value.
+            const rowSwitches = () =>
+              screen.queryAllByRole('switch').filter((s) => s.props.value !== undefined);
+            const timerSwitches = rowSwitches();
+            expect(timerSwitches.map((s) => s.props.value)).toEqual(
+              timers.map((t) => t.status === 1),
+            );
+            fireEvent.press(screen.getByRole('tab', { name: 'Kịch bản' }));
+            const ruleSwitches = rowSwitches();
+            expect(ruleSwitches.map((s) => s.props.value)).toEqual(
+              rules.map((r) => r.status === 1),
+            );
+
+            const out = sentFrom(store);
+            fireEvent.press(channelSwitch());
+            expect(out).toHaveLength(1);
+            expect(console.error).not.toHaveBeenCalled();
+          } finally {
+            unmount();
+          }
+        },
+      ),
+      { seed: FUZZ_SEED, numRuns: LIST_RUNS },
+    );
+  });
+});

@@ -1,0 +1,191 @@
+// Random rule records through the timer decoder, the timer row and the detail's rule lists.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import {
+  enabledFlags,
+  ruleName,
+  rulesForChannel,
+  timerRecords,
+} from '../screens/detail/detailLists';
+import { TimerItem } from '../screens/detail/TimerItem';
+import { decodeTimerRule, decodeTimerTime } from '../screens/detail/timerTime';
+import { FUZZ_SEED, jsonValue, ruleRecord, timeCondition, wild } from './arbitraries';
+
+const DECODER_RUNS = 1000;
+const ROW_RUNS = 200;
+const LIST_RUNS = 500;
+
+const WEEKDAY_KEYS = ['2', '3', '4', '5', '6', '7', '8'];
+const DEVICE = 'dev-fuzz';
+const rules = fc.array(
+  fc.oneof({ weight: 6, arbitrary: ruleRecord([DEVICE, 'other'], [0, 1]) }, jsonValue),
+  {
+    maxLength: 8,
+  },
+);
+
+/** Checks a decoded time against what its condition must show. */
+function expectTime(
+  decoded: { time: string | null; days: string[] },
+  expected: { time: string | null; keys: string[] | null } | null,
+) {
+  if (decoded.time !== null) {
+    const [h, m] = decoded.time.split(':').map(Number);
+    expect(decoded.time).toMatch(/^\d{1,2}:\d{1,2}$/);
+    expect(h).toBeLessThanOrEqual(23);
+    expect(m).toBeLessThanOrEqual(59);
+  } else {
+    // No time, no days: a row never lights days for a time it cannot show.
+    expect(decoded.days).toEqual([]);
+  }
+  for (const day of decoded.days) expect(WEEKDAY_KEYS).toContain(day);
+  if (!expected) return;
+  expect(decoded.time).toBe(expected.time);
+  if (expected.keys) expect(decoded.days).toEqual(expected.keys);
+}
+
+describe(`timer decoder (seed ${FUZZ_SEED}, ${DECODER_RUNS} runs each)`, () => {
+  it('decodeTimerTime: well-formed times exactly, anything else as no time or a valid one', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          timeCondition,
+          jsonValue.map((condition) => ({ condition, expected: null })),
+        ),
+        ({ condition, expected }) => {
+          expectTime(decodeTimerTime(condition), expected);
+        },
+      ),
+      { seed: FUZZ_SEED, numRuns: DECODER_RUNS },
+    );
+  });
+
+  it('decodeTimerRule reads the first condition as sent, whatever follows', () => {
+    fc.assert(
+      fc.property(
+        timeCondition,
+        fc.array(wild(timeCondition.map((t) => t.condition)), { maxLength: 3 }),
+        ruleRecord([DEVICE], [0]),
+        ({ condition, expected }, rest, rule) => {
+          expectTime(decodeTimerRule({ ...rule, conditions: [condition, ...rest] }), expected);
+          // A rule whose list is not a list, or is empty, has no time.
+          expect(decodeTimerRule({ ...rule, conditions: [] })).toEqual({ time: null, days: [] });
+          expectTime(decodeTimerRule(rule), null);
+        },
+      ),
+      { seed: FUZZ_SEED, numRuns: DECODER_RUNS },
+    );
+  });
+});
+
+const optionNames = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN, Chủ nhật'];
+
+describe(`TimerItem (seed ${FUZZ_SEED}, ${ROW_RUNS} runs)`, () => {
+  it('draws any timer record: its name, the decoded time and days, the repetition, a working switch', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'grapheme', maxLength: 20 }),
+        timeCondition,
+        wild(fc.constantFrom('true', 'false')),
+        fc.boolean(),
+        (name, { condition, expected }, repeat, enable) => {
+          const onPress = jest.fn();
+          const onToggle = jest.fn();
+          const view = render(
+            <TimerItem
+              id="t"
+              name={name}
+              condition={condition}
+              repeat={repeat}
+              enable={enable}
+              onPress={onPress}
+              onToggle={onToggle}
+            />,
+          );
+          try {
+            const label = name || 'Hẹn giờ';
+            const toggle = screen.getByRole('switch', { name: label });
+            expect(toggle.props.value).toBe(enable);
+            expect(screen.getByText(repeat === 'true' ? 'Lặp lại' : 'Một lần')).toBeOnTheScreen();
+            const decoded = decodeTimerTime(condition);
+            expectTime(decoded, expected);
+            if (decoded.time !== null) expect(screen.getByText(decoded.time)).toBeOnTheScreen();
+            const lit = optionNames.filter(
+              (day) => screen.queryByRole('option', { name: day, selected: true }) !== null,
+            );
+            const keys = decoded.days.map((key) => WEEKDAY_KEYS.indexOf(key));
+            expect(lit).toEqual(optionNames.filter((_, i) => keys.includes(i)));
+            fireEvent(toggle, 'valueChange', !enable);
+            expect(onToggle).toHaveBeenCalledTimes(1);
+            fireEvent.press(screen.getByRole('button', { name: label }));
+            expect(onPress).toHaveBeenCalledTimes(1);
+          } finally {
+            view.unmount();
+          }
+        },
+      ),
+      { seed: FUZZ_SEED, numRuns: ROW_RUNS },
+    );
+  });
+});
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+describe(`detail rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} runs)`, () => {
+  it('timers: every record with a text id, whole and in order; rules: only those switching this channel', () => {
+    fc.assert(
+      fc.property(wild(rules, 8), fc.constantFrom(0, 1), (data, index) => {
+        const list = Array.isArray(data) ? data : [];
+        const timers = timerRecords(data);
+        expect(timers).toEqual(list.filter((r) => isRecord(r) && typeof r._id === 'string'));
+        for (const t of timers) expect(list).toContain(t);
+
+        const shown = rulesForChannel(data, DEVICE, index);
+        let at = -1;
+        for (const rule of shown) {
+          // The same records, in their order.
+          const next = list.indexOf(rule);
+          expect(next).toBeGreaterThan(at);
+          at = next;
+          const first = Array.isArray(rule.conditions) ? rule.conditions[0] : undefined;
+          expect(isRecord(first) && first.c_type === 0).toBe(false);
+          expect(
+            (Array.isArray(rule.actions) ? rule.actions : []).some(
+              (a: unknown) => isRecord(a) && a.device_id === DEVICE,
+            ),
+          ).toBe(true);
+        }
+        // Nothing for a device no rule names.
+        expect(rulesForChannel(data, 'nobody', index)).toEqual([]);
+
+        const flags = enabledFlags(timers);
+        for (const t of timers) {
+          // Known and passed on: see the failing case below.
+          if (t._id === '__proto__') continue;
+          expect(flags[t._id]).toBe(timers.some((u) => u._id === t._id && u.status === 1));
+          expect(typeof ruleName(t)).toBe('string');
+        }
+      }),
+      { seed: FUZZ_SEED, numRuns: LIST_RUNS },
+    );
+  });
+});
+
+describe('known fault, passed on to the detail screen', () => {
+  // Flags are kept in a plain object keyed by the cloud's ids, so the id "__proto__" never
+  // holds its own flag: an enabled timer with that id is drawn disabled. Once fixed, this
+  // case fails and goes.
+  it.failing('an enabled rule whose id is "__proto__" reads as enabled', () => {
+    const [timer] = timerRecords([{ _id: '__proto__', status: 1, conditions: [], actions: [] }]);
+    expect(enabledFlags([timer])[timer._id]).toBe(true);
+  });
+});
+
+describe('script cards and the editor reading a rule', () => {
+  // ScriptScreen's cards and CreateScriptScreen's reading of a rule go here, fed from
+  // `ruleRecord`, once those screens are in the repository.
+  it.todo('script list cards draw any rule record');
+  it.todo('the script editor reads any rule record into its form');
+});
