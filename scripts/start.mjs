@@ -90,6 +90,10 @@ async function main() {
     env.EXPO_PUBLIC_LOGO_URL ||= `${info.apiHost}/static/logo.png`;
   }
   if (info.wsUrl && !env.EXPO_PUBLIC_WS_URL) env.EXPO_PUBLIC_WS_URL = info.wsUrl;
+  // A browser cannot reach a device's access point: the simulator's stand-in page instead.
+  if (info.apiHost && !env.EXPO_PUBLIC_SETUP_PAGE_URL) {
+    env.EXPO_PUBLIC_SETUP_PAGE_URL = `${info.apiHost}/setup`;
+  }
 
   const expo = join(ROOT, 'node_modules', '.bin', 'expo');
   watch(
@@ -107,6 +111,7 @@ async function main() {
       'Quellan is running:',
       `  web app      http://localhost:${WEB_PORT}`,
       `  cloud (sim)  ${env.EXPO_PUBLIC_API_HOST ?? '?'}  realtime ${env.EXPO_PUBLIC_WS_URL ?? '?'}`,
+      `  setup page   ${env.EXPO_PUBLIC_SETUP_PAGE_URL ?? '?'}`,
       `  demo account ${info.email ?? 'demo@lumora.vn'} / ${info.password ?? 'lumora2026'}`,
       'Press Ctrl-C to stop both.',
       '',

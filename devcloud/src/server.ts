@@ -6,6 +6,7 @@ import { errorAnswer, handleApi, type ApiAnswer } from './api';
 import { Cloud } from './cloud';
 import { API_PREFIX, DEFAULT_TOKEN_TTL_SEC, MAX_BODY_BYTES, MSG } from './constants';
 import { Realtime } from './realtime';
+import { SETUP_PAGE_HEADERS, SETUP_PAGE_HTML, SETUP_PATH } from './setupPage';
 import { TestControls } from './testControls';
 import { ApiError } from './types';
 import { isRecord } from './validate';
@@ -176,6 +177,18 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
       req.resume();
       if (serveStatic(res, opts.staticDir ?? STATIC_DIR, path.slice('/static/'.length))) return;
       return sendJson(res, errorAnswer(404, MSG.notFound));
+    }
+    // Stands in for a new device's setup page, so the add-device wizard runs in a browser.
+    if (
+      (path === SETUP_PATH || path === `${SETUP_PATH}/`) &&
+      (method === 'GET' || method === 'HEAD')
+    ) {
+      req.resume();
+      res.writeHead(200, {
+        ...SETUP_PAGE_HEADERS,
+        'Content-Length': Buffer.byteLength(SETUP_PAGE_HTML),
+      });
+      return res.end(method === 'HEAD' ? undefined : SETUP_PAGE_HTML);
     }
     // Stands in for the public avatar service, so test builds load their avatars from here.
     if (path === AVATAR_PATH && (method === 'GET' || method === 'HEAD')) {
