@@ -136,8 +136,10 @@ export class ApiClient {
       logAnswer(response.status, body);
       message = FETCH_FAILED_MESSAGE;
     }
-    // The service's own message wins whenever it names a real error code.
-    if (fieldOf(body, 'error_code')) message = fieldOf(body, 'error_message');
+    // The service's own message wins whenever it names a real error code, unless it is no
+    // text at all (a record or a list would show as "[object Object]", or not convert).
+    const own = fieldOf(body, 'error_message');
+    if (fieldOf(body, 'error_code') && !isStructured(own)) message = own;
     if (opts.toastError === true) showToast('danger', message == null ? '' : String(message));
     throw message;
   }
@@ -221,6 +223,10 @@ function fillFirst(url: string, name: string, value: unknown): string {
   const mark = `{${name}}`;
   const at = url.indexOf(mark);
   return at < 0 ? url : url.slice(0, at) + String(value) + url.slice(at + mark.length);
+}
+
+function isStructured(value: unknown): boolean {
+  return typeof value === 'object' && value !== null;
 }
 
 function fieldOf(body: unknown, name: string): unknown {
