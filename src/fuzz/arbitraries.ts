@@ -35,6 +35,9 @@ export const nearMiss: fc.Arbitrary<unknown> = fc.constantFrom<unknown>(
   { value: 1 },
   '__proto__',
   'constructor',
+  // JSON that no text conversion can take: its toString and valueOf are not functions.
+  { toString: 1, valueOf: 1 },
+  { vi: 'Lỗi', en: 'Error' },
 );
 
 /** A member value: mostly the right kind (weight `goodWeight` against 3), otherwise anything at all. */
