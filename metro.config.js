@@ -1,0 +1,26 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+/** True for `expo export` whose platforms are all web (`--platform web`, `-p web`). */
+function exportsOnlyWeb(argv) {
+  const i = argv.indexOf('export');
+  if (i < 0) return false;
+  const platforms = [];
+  for (let j = i + 1; j < argv.length; j++) {
+    const m = /^(?:--platform|-p)(?:=(.*))?$/.exec(argv[j]);
+    if (m) platforms.push(m[1] ?? argv[++j]);
+  }
+  return platforms.length > 0 && platforms.every((p) => p === 'web');
+}
+
+const config = getDefaultConfig(__dirname);
+
+// Web exports only. Phone bundles keep Metro's usual graph, since no phone build can be tried
+// on these machines; the dev server is left as it is.
+if (exportsOnlyWeb(process.argv)) {
+  // Drop the exports nothing imports: the package indexes of the kit and the navigation
+  // libraries re-export far more than the app uses.
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
+module.exports = config;
