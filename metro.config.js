@@ -1,4 +1,8 @@
+const { join } = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { createGlyphSubsets } = require('./config/glyphSubset');
 
 /** True for `expo export` whose platforms are all web (`--platform web`, `-p web`). */
 function exportsOnlyWeb(argv) {
@@ -15,12 +19,24 @@ function exportsOnlyWeb(argv) {
 const config = getDefaultConfig(__dirname);
 
 // Web exports only. Phone bundles keep Metro's usual graph, since no phone build can be tried
-// on these machines; the dev server is left as it is.
+// on these machines; the dev server keeps the full glyph maps, as its sources change under it.
 if (exportsOnlyWeb(process.argv)) {
   // Drop the exports nothing imports: the package indexes of the kit and the navigation
   // libraries re-export far more than the app uses.
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+  // Written before Metro looks at the files, so it sees them.
+  const glyphs = createGlyphSubsets({
+    root: __dirname,
+    outDir: join(__dirname, 'node_modules', '.cache', 'glyph-subsets'),
+  });
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const subset = platform === 'web' && glyphs.resolve(context.originModulePath, moduleName);
+    if (subset) return { type: 'sourceFile', filePath: subset };
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
 }
 
 module.exports = config;
