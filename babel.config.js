@@ -1,7 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
+  // Only web bundles take the kit's module paths: the phone resolves the kit from its sources.
+  const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['./config/iconFamilies.babel.js'],
+    plugins: ['./config/iconFamilies.babel.js', ...(web ? ['./config/paperModules.babel.js'] : [])],
   };
 };
