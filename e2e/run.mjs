@@ -8,6 +8,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { kB, overBudget, WEB_JS_BUDGET_KB, webJsSize } from './lib/bundle-size.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
 import { startGroup, stopGroup, waitForLine } from './lib/processes.mjs';
 import { startStaticServer } from './lib/static-server.mjs';
@@ -31,6 +32,8 @@ const BUILD_ENV = {
   EXPO_PUBLIC_LOGO_URL: `${API_URL}/static/logo.png`,
   // The simulator's stand-in for the public avatar service.
   EXPO_PUBLIC_AVATAR_BASE: API_URL,
+  // The simulator's stand-in for a new device's setup page: no test reaches for a real one.
+  EXPO_PUBLIC_SETUP_PAGE_URL: `${API_URL}/setup`,
   EXPO_PUBLIC_E2E: '1',
 };
 
@@ -134,6 +137,13 @@ async function main() {
       ? `e2e: reusing the web export in ${relative(ROOT, OUT_DIR)} (inputs unchanged)`
       : `e2e: web export built in ${seconds(built.seconds * 1000)}`,
   );
+  // The size budget is judged on this same export, so the app is built once per run.
+  const size = webJsSize(OUT_DIR);
+  const sizeFault = overBudget(size);
+  console.log(
+    `e2e: web JS ${kB(size.gzip)} gzipped (${kB(size.bytes)} as shipped), budget ${WEB_JS_BUDGET_KB} kB`,
+  );
+  if (sizeFault) console.error(`e2e: ${sizeFault}`);
 
   server = await serve();
   const cloud = await startDevcloud();
@@ -168,7 +178,7 @@ async function main() {
   const { code, signal } = await runner.done;
   if (stopping) return 1;
   const specsMs = Date.now() - specsStarted;
-  const failed = code !== 0 || cloudDied;
+  const failed = code !== 0 || cloudDied || sizeFault !== null;
   if (failed && cloud.output.trim()) {
     console.error(
       `e2e: devcloud output:\n${cloud.output.trim().split('\n').slice(-40).join('\n')}`,
@@ -181,8 +191,9 @@ async function main() {
     `e2e: ${built.reused ? 'build reused' : `build ${seconds(buildMs)}`}, specs ${seconds(specsMs)}, ` +
       `total ${seconds(Date.now() - started)}`,
   );
+  if (sizeFault) console.error(`e2e: failed: ${sizeFault}`);
   if (signal) return 1;
-  return cloudDied && code === 0 ? 1 : (code ?? 1);
+  return (cloudDied || sizeFault) && code === 0 ? 1 : (code ?? 1);
 }
 
 async function shutdown(exitCode) {

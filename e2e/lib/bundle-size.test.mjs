@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
+
+import { overBudget, WEB_JS_BUDGET_KB, webJsSize } from './bundle-size.mjs';
+
+describe('web JavaScript budget', () => {
+  let dir;
+  const a = 'console.log("a");\n'.repeat(50);
+  const b = Array.from({ length: 3000 }, (_, i) => `var v${i}=${(i * 7919) % 104729};`).join('');
+
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'e2e-size-'));
+    mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(dir, '_expo/static/js/web/index-1.js'), a);
+    writeFileSync(join(dir, '_expo/static/js/web/chunk-2.js'), b);
+    writeFileSync(join(dir, '_expo/static/js/web/index-1.js.map'), '{}');
+    writeFileSync(join(dir, 'index.html'), '<html></html>');
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('adds up every JavaScript file of the export, gzipped at level 9', () => {
+    const size = webJsSize(dir);
+    assert.deepEqual(
+      size.files.map((f) => f.file),
+      ['_expo/static/js/web/chunk-2.js', '_expo/static/js/web/index-1.js'],
+    );
+    const gz = gzipSync(a, { level: 9 }).length + gzipSync(b, { level: 9 }).length;
+    assert.equal(size.gzip, gz);
+    assert.equal(size.bytes, a.length + b.length);
+  });
+
+  it('passes within the budget and fails over it, naming the biggest file', () => {
+    const size = webJsSize(dir);
+    assert.equal(overBudget(size), null);
+    assert.equal(overBudget(size, size.gzip / 1000), null);
+    const message = overBudget(size, (size.gzip - 1) / 1000);
+    assert.match(message, /over its budget/);
+    assert.match(message, /chunk-2\.js/);
+    assert.equal(WEB_JS_BUDGET_KB, 400);
+  });
+
+  it('refuses an export without JavaScript', () => {
+    const empty = mkdtempSync(join(tmpdir(), 'e2e-size-empty-'));
+    try {
+      assert.throws(() => webJsSize(empty), /no JavaScript/);
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
