@@ -292,43 +292,48 @@ export const timeCondition: fc.Arbitrary<TimeCase> = fc.oneof(
 /**
  * Rule records off the wire, aimed at one device's channels, with members of any type;
  * `kind` tilts the first condition towards a time (timers) or a channel state (rules).
+ * `tidy` makes each member right far more often and never drops one, so that the mostly
+ * well-formed records a real cloud sends are common too.
  */
 export function ruleRecord(
   ids: readonly string[],
   indexes: readonly number[],
   kind: 'timer' | 'rule' | 'any' = 'any',
+  tidy = false,
 ) {
-  const id = wild(fc.constantFrom(...ids), 8);
-  const index = wild(fc.constantFrom(...indexes), 8);
+  const good = tidy ? 40 : 8;
+  const present = <K extends string>(keys: K[]) => ({ requiredKeys: tidy ? keys : [] });
+  const id = wild(fc.constantFrom(...ids), good);
+  const index = wild(fc.constantFrom(...indexes), good);
   const state = wild(
     fc.constantFrom(0, 1).map((value) => JSON.stringify({ value })),
-    8,
+    good,
   );
   const channelCondition = fc.record(
     {
-      c_type: wild(fc.constant(1), 8),
+      c_type: wild(fc.constant(1), good),
       c_data: state,
       device_id: id,
       c_index: index,
       node_index: wild(fc.array(index, { maxLength: 2 })),
     },
-    { requiredKeys: [] },
+    present(['c_type', 'c_data', 'device_id', 'c_index']),
   );
   const action = fc.record(
     {
       a_type: wild(fc.constant(1)),
       device_id: id,
-      node_index: wild(fc.array(index, { minLength: 1, maxLength: 3 }), 8),
+      node_index: wild(fc.array(index, { minLength: 1, maxLength: 3 }), good),
       a_data: state,
     },
-    { requiredKeys: [] },
+    present(['device_id', 'node_index', 'a_data']),
   );
   return fc.record(
     {
       _id: wild(fc.string({ minLength: 1, maxLength: 6 }), 12),
-      name: wild(fc.string({ unit: 'grapheme', maxLength: 20 }), 8),
-      status: wild(fc.constantFrom(0, 1), 8),
-      repeat: wild(fc.constantFrom('true', 'false'), 8),
+      name: wild(fc.string({ unit: 'grapheme', maxLength: 20 }), good),
+      status: wild(fc.constantFrom(0, 1), good),
+      repeat: wild(fc.constantFrom('true', 'false'), good),
       conditions: wild(
         fc.array(
           fc.oneof(
@@ -338,14 +343,12 @@ export function ruleRecord(
             },
             { weight: kind === 'timer' ? 1 : 3, arbitrary: channelCondition },
           ),
-          {
-            maxLength: 3,
-          },
+          { maxLength: 3 },
         ),
-        8,
+        good,
       ),
-      actions: wild(fc.array(action, { minLength: 1, maxLength: 3 }), 8),
+      actions: wild(fc.array(action, { minLength: 1, maxLength: 3 }), good),
     },
-    { requiredKeys: [] },
+    present(['_id', 'name', 'status', 'repeat', 'conditions', 'actions']),
   );
 }

@@ -129,9 +129,10 @@ describe(`device detail under random messages (seed ${FUZZ_SEED}, ${FRAME_RUNS} 
  * the list's own prefix: the cloud's ids are unique across both lists.
  */
 function listAnswer(prefix: string, kind: 'timer' | 'rule'): fc.Arbitrary<Answer> {
-  const rule = ruleRecord([device._id, device._id, device._id, 'other'], [0, 0, 1], kind).map(
-    (r) => (typeof r._id === 'string' ? { ...r, _id: `${prefix}${r._id}` } : r),
-  );
+  const ids = [device._id, device._id, device._id, 'other'];
+  const rule = fc
+    .oneof(ruleRecord(ids, [0, 0, 1], kind), ruleRecord(ids, [0, 0, 1], kind, true))
+    .map((r) => (typeof r._id === 'string' ? { ...r, _id: `${prefix}${r._id}` } : r));
   return fc.oneof(
     {
       weight: 6,

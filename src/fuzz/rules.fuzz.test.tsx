@@ -182,10 +182,3 @@ describe('known fault, passed on to the detail screen', () => {
     expect(enabledFlags([timer])[timer._id]).toBe(true);
   });
 });
-
-describe('script cards and the editor reading a rule', () => {
-  // ScriptScreen's cards and CreateScriptScreen's reading of a rule go here, fed from
-  // `ruleRecord`, once those screens are in the repository.
-  it.todo('script list cards draw any rule record');
-  it.todo('the script editor reads any rule record into its form');
-});
