@@ -81,7 +81,7 @@ export function CreateScriptScreen() {
     ));
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="script-editor">
       <View style={styles.header}>
         <Pressable role="button" aria-label="Quay lại" onPress={back} style={styles.headerSide}>
           <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" aria-hidden />

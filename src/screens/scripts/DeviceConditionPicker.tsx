@@ -1,6 +1,6 @@
 import { AntDesign, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showNotice } from '../../components/feedback/alert';
@@ -14,6 +14,9 @@ export const DEFAULT_PICKER_TITLE = 'ĐIỀU KIỆN';
 
 /** The limit alert's message. */
 export const limitMessage = (max: number) => `Đã đạt giới hạn tối đa: (${max})`;
+
+// On the web a modal is a dialog only once its opening animation has ended.
+const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
 
 // A green deep enough to tell ticked from unticked on white.
 const TICK_GREEN = '#1e7b34';
@@ -65,7 +68,12 @@ export function DeviceConditionPicker({
 
   const heading = title || DEFAULT_PICKER_TITLE;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={heading}>
+    <Modal
+      visible={visible}
+      animationType={SHEET_ANIMATION}
+      onRequestClose={onClose}
+      aria-label={heading}
+    >
       <SafeAreaView style={styles.fill}>
         <View style={styles.header}>
           <Pressable

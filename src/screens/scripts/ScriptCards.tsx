@@ -23,27 +23,25 @@ type CardProps = {
 /**
  * The frame of both cards. A card that is off is dimmed in its pictures and
  * greyed in its text, which stays readable (half-opaque text would not be).
+ * Pressing anywhere but the switch opens the editor.
  */
 function Card({ name, active, glyph, onPress, onToggle, children }: CardProps) {
   const label = name || 'Kịch bản';
+  // The switch sits outside every pressable part, so toggling never opens the editor.
   return (
-    // The whole card answers a touch; keyboards and readers use the name's button.
-    <Pressable
-      onPress={onPress}
-      focusable={false}
-      accessible={false}
-      testID="script-card"
-      style={[styles.card, !active && styles.cardOff]}
-    >
+    <View testID="script-card" style={[styles.card, !active && styles.cardOff]}>
       <View style={styles.top}>
-        <View testID="script-card-icon" style={!active && styles.dim}>
-          <MaterialCommunityIcons
-            name={glyph}
-            size={35}
-            color={active ? TEXT_PRIMARY : TEXT_GREY}
-            aria-hidden
-          />
-        </View>
+        {/* Touch only; keyboards and readers use the name's button. */}
+        <Pressable onPress={onPress} focusable={false} accessible={false}>
+          <View testID="script-card-icon" style={!active && styles.dim}>
+            <MaterialCommunityIcons
+              name={glyph}
+              size={35}
+              color={active ? TEXT_PRIMARY : TEXT_GREY}
+              aria-hidden
+            />
+          </View>
+        </Pressable>
         <Pressable role="button" aria-label={label} onPress={onPress} style={styles.titleBox}>
           <Text style={[styles.title, !active && styles.textOff]} numberOfLines={1}>
             {name}
@@ -56,8 +54,10 @@ function Card({ name, active, glyph, onPress, onToggle, children }: CardProps) {
           trackColor={{ true: brand.brandPrimary, false: '#c4c4c4' }}
         />
       </View>
-      {children}
-    </Pressable>
+      <Pressable onPress={onPress} focusable={false} accessible={false}>
+        {children}
+      </Pressable>
+    </View>
   );
 }
 

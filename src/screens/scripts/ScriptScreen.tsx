@@ -79,7 +79,7 @@ export function ScriptScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <SafeAreaView style={styles.fill} edges={['top']} testID="script-list">
       <Appbar.Header mode="center-aligned" statusBarHeight={0}>
         <Appbar.Content title="KỊCH BẢN" />
       </Appbar.Header>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
 
@@ -30,11 +30,11 @@ export function TimeDialog({ value, onConfirm, onDismiss }: Props) {
   };
 
   return (
-    // On the web the modal itself is the dialog; its name comes from here.
+    // On the web the modal itself is the dialog (once its animation has ended); named here.
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       onRequestClose={onDismiss}
       aria-label="Chọn thời gian"
     >

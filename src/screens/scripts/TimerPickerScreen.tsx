@@ -61,7 +61,7 @@ export function TimerPickerScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="timer-picker">
       <View style={styles.header}>
         <Pressable role="button" aria-label="Quay lại" onPress={back} style={styles.back}>
           <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" aria-hidden />
