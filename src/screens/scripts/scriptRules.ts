@@ -50,9 +50,8 @@ export function conditionRules(data: unknown): ListedRule[] {
 }
 
 export function statusesOf(rules: readonly ListedRule[]): Statuses {
-  const out: Statuses = {};
-  for (const rule of rules) out[rule._id] = isRuleEnabled(rule.status);
-  return out;
+  // Defined, not assigned: an id such as "__proto__" stays a key of its own.
+  return Object.fromEntries(rules.map((rule) => [rule._id, isRuleEnabled(rule.status)]));
 }
 
 export function ruleName(rule: unknown): string {
