@@ -5,6 +5,7 @@ import { renderWithProviders } from '../test-utils/render';
 import { EmptyState } from './EmptyState';
 import { showAlert, showNotice } from './feedback/alert';
 import { GradientButton } from './GradientButton';
+import { REFRESH_LABEL, WebRefreshButton } from './WebRefreshButton';
 
 describe('EmptyState', () => {
   it.each([
@@ -90,5 +91,25 @@ describe('alert helper', () => {
     expect(screen.queryByText('Thứ hai')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByText('Thứ hai')).toBeOnTheScreen();
+  });
+});
+
+describe('WebRefreshButton', () => {
+  const realOS = Platform.OS;
+  afterEach(() => {
+    Platform.OS = realOS;
+  });
+
+  it.each([
+    ['web', 1],
+    ['android', 0],
+  ])('on %s: %i button that refreshes', (os, count) => {
+    Platform.OS = os as typeof Platform.OS;
+    const onPress = jest.fn();
+    renderWithProviders(<WebRefreshButton onPress={onPress} color="#000" />);
+    const buttons = screen.queryAllByRole('button', { name: REFRESH_LABEL });
+    expect(buttons).toHaveLength(count);
+    buttons.forEach((b) => fireEvent.press(b));
+    expect(onPress).toHaveBeenCalledTimes(count);
   });
 });

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -17,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { commonStyles } from '../../components/commonStyles';
 import { GradientButton } from '../../components/GradientButton';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { RoomRecord } from '../../services/cloudTypes';
 import { WsClient } from '../../services/WsClient';
@@ -26,7 +26,6 @@ import { HomeScriptList } from './HomeScriptList';
 import { useHomeData } from './useHomeData';
 
 export const NO_ROOMS_TEXT = 'Chưa có phòng';
-export const REFRESH_LABEL = 'Làm mới';
 
 /** The dashboard: a few scripts, rooms and live channels; it also hosts the realtime channel. */
 export function HomeScreen() {
@@ -43,19 +42,7 @@ export function HomeScreen() {
         <Pressable role="button" aria-label="Mở" onPress={() => {}} style={styles.arrow}>
           <MaterialCommunityIcons name="arrow-right-circle-outline" size={30} color={HEADER_TEXT} />
         </Pressable>
-        {/* Browsers have no pull-to-refresh; this does what pulling does on a phone. */}
-        {Platform.OS === 'web' ? (
-          <Pressable
-            role="button"
-            aria-label={REFRESH_LABEL}
-            aria-disabled={refreshing}
-            disabled={refreshing}
-            onPress={refresh}
-            style={styles.arrow}
-          >
-            <MaterialCommunityIcons name="refresh" size={26} color={HEADER_TEXT} aria-hidden />
-          </Pressable>
-        ) : null}
+        <WebRefreshButton onPress={refresh} busy={refreshing} color={HEADER_TEXT} />
       </View>
       <ReconnectNotice />
       <ScrollView

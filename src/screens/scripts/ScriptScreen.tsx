@@ -13,6 +13,7 @@ import {
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { EmptyState } from '../../components/EmptyState';
 import { RouteNames } from '../../navigation/RouteNames';
 import { brand } from '../../theme';
@@ -82,6 +83,7 @@ export function ScriptScreen() {
     <SafeAreaView style={styles.fill} edges={['top']} testID="script-list">
       <Appbar.Header mode="center-aligned" statusBarHeight={0}>
         <Appbar.Content title="KỊCH BẢN" />
+        <WebRefreshButton onPress={onRefresh} busy={list.refreshing} color="#1f2933" />
       </Appbar.Header>
       <View role="tablist" aria-label="Loại kịch bản" style={styles.segments}>
         {SEGMENTS.map((segment) => {
