@@ -121,9 +121,9 @@ export function useDeviceForm({ serial, uid, onSuccess }: DeviceFormInput) {
       setProcessing(true);
       const device = await registerDevice(reg, replace, (id) => dispatch(deviceRemoved(id)));
       if (!mounted.current) return;
-      if (device !== null) {
+      if (device !== null && success.current) {
         // Stays busy while the wizard moves on.
-        success.current?.({ group: reg.group, device });
+        success.current({ group: reg.group, device });
         return;
       }
       submitting.current = false;
