@@ -4,7 +4,16 @@
 // cleared, without a reload.
 import assert from 'node:assert/strict';
 
-import { DEMO, E2E, devcloud, newApp, test, visible, waitForAuth } from '../lib/harness.mjs';
+import {
+  DEMO,
+  E2E,
+  devcloud,
+  hidden,
+  newApp,
+  test,
+  visible,
+  waitForAuth,
+} from '../lib/harness.mjs';
 import { bottomTab, liveSocket, signedIn, submitSignIn } from '../lib/journeys.mjs';
 
 const TOAST = {
@@ -222,6 +231,90 @@ const SCREENS = [
     },
   },
 ];
+
+const scriptList = (page) => page.getByTestId('script-list');
+const scriptEditor = (page) => page.getByTestId('script-editor');
+
+SCREENS.push(
+  {
+    name: 'Script tab',
+    paths: ['/devices/info', '/rules/conditions/device'],
+    async open(page) {
+      await bottomTab(page, 'Kịch bản').click();
+    },
+    async shows(page, fault) {
+      const timer = scriptList(page).getByRole('switch', { name: 'Bật đèn trần buổi tối' });
+      if (fault === 'answers 5 s late') {
+        // Devices first, then the rules: two late answers in a row.
+        await visible(timer, 3 * LATE_MS);
+        return;
+      }
+      if (fault === 'says the session expired') return;
+      await visible(scriptList(page).getByText('Chưa có dữ liệu', { exact: true }));
+    },
+    async recover(page, fault) {
+      if (fault === 'says the session expired') return expiredThenBack(page);
+      await devcloud('clear-faults');
+      await scriptList(page).getByRole('button', { name: 'Làm mới', exact: true }).click();
+      await visible(scriptList(page).getByRole('switch', { name: 'Bật đèn trần buổi tối' }));
+    },
+  },
+  {
+    name: 'script editor save',
+    paths: ['/connections/0/add'],
+    async prepare() {
+      const app = await signedIn();
+      const { page } = app;
+      await bottomTab(page, 'Kịch bản').click();
+      await visible(scriptList(page).getByRole('switch', { name: 'Bật đèn trần buổi tối' }));
+      await scriptList(page).getByRole('button', { name: 'Thêm kịch bản', exact: true }).click();
+      await hidden(page.getByLabel('Đang tải thiết bị', { exact: true }));
+      await scriptEditor(page).getByLabel('Tên kịch bản', { exact: true }).fill('Đèn sáng sớm');
+      await scriptEditor(page).getByRole('button', { name: 'Chọn điều kiện', exact: true }).click();
+      await page.getByRole('button', { name: 'Theo thời gian', exact: true }).click();
+      const picker = page.getByTestId('timer-picker');
+      await picker.getByRole('button', { name: /^Thời gian / }).click();
+      await page.getByRole('radio', { name: '6 giờ', exact: true }).click();
+      await page.getByRole('radio', { name: '30 phút', exact: true }).click();
+      await page.getByRole('button', { name: 'Đồng ý', exact: true }).click();
+      await picker.getByRole('button', { name: 'Xong', exact: true }).click();
+      await scriptEditor(page).getByRole('button', { name: 'Chọn hành động', exact: true }).click();
+      await page.getByRole('checkbox', { name: 'Đèn trần', exact: true }).click();
+      await page.getByRole('button', { name: 'XONG', exact: true }).click();
+      await hidden(page.getByRole('button', { name: 'XONG', exact: true }));
+      return app;
+    },
+    async open(page) {
+      await scriptEditor(page).getByRole('button', { name: 'Lưu', exact: true }).click();
+    },
+    async shows(page, fault) {
+      if (fault === 'answers 5 s late') {
+        await visible(text(page, 'Thêm kịch bản hẹn giờ thành công'), LATE_MS + 5000);
+        return;
+      }
+      await visible(
+        text(
+          page,
+          fault === 'says the session expired' ? TOAST.expired : 'Xảy ra lỗi khi lưu kịch bản',
+        ),
+      );
+      if (fault === 'says the session expired') return;
+      assert.equal(
+        await scriptEditor(page).getByLabel('Tên kịch bản', { exact: true }).inputValue(),
+        'Đèn sáng sớm',
+        'the name typed is kept',
+      );
+    },
+    async recover(page, fault) {
+      if (fault === 'says the session expired') return expiredThenBack(page);
+      await devcloud('clear-faults');
+      if (fault === 'answers 5 s late') return;
+      await scriptEditor(page).getByRole('button', { name: 'Lưu', exact: true }).click();
+      await visible(text(page, 'Thêm kịch bản hẹn giờ thành công'));
+      await visible(scriptList(page).getByRole('switch', { name: 'Đèn sáng sớm' }));
+    },
+  },
+);
 
 /** One journey: reach the screen with the fault armed, see the failure, clear it, see it work. */
 async function faultJourney(screen, fault) {

@@ -17,5 +17,6 @@ export function EmptyState({ text, style }: Props) {
 
 const styles = StyleSheet.create({
   box: { height: 90, marginTop: 15, alignItems: 'center', justifyContent: 'space-evenly' },
-  text: { color: '#707070', textAlign: 'center' },
+  // Readable on white and on the light grey of list backgrounds.
+  text: { color: '#666666', textAlign: 'center' },
 });

@@ -24,6 +24,14 @@ const TAG = '[ApiClient]';
 const MAX_LOGGED = 300;
 const SECRET_FIELD = /token|password|jwt|secret/i;
 
+/**
+ * Whether a call failed because the sign-in expired. The client has shown the
+ * expiry notice and signs out; a screen's own failure toast would cover it.
+ */
+export function isSessionExpired(error: unknown): boolean {
+  return fieldOf(error, 'error_code') === -1;
+}
+
 /** The cloud REST client. Keeps nothing; reads the token from the store at each call. */
 export class ApiClient {
   static readonly HOST: string = API_HOST;

@@ -1,5 +1,5 @@
 import { showToast } from '../../components/feedback/toast';
-import { ApiClient } from '../../services/ApiClient';
+import { ApiClient, isSessionExpired } from '../../services/ApiClient';
 import { listOf, readDevices, readRooms, type RoomRecord } from '../../services/cloudTypes';
 import { ENDPOINTS } from '../../services/endpoints';
 import { channelKind, type DeviceType } from './deviceTypes';
@@ -78,8 +78,9 @@ async function removeEarlier(
   let devices;
   try {
     devices = readDevices((await ApiClient.GET(ENDPOINTS.Device.List))?.data);
-  } catch {
-    showToast('danger', LIST_FAILED_TOAST);
+  } catch (error) {
+    // An expired sign-in has its own notice, and the sign-out follows.
+    if (!isSessionExpired(error)) showToast('danger', LIST_FAILED_TOAST);
     return false;
   }
   const matches = devices.filter((device) => device.serial_number === serial);

@@ -267,6 +267,25 @@ describe('CreateScriptScreen checks before it sends', () => {
   });
 });
 
+describe('CreateScriptScreen when the sign-in has expired', () => {
+  it('leaves the expiry notice alone: no save-failed toast over it', async () => {
+    await openEditor(
+      {},
+      {
+        [timerPath(lamp._id, 0)]: () => ({ status: 200, body: { error_code: -1 } }),
+      },
+    );
+    typeName('Hết hạn');
+    await chooseTime(18, '30');
+    pick('Chọn hành động', ['Đèn 1']);
+    await save();
+    expect(
+      await screen.findByText('Phiên đăng nhập hết hạn, hãy đăng nhập lại...'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+  });
+});
+
 describe('CreateScriptScreen after a partly failed timer save', () => {
   it.each([
     ['unchanged: only the failed channel is sent again', false, [2]],

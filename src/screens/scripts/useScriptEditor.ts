@@ -5,7 +5,7 @@ import { showNotice } from '../../components/feedback/alert';
 import { showToast } from '../../components/feedback/toast';
 import { Utils } from '../../components/Utils';
 import { RouteNames } from '../../navigation/RouteNames';
-import { ApiClient } from '../../services/ApiClient';
+import { ApiClient, isSessionExpired } from '../../services/ApiClient';
 import { ruleConditions } from '../../services/cloudTypes';
 import { ENDPOINTS } from '../../services/endpoints';
 import {
@@ -152,9 +152,10 @@ export function useScriptEditor(params: EditorParams, editId: string | null) {
         savedTimers.current.set(job.channelId, job.key);
       }),
     );
-    if (jobs.length === 0 || results.some((result) => result.status === 'rejected')) {
-      throw new Error('some timers were not added');
-    }
+    const failures = results.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
+    const expired = failures.find(isSessionExpired);
+    if (expired !== undefined) throw expired;
+    if (jobs.length === 0 || failures.length > 0) throw new Error('some timers were not added');
     showToast('success', TIMER_ADDED);
   };
 
@@ -189,11 +190,12 @@ export function useScriptEditor(params: EditorParams, editId: string | null) {
         // Left already: going back now would close another screen.
         if (mounted.current && navigation.canGoBack()) navigation.goBack();
       },
-      () => {
+      (error: unknown) => {
         console.log(`${TAG} save failed`);
         saving.current = false;
         setProcessing(false);
-        showToast('danger', SAVE_FAILED);
+        // An expired sign-in has its own notice, and the sign-out follows.
+        if (!isSessionExpired(error)) showToast('danger', SAVE_FAILED);
       },
     );
   };
