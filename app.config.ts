@@ -140,6 +140,9 @@ function appConfig(
     },
     android: {
       package: 'com.vorn.lumora',
+      // The stores would travel without their key (it stays in this phone's keystore); a
+      // restored phone starts clean instead of with a user store it cannot read.
+      allowBackup: false,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
       permissions: [
         'ACCESS_FINE_LOCATION',

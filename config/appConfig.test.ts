@@ -102,6 +102,11 @@ describe('the app config, as Expo evaluates it', () => {
     expect(held).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
   });
 
+  it('keeps the local stores out of the platform backup', () => {
+    const app = mods.android.manifest.manifest.application[0].$;
+    expect(app['android:allowBackup']).toBe('false');
+  });
+
   it('allows plain HTTP for the setup page host alone', () => {
     const app = mods.android.manifest.manifest.application[0].$;
     expect(app['android:networkSecurityConfig']).toBe('@xml/network_security_config');
