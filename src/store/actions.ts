@@ -10,6 +10,7 @@ export const Actions = {
   WS_RECEIVE: 'WS_RECEIVE',
   WS_STATE: 'WS_STATE',
   DEVICE_REMOVED: 'DEVICE_REMOVED',
+  DEVICE_ADDED: 'DEVICE_ADDED',
 } as const;
 
 export type LogInAction = { type: typeof Actions.LOG_IN; payload: Partial<UserRecord> };
@@ -24,6 +25,7 @@ export type WsStateAction = {
 };
 
 export type DeviceRemovedAction = { type: typeof Actions.DEVICE_REMOVED; payload: string };
+export type DeviceAddedAction = { type: typeof Actions.DEVICE_ADDED };
 
 export type AppAction =
   | LogInAction
@@ -33,7 +35,8 @@ export type AppAction =
   | WsSendAction
   | WsReceiveAction
   | WsStateAction
-  | DeviceRemovedAction;
+  | DeviceRemovedAction
+  | DeviceAddedAction;
 
 export const logIn = (user: Partial<UserRecord>): LogInAction => ({
   type: Actions.LOG_IN,
@@ -68,3 +71,6 @@ export const deviceRemoved = (deviceId: string): DeviceRemovedAction => ({
   type: Actions.DEVICE_REMOVED,
   payload: deviceId,
 });
+
+/** A device was registered with the cloud; shown lists read their devices again. */
+export const deviceAdded = (): DeviceAddedAction => ({ type: Actions.DEVICE_ADDED });

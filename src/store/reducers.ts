@@ -63,7 +63,7 @@ export function realtimeReducer(
   }
 }
 
-const initialDevices: DevicesState = { removed: [] };
+const initialDevices: DevicesState = { removed: [], added: 0 };
 
 export function devicesReducer(
   state: DevicesState = initialDevices,
@@ -72,7 +72,9 @@ export function devicesReducer(
   const action = incoming as AppAction;
   switch (action.type) {
     case Actions.DEVICE_REMOVED:
-      return { removed: [...state.removed, action.payload] };
+      return { ...state, removed: [...state.removed, action.payload] };
+    case Actions.DEVICE_ADDED:
+      return { ...state, added: state.added + 1 };
     case Actions.LOG_OUT:
       return initialDevices;
     default:

@@ -2,6 +2,7 @@ import { makeTestStore } from '../test-utils/store';
 import { fakeDeviceInfo, fakeUser } from '../test-utils/fixtures';
 import {
   Actions,
+  deviceAdded,
   deviceRemoved,
   logIn,
   logOut,
@@ -199,9 +200,22 @@ describe('realtime slice', () => {
 });
 
 describe('devices slice', () => {
-  it('remembers removed devices in order until sign-out', () => {
+  it('remembers removed devices in order and counts added ones, until sign-out', () => {
     const { store } = makeTestStore();
-    const states = run(store, [deviceRemoved('d1'), deviceRemoved('d2'), logOut()]);
-    expect(states.map((s) => s.devices.removed)).toEqual([[], ['d1'], ['d1', 'd2'], []]);
+    const states = run(store, [
+      deviceRemoved('d1'),
+      deviceAdded(),
+      deviceRemoved('d2'),
+      deviceAdded(),
+      logOut(),
+    ]);
+    expect(states.map((s) => s.devices)).toEqual([
+      { removed: [], added: 0 },
+      { removed: ['d1'], added: 0 },
+      { removed: ['d1'], added: 1 },
+      { removed: ['d1', 'd2'], added: 1 },
+      { removed: ['d1', 'd2'], added: 2 },
+      { removed: [], added: 0 },
+    ]);
   });
 });

@@ -42,4 +42,6 @@ export type RealtimeState = {
 export type DevicesState = {
   /** Record ids of the devices removed during this session, in order. */
   removed: string[];
+  /** Devices registered during this session. */
+  added: number;
 };

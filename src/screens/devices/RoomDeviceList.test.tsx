@@ -5,7 +5,7 @@ import { EMPTY_TEXT } from '../../components/EmptyState';
 import { navigationRef } from '../../navigation/NavigationService';
 import { useChannelFlag } from '../../services/realtime/channelFlags';
 import { useWsMessages } from '../../services/realtime/hooks';
-import { deviceRemoved, wsStateChanged, type WsMessage } from '../../store';
+import { deviceRemoved, wsStateChanged, type WsMessage, deviceAdded } from '../../store';
 import { fakeChannel, fakeDevice, type FakeDevice } from '../../test-utils/fixtures';
 import { UNCLASSIFIED } from './deviceRows';
 import {
@@ -280,6 +280,19 @@ describe('RoomDeviceList', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('after a device is registered elsewhere in the app, every list re-reads quietly', async () => {
+    const devices = home();
+    const cloud = fakeCloud([A, B], devices);
+    const { store } = await showDeviceTab();
+    setCloudValue(devices, fan._id, 0, 1);
+    act(() => {
+      store.dispatch(deviceAdded());
+    });
+    for (const path of [roomPath(A), roomPath(B), ALL_DEVICES]) expect(cloud.count(path)).toBe(2);
+    expect(screen.queryAllByLabelText('Đang tải thiết bị')).toHaveLength(0);
+    await waitFor(() => expect(isChecked('Quạt')).toBe(true));
   });
 
   it('after a reconnect every list re-reads quietly; the first opening is no reconnect', async () => {

@@ -18,7 +18,12 @@ import { EmptyState } from '../../components/EmptyState';
 import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
 import { ChannelFlags, useChannelFlag } from '../../services/realtime/channelFlags';
-import { useDeviceRemoved, useReconnected, useWsMessages } from '../../services/realtime/hooks';
+import {
+  useDeviceAdded,
+  useDeviceRemoved,
+  useReconnected,
+  useWsMessages,
+} from '../../services/realtime/hooks';
 import {
   readConnectionUpdate,
   readControlResponse,
@@ -130,6 +135,10 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   // Updates pushed while the socket was down are lost.
   useReconnected(() => {
     sent.current.clear();
+    void load('quiet');
+  });
+  // A device registered meanwhile may belong here.
+  useDeviceAdded(() => {
     void load('quiet');
   });
 

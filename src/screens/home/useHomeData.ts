@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../services/ApiClient';
 import { readDevices, readRooms, type RoomRecord } from '../../services/cloudTypes';
 import { ENDPOINTS, type EndpointPath } from '../../services/endpoints';
-import { useDeviceRemoved, useReconnected } from '../../services/realtime/hooks';
+import { useDeviceAdded, useDeviceRemoved, useReconnected } from '../../services/realtime/hooks';
 import { StorageRealm } from '../../services/StorageRealm';
 import {
   EMPTY_STRIP,
@@ -105,6 +105,11 @@ export function useHomeData() {
 
   // Updates pushed while the socket was down are lost: read the channels again.
   useReconnected(() => {
+    void loadDevices();
+  });
+
+  // A device registered in the wizard may belong in the strip.
+  useDeviceAdded(() => {
     void loadDevices();
   });
 

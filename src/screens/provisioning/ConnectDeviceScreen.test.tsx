@@ -371,7 +371,7 @@ describe('ConnectDeviceScreen steps 3 and 4', () => {
       '/groups/get': [ok({ data: [room] })],
       '/devices/add': [ok({ data: { _id: 'new-1' } })],
     });
-    await openWizard();
+    const { store } = await openWizard();
     await toStep3();
     await next();
     fireEvent.changeText(screen.getByLabelText('Tên thiết bị'), 'Đèn cổng');
@@ -382,6 +382,8 @@ describe('ConnectDeviceScreen steps 3 and 4', () => {
 
     expect(JSON.parse(net.to('/devices/add')[0].body!).owned_user).toBe(UID);
     expect(currentRoute()).toBe(RouteNames.Device);
+    // Lists already shown read their devices again.
+    expect(store.getState().devices.added).toBe(1);
     const state = navigationRef.getRootState();
     expect(state?.routes.map((r) => r.name)).toEqual([TAB_NAVIGATOR]);
     expect(homeMounts).toBe(1);

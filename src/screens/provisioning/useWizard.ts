@@ -6,6 +6,7 @@ import { showAlert, showNotice } from '../../components/feedback/alert';
 import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { requestLocationPermission } from '../../services/wifi';
+import { deviceAdded, useAppDispatch } from '../../store';
 import { checkWifiStep } from './wifiCheck';
 
 export const STEP_LABELS = [' 1 ', '2', '3', '4'] as const;
@@ -19,6 +20,7 @@ type Navigation = NativeStackNavigationProp<MainStackParamList>;
 /** The wizard's step machine: the checks before each step is left, and leaving. */
 export function useWizard() {
   const navigation = useNavigation<Navigation>();
+  const dispatch = useAppDispatch();
   const [step, setStepState] = useState(1);
   const [serial, setSerialState] = useState('');
   const [wifi, setWifi] = useState('');
@@ -117,12 +119,13 @@ export function useWizard() {
   const onRegistered = useCallback(
     ({ group }: { group: string | null }) => {
       if (!alive.current) return;
+      dispatch(deviceAdded());
       navigation.popTo(TAB_NAVIGATOR, {
         screen: RouteNames.Device,
         params: group === null ? undefined : { group },
       });
     },
-    [navigation],
+    [navigation, dispatch],
   );
 
   return {

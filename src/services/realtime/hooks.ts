@@ -78,3 +78,19 @@ export function useDeviceRemoved(onRemoved: (deviceId: string) => void): void {
     });
   }, [store, handler]);
 }
+
+/** Calls `onAdded` each time a device is registered from now on. */
+export function useDeviceAdded(onAdded: () => void): void {
+  const store = useStore<RootState>();
+  const handler = useLatest(onAdded);
+  useEffect(() => {
+    let seen = store.getState().devices.added;
+    return store.subscribe(() => {
+      const now = store.getState().devices.added;
+      if (now === seen) return;
+      const more = now > seen;
+      seen = now;
+      if (more) handler.current();
+    });
+  }, [store, handler]);
+}
