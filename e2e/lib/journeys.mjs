@@ -1,4 +1,6 @@
 // Steps many journeys share: signing the demo account in and waiting for a live Home.
+import assert from 'node:assert/strict';
+
 import { DEMO, newApp, visible, waitForAuth } from './harness.mjs';
 
 /** Fills the sign-in form (the intro's "ĐĂNG NHẬP" first when it shows) and sends it. */
@@ -32,3 +34,68 @@ export async function signedIn(options) {
 }
 
 export const bottomTab = (page, name) => page.getByRole('tab', { name, exact: true });
+
+// ---- adding a device on a pretend access point (browsers have no Wi-Fi name) ----
+
+const SIMULATED_WIFI_KEY = 'quellan.simulatedWifi';
+export const ON_DEVICE_AP = { type: 'wifi', isConnected: true, ssid: 'QX-AB12CD' };
+export const SERIAL = 'ab12cd';
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Signed in, with the browser's pretend network set before the app starts (or none). */
+export async function signedInOn(network) {
+  return signedIn({
+    initScript: ([key, value]) => {
+      // Init scripts also run in blank pages and the sandboxed setup page, which have no storage.
+      if (window.top !== window || location.protocol !== 'http:') return;
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    },
+    initArg: [SIMULATED_WIFI_KEY, network === null ? null : JSON.stringify(network)],
+  });
+}
+
+/** From Home through the account menu's entry to the wizard's first step. */
+export async function openWizard(page) {
+  await bottomTab(page, 'Khác').click();
+  await button(page, 'Thêm thiết bị Lumora').click();
+  await visible(page.getByRole('heading', { name: 'Thêm thiết bị', exact: true }));
+  await visible(button(page, 'Mở Cài đặt'));
+}
+
+/** The step whose marker is current. */
+export async function shownStep(page) {
+  const marker = page.locator('[role=button][aria-current=step]');
+  return Number((await marker.getAttribute('aria-label')).replace('Bước ', ''));
+}
+
+/** Steps 1 to 3 on the pretend access point; returns at step 4's form. */
+export async function toForm(page) {
+  await openWizard(page);
+  await button(page, 'Tiếp').click();
+  const frame = page.frameLocator('iframe[title="Trang thiết lập thiết bị"]');
+  await visible(frame.getByRole('heading', { name: 'Thiết lập thiết bị Lumora' }));
+  await visible(page.getByTitle('Trang thiết lập thiết bị'));
+  assert.equal(await shownStep(page), 2);
+  await button(page, 'Tiếp').click();
+  const serial = page.getByLabel('Số serial thiết bị', { exact: true });
+  await visible(serial);
+  assert.equal(await serial.inputValue(), SERIAL);
+  await button(page, 'Tiếp').click();
+  await visible(page.getByLabel('Tên thiết bị', { exact: true }));
+}
+
+/** Name, type, room and two channel names ("Đèn cổng", "Đèn sân"); not sent yet. */
+export async function fillRegistration(page, name) {
+  await page.getByLabel('Tên thiết bị', { exact: true }).fill(name);
+  await page
+    .getByRole('combobox', { name: 'Loại thiết bị', exact: true })
+    .selectOption({ label: 'Công tắc' });
+  await page
+    .getByRole('combobox', { name: 'Phòng', exact: true })
+    .selectOption({ label: 'Phòng ngủ' });
+  await button(page, 'Thêm tiếp điểm').click();
+  await page.getByLabel('Tên tiếp điểm 1', { exact: true }).fill('Đèn cổng');
+  await page.getByLabel('Tên tiếp điểm 2', { exact: true }).fill('Đèn sân');
+}

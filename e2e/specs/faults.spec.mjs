@@ -14,7 +14,16 @@ import {
   visible,
   waitForAuth,
 } from '../lib/harness.mjs';
-import { bottomTab, liveSocket, signedIn, submitSignIn } from '../lib/journeys.mjs';
+import {
+  ON_DEVICE_AP,
+  bottomTab,
+  fillRegistration,
+  liveSocket,
+  signedIn,
+  signedInOn,
+  submitSignIn,
+  toForm,
+} from '../lib/journeys.mjs';
 
 const TOAST = {
   fetchFailed: 'Xảy ra lỗi khi lấy dữ liệu',
@@ -245,8 +254,8 @@ SCREENS.push(
     async shows(page, fault) {
       const timer = scriptList(page).getByRole('switch', { name: 'Bật đèn trần buổi tối' });
       if (fault === 'answers 5 s late') {
-        // Devices first, then the rules: two late answers in a row.
-        await visible(timer, 3 * LATE_MS);
+        // Devices first, then the rules: late answers one after another.
+        await visible(timer, 4 * LATE_MS);
         return;
       }
       if (fault === 'says the session expired') return;
@@ -315,6 +324,50 @@ SCREENS.push(
     },
   },
 );
+
+SCREENS.push({
+  name: 'registration form',
+  paths: ['/devices/add'],
+  async prepare() {
+    const app = await signedInOn(ON_DEVICE_AP);
+    await toForm(app.page);
+    await fillRegistration(app.page, 'Công tắc cổng');
+    return app;
+  },
+  async open(page) {
+    await page.getByRole('button', { name: 'Thêm ngay', exact: true }).click();
+  },
+  async shows(page, fault) {
+    if (fault === 'answers 5 s late') {
+      await visible(
+        page.getByRole('switch', { name: 'Đèn cổng', exact: true }),
+        2 * LATE_MS + 5000,
+      );
+      return;
+    }
+    const expected = {
+      'answers 500': TOAST.fetchFailed,
+      'answers a body that is not JSON': TOAST.fetchFailed,
+      'does not answer': TOAST.noAnswer,
+      'says the session expired': TOAST.expired,
+    }[fault];
+    await visible(text(page, expected));
+    if (fault === 'says the session expired') return;
+    assert.equal(
+      await page.getByLabel('Tên thiết bị', { exact: true }).inputValue(),
+      'Công tắc cổng',
+      'the name typed is kept',
+    );
+    assert.equal(await page.getByLabel('Tên tiếp điểm 2', { exact: true }).inputValue(), 'Đèn sân');
+  },
+  async recover(page, fault) {
+    if (fault === 'says the session expired') return expiredThenBack(page);
+    await devcloud('clear-faults');
+    if (fault === 'answers 5 s late') return;
+    await page.getByRole('button', { name: 'Thêm ngay', exact: true }).click();
+    await visible(page.getByRole('switch', { name: 'Đèn cổng', exact: true }));
+  },
+});
 
 /** One journey: reach the screen with the fault armed, see the failure, clear it, see it work. */
 async function faultJourney(screen, fault) {

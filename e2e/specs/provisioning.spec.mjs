@@ -1,78 +1,24 @@
 import assert from 'node:assert/strict';
 
 import { DEMO, E2E, hidden, test, visible } from '../lib/harness.mjs';
-import { bottomTab, signedIn } from '../lib/journeys.mjs';
-
-const SIMULATED_WIFI_KEY = 'quellan.simulatedWifi';
-const ON_DEVICE_AP = { type: 'wifi', isConnected: true, ssid: 'QX-AB12CD' };
-const SERIAL = 'ab12cd';
-
-/** Signed in, with the browser's pretend network set before the app starts (or none). */
-async function signedInOn(network) {
-  return signedIn({
-    initScript: ([key, value]) => {
-      // Init scripts also run in blank pages and the sandboxed setup page, which have no storage.
-      if (window.top !== window || location.protocol !== 'http:') return;
-      if (value === null) localStorage.removeItem(key);
-      else localStorage.setItem(key, value);
-    },
-    initArg: [SIMULATED_WIFI_KEY, network === null ? null : JSON.stringify(network)],
-  });
-}
+import {
+  ON_DEVICE_AP,
+  SERIAL,
+  fillRegistration,
+  openWizard,
+  shownStep,
+  signedInOn,
+  toForm,
+} from '../lib/journeys.mjs';
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 // The app's alert host draws every alert in one dialog.
 const dialog = (page) => page.getByTestId('alert-dialog');
 
-/** From Home through the account menu's entry to the wizard's first step. */
-async function openWizard(page) {
-  await bottomTab(page, 'Khác').click();
-  await button(page, 'Thêm thiết bị Lumora').click();
-  await visible(page.getByRole('heading', { name: 'Thêm thiết bị', exact: true }));
-  await visible(button(page, 'Mở Cài đặt'));
-}
-
-/** The step whose marker is current. */
-async function shownStep(page) {
-  const marker = page.locator('[role=button][aria-current=step]');
-  return Number((await marker.getAttribute('aria-label')).replace('Bước ', ''));
-}
-
 async function noticeSays(page, message) {
   await visible(dialog(page).getByText(message, { exact: true }));
   await button(page, 'OK').click();
   await hidden(dialog(page));
-}
-
-/** Steps 1 to 3 on the pretend access point; returns at step 4's form. */
-async function toForm(page) {
-  await openWizard(page);
-  await button(page, 'Tiếp').click();
-  const frame = page.frameLocator('iframe[title="Trang thiết lập thiết bị"]');
-  await visible(frame.getByRole('heading', { name: 'Thiết lập thiết bị Lumora' }));
-  await visible(page.getByTitle('Trang thiết lập thiết bị'));
-  assert.equal(await shownStep(page), 2);
-  await button(page, 'Tiếp').click();
-  const serial = page.getByLabel('Số serial thiết bị', { exact: true });
-  await visible(serial);
-  assert.equal(await serial.inputValue(), SERIAL);
-  await button(page, 'Tiếp').click();
-  await visible(page.getByLabel('Tên thiết bị', { exact: true }));
-}
-
-/** Name, type, room and two channel names, then "Thêm ngay". */
-async function register(page, name) {
-  await page.getByLabel('Tên thiết bị', { exact: true }).fill(name);
-  await page
-    .getByRole('combobox', { name: 'Loại thiết bị', exact: true })
-    .selectOption({ label: 'Công tắc' });
-  await page
-    .getByRole('combobox', { name: 'Phòng', exact: true })
-    .selectOption({ label: 'Phòng ngủ' });
-  await button(page, 'Thêm tiếp điểm').click();
-  await page.getByLabel('Tên tiếp điểm 1', { exact: true }).fill('Đèn cổng');
-  await page.getByLabel('Tên tiếp điểm 2', { exact: true }).fill('Đèn sân');
-  await button(page, 'Thêm ngay').click();
 }
 
 async function demoDevices() {
@@ -131,7 +77,8 @@ test("on a home network, step 1 asks for the device's own network and stays", as
 test('on QX-AB12CD: the stand-in setup page, the serial, and a registration that shows on the Device tab and switches', async () => {
   const { page } = await signedInOn(ON_DEVICE_AP);
   await toForm(page);
-  await register(page, 'Công tắc cổng');
+  await fillRegistration(page, 'Công tắc cổng');
+  await button(page, 'Thêm ngay').click();
 
   const roomTab = page.getByRole('tablist', { name: 'Phòng' }).getByRole('tab', {
     name: 'Phòng ngủ',
@@ -163,7 +110,8 @@ test('a serial registered before: "Thiết bị đã tồn tại", and "Tiếp t
   await registeredElsewhere();
   const { page } = await signedInOn(ON_DEVICE_AP);
   await toForm(page);
-  await register(page, 'Công tắc thay thế');
+  await fillRegistration(page, 'Công tắc thay thế');
+  await button(page, 'Thêm ngay').click();
 
   await visible(dialog(page).getByText('Ấn tiếp tục để thay thế thiết bị đã có', { exact: true }));
   await visible(dialog(page).getByText('Thiết bị đã tồn tại', { exact: true }));
