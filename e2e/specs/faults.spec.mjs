@@ -339,10 +339,8 @@ SCREENS.push({
   },
   async shows(page, fault) {
     if (fault === 'answers 5 s late') {
-      await visible(
-        page.getByRole('switch', { name: 'Đèn cổng', exact: true }),
-        2 * LATE_MS + 5000,
-      );
+      // The add, then the Device tab's own reads: late answers one after another.
+      await visible(page.getByRole('switch', { name: 'Đèn cổng', exact: true }), 4 * LATE_MS);
       return;
     }
     const expected = {
