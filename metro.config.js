@@ -26,6 +26,11 @@ if (exportsOnlyWeb(process.argv)) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
+  // A module runs when first used, not when the bundle starts: the intro needs few screens.
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: true },
+  });
+
   // Written before Metro looks at the files, so it sees them.
   const glyphs = createGlyphSubsets({
     root: __dirname,
