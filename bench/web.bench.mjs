@@ -1,0 +1,493 @@
+// The web budgets, side by side in one run: builds the app's web export and a minimal Expo
+// web app (bench/minimal, the same packages and build settings), serves both on loopback with
+// the cloud simulator, and measures both in one Chromium. Prints one Markdown table.
+//
+//   npm run bench:web                 measure and print
+//   npm run bench:web -- --readme     also put the table under "Performance" in README.md
+//
+// Ports (never the browser suite's): BENCH_API_PORT 3300, BENCH_WS_PORT 8389,
+// BENCH_WEB_PORT 8390 (the minimal app on the next one). Loopback only.
+import { cpus, tmpdir } from 'node:os';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+import prettier from 'prettier';
+
+import { kB, WEB_JS_BUDGET_KB, webJsSize } from '../e2e/lib/bundle-size.mjs';
+import { ensureChromium } from '../e2e/lib/chromium.mjs';
+import { startGroup, stopGroup, waitForLine } from '../e2e/lib/processes.mjs';
+import { startStaticServer } from '../e2e/lib/static-server.mjs';
+import { buildWeb } from '../e2e/lib/web-build.mjs';
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const API_PORT = Number(process.env.BENCH_API_PORT || 3300);
+const WS_PORT = Number(process.env.BENCH_WS_PORT || 8389);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT || 8390);
+const API_URL = `http://127.0.0.1:${API_PORT}`;
+const LOADS = 5;
+const SLOWDOWN = 4;
+const HEAP_UPDATES = 10_000;
+const RATE_PER_S = 100;
+const RATE_SECONDS = 10;
+const DEMO = { email: 'demo@lumora.vn', password: 'lumora2026' };
+// The living-room switch's second channel: on Home, and no script reacts to it.
+const PUSHED = { email: DEMO.email, serial_number: 'a1c3e5', nodeindex: 1 };
+const HOME_CHANNEL = 'Đèn trần';
+const SIGN_IN = 'ĐĂNG NHẬP';
+
+const APP_ENV = {
+  EXPO_PUBLIC_API_HOST: API_URL,
+  EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${WS_PORT}`,
+  EXPO_PUBLIC_LOGO_URL: `${API_URL}/static/logo.png`,
+  EXPO_PUBLIC_AVATAR_BASE: API_URL,
+  EXPO_PUBLIC_E2E: '1',
+};
+// The app's metro.config.js turns these on for web exports; the minimal app gets the same.
+const MINIMAL_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'vi-VN',
+};
+
+const running = [];
+const log = (line) => console.error(`bench: ${line}`);
+
+// Runs in every page before its own code: marks when the pieces measured first show, counts
+// the pushed updates that arrive and keeps the long tasks.
+function pageProbe({ signIn, homeChannel }) {
+  const bench = { frames: 0, longTasks: [] };
+  window.__bench = bench;
+  const isShown = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.getAttribute('aria-disabled') !== 'true';
+  };
+  const check = () => {
+    const now = performance.now();
+    if (bench.signIn === undefined) {
+      for (const el of document.querySelectorAll('button, [role="button"]')) {
+        if (el.textContent.trim() === signIn && isShown(el)) {
+          bench.signIn = now;
+          break;
+        }
+      }
+    }
+    if (bench.home === undefined && document.body?.textContent.includes(homeChannel)) {
+      bench.home = now;
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (ev) => {
+        if (typeof ev.data === 'string' && ev.data.includes('connection-updated')) bench.frames++;
+      });
+    }
+  };
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const ms = (v) => `${Math.round(v)} ms`;
+const mb = (v) => `${(v / 1e6).toFixed(2)} MB`;
+
+function minimalProject() {
+  const dir = mkdtempSync(join(tmpdir(), 'quellan-bench-minimal-'));
+  for (const f of ['index.js', 'app.json']) {
+    copyFileSync(join(ROOT, 'bench', 'minimal', f), join(dir, f));
+  }
+  const app = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  const names = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
+  const deps = Object.fromEntries(names.map((n) => [n, app.dependencies[n]]));
+  deps['@expo/metro-runtime'] = app.dependencies['@expo/metro-runtime'];
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'minimal', private: true, main: 'index.js', dependencies: deps }),
+  );
+  // The very packages the app is built from.
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+async function build(work) {
+  const appOut = join(work, 'app', 'web');
+  const minimalDir = minimalProject();
+  const minimalOut = join(work, 'minimal', 'web');
+  log('building the app and the minimal app ...');
+  const quiet = () => {};
+  const started = Date.now();
+  await Promise.all([
+    buildWeb({ root: ROOT, outDir: appOut, buildEnv: APP_ENV, force: true, log: quiet }),
+    buildWeb({
+      root: minimalDir,
+      outDir: minimalOut,
+      buildEnv: MINIMAL_ENV,
+      force: true,
+      log: quiet,
+    }),
+  ]);
+  log(`both built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return { appOut, minimalOut, minimalDir };
+}
+
+async function startCloud() {
+  const proc = startGroup(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'devcloud/src/main.ts',
+      '--port',
+      String(API_PORT),
+      '--ws-port',
+      String(WS_PORT),
+      '--test-controls',
+      '--quiet',
+    ],
+    { cwd: ROOT, env: { ...process.env } },
+  );
+  running.push(() => stopGroup(proc));
+  await waitForLine(proc, 'devcloud ready', { timeoutMs: 60_000, name: 'devcloud' });
+}
+
+async function control(path, body) {
+  const res = await fetch(`${API_URL}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`devcloud ${path} answered ${res.status}`);
+  await res.arrayBuffer();
+}
+
+async function newContext(browser) {
+  const context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(60_000);
+  await context.addInitScript(pageProbe, { signIn: SIGN_IN, homeChannel: HOME_CHANNEL });
+  return context;
+}
+
+/** A new page with the HTTP cache off and the CPU slowed `rate` times, opened on `url`. */
+async function open(context, url, rate = 1) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url, { waitUntil: 'commit' });
+  return { page, cdp };
+}
+
+async function mark(page, key) {
+  const handle = await page.waitForFunction((k) => window.__bench?.[k], key, {
+    polling: 20,
+    timeout: 60_000,
+  });
+  return handle.jsonValue();
+}
+
+/** Median over LOADS cold loads, each in a context from `contextFor`, of the mark `key`. */
+async function coldLoads(browser, url, key, rate, contextFor) {
+  const values = [];
+  for (let i = 0; i < LOADS; i++) {
+    const { context, fresh } = await contextFor();
+    const { page } = await open(context, url, rate);
+    values.push(await mark(page, key));
+    await page.close();
+    if (fresh) await context.close();
+  }
+  return median(values);
+}
+
+async function heapAfterGc(cdp) {
+  // DevTools keeps the last 1,000 console messages with their arguments while attached, and
+  // the app logs every frame: that buffer is the inspector's, not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** After GC: the heap's objects and the code V8 compiled, from a heap snapshot. */
+async function heapParts(cdp) {
+  await heapAfterGc(cdp);
+  const chunks = [];
+  const keep = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', keep);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', keep);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let objects = 0;
+  let code = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + type]] === 'code') code += snap.nodes[i + size];
+    else objects += snap.nodes[i + size];
+  }
+  return { objects, code };
+}
+
+async function waitFrames(page, count) {
+  await page.waitForFunction((n) => window.__bench.frames >= n, count, {
+    polling: 100,
+    timeout: 120_000,
+  });
+}
+
+async function push(value) {
+  await control('push-update', { ...PUSHED, value });
+}
+
+const sleep = (t) => new Promise((r) => setTimeout(r, t));
+
+async function measure({ appOut, minimalOut }) {
+  const appServer = await startStaticServer(appOut, { port: WEB_PORT });
+  running.push(() => appServer.close());
+  const minimalServer = await startStaticServer(minimalOut, { port: WEB_PORT + 1 });
+  running.push(() => minimalServer.close());
+  await startCloud();
+  const executablePath = await ensureChromium();
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  running.push(() => browser.close());
+  const r = { chromium: browser.version() };
+  const fresh = async () => ({ context: await newContext(browser), fresh: true });
+
+  for (const rate of [1, SLOWDOWN]) {
+    log(`cold loads at ${rate}× CPU ...`);
+    r[`minimalFcp${rate}`] = await coldLoads(browser, minimalServer.url, 'fcp', rate, fresh);
+    r[`signIn${rate}`] = await coldLoads(browser, appServer.url, 'signIn', rate, fresh);
+    r[`appFcp${rate}`] = await coldLoads(browser, appServer.url, 'fcp', rate, fresh);
+  }
+
+  // Sign in once through the form; every later load starts from the stored session.
+  await control('reset', {});
+  const session = await newContext(browser);
+  {
+    const { page } = await open(session, appServer.url);
+    await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
+    await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
+    await mark(page, 'home');
+    await page.close();
+  }
+  const stored = async () => ({ context: session, fresh: false });
+  for (const rate of [1, SLOWDOWN]) {
+    log(`stored session to Home at ${rate}× CPU ...`);
+    r[`home${rate}`] = await coldLoads(browser, appServer.url, 'home', rate, stored);
+  }
+
+  log('minimal app heap ...');
+  {
+    const context = await newContext(browser);
+    const { page, cdp } = await open(context, minimalServer.url);
+    await mark(page, 'fcp');
+    await sleep(1000);
+    r.minimalHeap = await heapAfterGc(cdp);
+    await context.close();
+  }
+
+  log(`heap before and after ${HEAP_UPDATES} pushed updates ...`);
+  const { page, cdp } = await open(session, appServer.url);
+  await mark(page, 'home');
+  await page.waitForFunction(() => window.__quellanStore?.getState().realtime.state === 'open');
+  await sleep(2000);
+  r.heapBefore = await heapAfterGc(cdp);
+  r.partsBefore = await heapParts(cdp);
+  let sent = 0;
+  const pushStarted = Date.now();
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (sent < HEAP_UPDATES) await push(sent++ % 2);
+    }),
+  );
+  await waitFrames(page, HEAP_UPDATES);
+  r.heapPushSeconds = (Date.now() - pushStarted) / 1000;
+  await sleep(2000);
+  r.heapAfter = await heapAfterGc(cdp);
+  r.partsAfter = await heapParts(cdp);
+
+  log(`${RATE_PER_S} updates a second for ${RATE_SECONDS} s ...`);
+  const framesBefore = await page.evaluate(() => window.__bench.frames);
+  const from = await page.evaluate(() => performance.now());
+  const count = RATE_PER_S * RATE_SECONDS;
+  const started = Date.now();
+  const pending = [];
+  for (let i = 0; i < count; i++) {
+    const wait = started + (i * 1000) / RATE_PER_S - Date.now();
+    if (wait > 0) await sleep(wait);
+    pending.push(push(i % 2));
+  }
+  await Promise.all(pending);
+  await waitFrames(page, framesBefore + count);
+  await sleep(500);
+  const tasks = await page.evaluate(
+    (t0) => window.__bench.longTasks.filter(([start]) => start >= t0).map(([, d]) => d),
+    from,
+  );
+  r.longTasks = tasks.length;
+  r.longestTask = tasks.length ? Math.max(...tasks) : 0;
+  return r;
+}
+
+function table(size, r) {
+  const ok = (pass) => (pass ? 'meets' : '**misses**');
+  const change = (before, after) => {
+    const c = (after - before) / before;
+    return { c, text: `${c >= 0 ? '+' : ''}${(c * 100).toFixed(1)}%` };
+  };
+  const heap = change(r.heapBefore, r.heapAfter);
+  const objects = change(r.partsBefore.objects, r.partsAfter.objects);
+  const code = change(r.partsBefore.code, r.partsAfter.code);
+  const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+  const rows = [
+    ['Figure', 'Quellan', 'Minimal Expo app', 'Goal', 'Result'],
+    ['---', '---:', '---:', '---', '---'],
+    [
+      'Web JavaScript, gzipped (level 9)',
+      kB(size.app.gzip),
+      kB(size.minimal.gzip),
+      `≤ ${WEB_JS_BUDGET_KB} kB`,
+      ok(size.app.gzip <= WEB_JS_BUDGET_KB * 1000),
+    ],
+    ...[1, SLOWDOWN].map((rate) => [
+      `Start-up to the intro's "${SIGN_IN}" clickable, fresh profile, ${rate === 1 ? 'normal speed' : `${rate}× CPU slowdown`} (median of ${LOADS})`,
+      ms(r[`signIn${rate}`]),
+      `first paint ${ms(r[`minimalFcp${rate}`])}`,
+      `≤ 2× the minimal app's first paint (${ratio(r[`signIn${rate}`], r[`minimalFcp${rate}`])})`,
+      ok(r[`signIn${rate}`] <= 2 * r[`minimalFcp${rate}`]),
+    ]),
+    ...[1, SLOWDOWN].map((rate) => [
+      `First contentful paint, ${rate === 1 ? 'normal speed' : `${rate}× CPU slowdown`} (median of ${LOADS})`,
+      ms(r[`appFcp${rate}`]),
+      ms(r[`minimalFcp${rate}`]),
+      '(for reference)',
+      '',
+    ]),
+    ...[1, SLOWDOWN].map((rate) => [
+      `Stored session to Home showing the channels, ${rate === 1 ? 'normal speed' : `${rate}× CPU slowdown`} (median of ${LOADS})`,
+      ms(r[`home${rate}`]),
+      `first paint ${ms(r[`minimalFcp${rate}`])}`,
+      rate === 1 ? '≤ 1 s on loopback' : '(for reference)',
+      rate === 1 ? ok(r.home1 <= 1000) : '',
+    ]),
+    [
+      `JS heap after GC, on Home before → after ${HEAP_UPDATES.toLocaleString('en')} pushed updates: objects`,
+      `${mb(r.partsBefore.objects)} → ${mb(r.partsAfter.objects)} (${objects.text})`,
+      '',
+      'within 10% of the start',
+      ok(Math.abs(objects.c) <= 0.1),
+    ],
+    [
+      '… and the whole used heap, with the code V8 compiles for the hot path',
+      `${mb(r.heapBefore)} → ${mb(r.heapAfter)} (${heap.text}; compiled code ${mb(r.partsBefore.code)} → ${mb(r.partsAfter.code)}, ${code.text})`,
+      mb(r.minimalHeap),
+      'within 10% of the start',
+      ok(Math.abs(heap.c) <= 0.1),
+    ],
+    [
+      `Long tasks over 50 ms while ${RATE_PER_S} updates a second arrive for ${RATE_SECONDS} s`,
+      `${r.longTasks}${r.longTasks ? ` (longest ${ms(r.longestTask)})` : ''}`,
+      '',
+      'none',
+      ok(r.longTasks === 0),
+    ],
+  ];
+  return rows.map((row) => `| ${row.join(' | ')} |`).join('\n');
+}
+
+function notes(r) {
+  return [
+    `Measured with \`npm run bench:web\` on ${new Date().toISOString().slice(0, 10)}: ${cpus().length} cores, Chromium ${r.chromium}, a 390×844 phone viewport, HTTP cache off, app and simulator on 127.0.0.1.`,
+    '',
+    '- Both apps are exported in the same run with the same expo and build settings (tree shaking on); the minimal app is `bench/minimal`, one view with one line of text.',
+    `- Start-up: a fresh profile opens on the intro, the first screen a new user acts on; the time is from navigation to the intro's "${SIGN_IN}" button being in the page, laid out and enabled. "First paint" is the first contentful paint.`,
+    `- Home: signed in once through the form, then each cold load (a new page on the stored session) is timed to the first channel ("${HOME_CHANNEL}") on Home.`,
+    `- Updates are pushed through the simulator's test controls (\`POST /__test/push-update\`, ${PUSHED.serial_number} channel ${PUSHED.nodeindex}, on Home), so they travel the socket, the store and the screens; the used heap is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\` (the inspector's own buffer of console messages discarded first); a heap snapshot splits it into objects and the code V8 compiled (machine code, bytecode, feedback), which grows as V8 optimises the update path and then stays (flat over a further 30,000 updates when tried); measured once the page has counted every pushed frame (the ${HEAP_UPDATES.toLocaleString('en')} took ${r.heapPushSeconds.toFixed(1)} s). Long tasks come from a \`longtask\` PerformanceObserver.`,
+    '- Start-up times move by about 15% from run to run with the load of the machine; rerun before comparing.',
+  ].join('\n');
+}
+
+async function writeReadme(section) {
+  const file = join(ROOT, 'README.md');
+  const text = readFileSync(file, 'utf8');
+  const block = `## Performance\n\n${section}\n`;
+  const start = text.search(/^## Performance\s*$/m);
+  let out;
+  if (start < 0) out = `${text.trimEnd()}\n\n${block}`;
+  else {
+    const rest = text.slice(start + 1);
+    const next = rest.search(/^## /m);
+    out = text.slice(0, start) + block + (next < 0 ? '' : `\n${rest.slice(next)}`);
+  }
+  // Formatted as the lint step checks it.
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(out, { ...options, filepath: file }));
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'quellan-bench-web-'));
+  running.push(() => rmSync(work, { recursive: true, force: true }));
+  try {
+    const built = await build(work);
+    running.push(() => rmSync(built.minimalDir, { recursive: true, force: true }));
+    const size = { app: webJsSize(built.appOut), minimal: webJsSize(built.minimalOut) };
+    const r = await measure(built);
+    const section = `${table(size, r)}\n\n${notes(r)}`;
+    console.log(section);
+    if (process.argv.includes('--readme')) {
+      await writeReadme(section);
+      log('README.md "Performance" updated');
+    }
+  } finally {
+    for (const stop of running.reverse()) await Promise.resolve(stop()).catch(() => {});
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    for (const stop of running.reverse()) await Promise.resolve(stop()).catch(() => {});
+    process.exit(1);
+  });
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(`bench: ${err.stack ?? err.message}`);
+    process.exit(1);
+  },
+);
