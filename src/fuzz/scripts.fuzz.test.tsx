@@ -335,10 +335,9 @@ describe(`the editor opened on a random rule (seed ${FUZZ_SEED}, ${SCREEN_RUNS} 
   });
 });
 
-describe('known fault, passed on to the Script tab', () => {
-  // The same as the detail's: flags in a plain object keyed by the cloud's ids. Once fixed,
-  // this case fails and goes.
-  it.failing('an enabled rule whose id is "__proto__" reads as enabled', () => {
+describe('rule ids that name object members', () => {
+  // Flags keyed by the cloud's ids once lost this one to the object's prototype.
+  it('an enabled rule whose id is "__proto__" reads as enabled', () => {
     const [rule] = listedRules([{ _id: '__proto__', status: 1, conditions: [], actions: [] }]);
     expect(statusesOf([rule])[rule._id]).toBe(true);
   });
