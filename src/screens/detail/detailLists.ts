@@ -44,9 +44,8 @@ export function rulesForChannel(data: unknown, deviceId: string, index: number):
 }
 
 export function enabledFlags(records: readonly ListedRule[]): Statuses {
-  const flags: Statuses = {};
-  for (const record of records) flags[record._id] = isRuleEnabled(record.status);
-  return flags;
+  // Defined, not assigned: an id such as "__proto__" stays a key of its own.
+  return Object.fromEntries(records.map((record) => [record._id, isRuleEnabled(record.status)]));
 }
 
 export function ruleName(record: ListedRule): string {
