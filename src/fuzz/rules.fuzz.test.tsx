@@ -162,9 +162,8 @@ describe(`detail rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} runs)`, () => {
 
         const flags = enabledFlags(timers);
         for (const t of timers) {
-          // Known and passed on: see the failing case below.
-          if (t._id === '__proto__') continue;
-          expect(flags[t._id]).toBe(timers.some((u) => u._id === t._id && u.status === 1));
+          // The last record of an id decides.
+          expect(flags[t._id]).toBe(timers.filter((u) => u._id === t._id).at(-1)?.status === 1);
           expect(typeof ruleName(t)).toBe('string');
         }
       }),
@@ -173,11 +172,9 @@ describe(`detail rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} runs)`, () => {
   });
 });
 
-describe('known fault, passed on to the detail screen', () => {
-  // Flags are kept in a plain object keyed by the cloud's ids, so the id "__proto__" never
-  // holds its own flag: an enabled timer with that id is drawn disabled. Once fixed, this
-  // case fails and goes.
-  it.failing('an enabled rule whose id is "__proto__" reads as enabled', () => {
+describe('rule ids that name object members', () => {
+  // Flags keyed by the cloud's ids once lost this one to the object's prototype.
+  it('an enabled rule whose id is "__proto__" reads as enabled', () => {
     const [timer] = timerRecords([{ _id: '__proto__', status: 1, conditions: [], actions: [] }]);
     expect(enabledFlags([timer])[timer._id]).toBe(true);
   });
