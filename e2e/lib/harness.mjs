@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 
 import { assertAccessible, screenFingerprint, screenName, settle } from './accessibility.mjs';
 import { redact } from './redact.mjs';
+import { SecretWatch, assertNoSecrets } from './secrets.mjs';
 
 export { redact };
 
@@ -49,6 +50,8 @@ function required(name, value) {
 
 let browserPromise = null;
 const openApps = new Set();
+// Every app opened in this file, closed ones too: a journey's secret check covers them all.
+const everyApp = [];
 
 function launchArgs() {
   // Without these Chromium keeps calling home, which this network refuses.
@@ -96,7 +99,8 @@ after(async () => {
 /**
  * Opens the app in a fresh browser profile (empty storage) on a phone viewport. Returns
  * `{ context, page, errors }`; `errors` collects the page's uncaught errors. `initScript`
- * (with `initArg`) runs in every page before the app's own code.
+ * (with `initArg`) runs in every page before the app's own code. Everything the profile's
+ * pages write is watched for secrets (see `secrets.mjs`).
  */
 export async function newApp({
   path = '/',
@@ -107,9 +111,12 @@ export async function newApp({
 } = {}) {
   const context = await (await browser()).newContext({ ...PHONE, ...contextOptions });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const secrets = new SecretWatch({ passwords: [DEMO.password] });
+  await secrets.install(context);
   if (initScript) await context.addInitScript(initScript, initArg);
-  const app = { context, page: null, errors: [], consoleErrors: [] };
+  const app = { context, page: null, errors: [], consoleErrors: [], secrets, secretsRead: false };
   openApps.add(app);
+  everyApp.push(app);
   context.on('page', (p) => watch(app, p));
   const page = await context.newPage();
   app.page = page;
@@ -118,6 +125,7 @@ export async function newApp({
 }
 
 function watch(app, page) {
+  app.secrets.watchPage(page);
   page.on('pageerror', (err) => app.errors.push(err));
   page.on('console', (msg) => {
     if (msg.type() === 'error') app.consoleErrors.push(msg.text());
@@ -127,7 +135,18 @@ function watch(app, page) {
 /** Closes an app's profile. Apps still open are closed at the end of each `test`. */
 export async function closeApp(app) {
   openApps.delete(app);
+  // Its storage is read while it is still there.
+  if (!app.secretsRead) await app.secrets.snapshot(app.context).catch(() => {});
   await app.context.close().catch(() => {});
+}
+
+/** Fails when any of `apps` let out a token, a password or the user record (see secrets.mjs). */
+async function checkSecrets(apps) {
+  for (const app of apps) {
+    if (!app.secretsRead && openApps.has(app)) await app.secrets.snapshot(app.context);
+    app.secretsRead = true;
+  }
+  await assertNoSecrets(apps.map((app) => app.secrets));
 }
 
 /**
@@ -333,8 +352,9 @@ function describeErrors(apps, tokens) {
 /**
  * A browser test: the simulator is reset first (unless `reset: false`), every screen it
  * reaches is checked for accessibility (unless `accessibility: false`), any uncaught page
- * error fails it (unless `allowPageErrors`), a failure leaves screenshots in e2e/test-results,
- * and every app the test opened is closed at its end.
+ * error fails it (unless `allowPageErrors`), so does any console line, page error, toast or
+ * stored value of its apps that holds a secret, a failure leaves screenshots in
+ * e2e/test-results, and every app the test opened is closed at its end.
  */
 export function test(
   name,
@@ -344,12 +364,14 @@ export function test(
   return it(name, { timeout }, async (t) => {
     const before = new Set(openApps);
     const mine = () => [...openApps].filter((a) => !before.has(a));
+    const firstApp = everyApp.length;
     try {
       if (reset) await devcloud('reset');
       autoChecks = accessibility;
       await fn(t);
       // The screen a journey ends on counts too, even without a visible() on it.
       for (const app of mine()) for (const page of app.context.pages()) await checkScreen(page);
+      await checkSecrets(everyApp.slice(firstApp));
       const apps = mine();
       if (!allowPageErrors && apps.some((a) => a.errors.length > 0)) {
         const tokens = await Promise.all(apps.map((a) => authToken(a.page).catch(() => undefined)));
