@@ -6,6 +6,18 @@ import { WS_CONNECTION_TYPE, WS_TYPES } from '../store';
 /** Every property test runs from a fixed seed, so a failure replays exactly. */
 export const FUZZ_SEED = 20_260_514;
 
+/**
+ * A property's number of cases: `n` in CI, scaled by FUZZ_SCALE for a longer run by hand
+ * (`FUZZ_SCALE=20 npx jest src/fuzz`).
+ */
+export function runs(n: number): number {
+  const scale = Number(process.env.FUZZ_SCALE ?? '1');
+  return Math.max(1, Math.round(n * (Number.isFinite(scale) && scale > 0 ? scale : 1)));
+}
+
+/** The time bound of each property test: far above what it needs, as rendering varies. */
+export const FUZZ_TIMEOUT_MS = runs(60_000);
+
 /** Small JSON values of every kind, unicode included. */
 export const jsonValue: fc.Arbitrary<unknown> = fc.jsonValue({
   maxDepth: 3,

@@ -21,6 +21,8 @@ import {
 import { renderWithProviders } from '../test-utils/render';
 import {
   FUZZ_SEED,
+  FUZZ_TIMEOUT_MS,
+  runs,
   aimedFrame,
   jsonValue,
   ruleRecord,
@@ -29,8 +31,10 @@ import {
 } from './arbitraries';
 import { expectedUpdate, ok, serve, updateFrame, type Answer } from './support';
 
-const FRAME_RUNS = 150;
-const LIST_RUNS = 40;
+jest.setTimeout(FUZZ_TIMEOUT_MS);
+
+const FRAME_RUNS = runs(150);
+const LIST_RUNS = runs(40);
 
 const user = fakeUser();
 const device = fakeDevice({ group: fakeRoom(), connections: fakeChannels(2, {}, 'Đèn') });

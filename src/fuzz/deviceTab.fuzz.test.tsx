@@ -12,10 +12,12 @@ import {
 } from '../screens/devices/testing/deviceTab';
 import { WS_TYPES, wsReceiveMsg, type WsMessage } from '../store';
 import { fakeChannel, fakeDevice } from '../test-utils/fixtures';
-import { FUZZ_SEED, aimedFrame, type FrameTargets } from './arbitraries';
+import { FUZZ_SEED, FUZZ_TIMEOUT_MS, runs, aimedFrame, type FrameTargets } from './arbitraries';
 import { expectedUpdate, updateFrame } from './support';
 
-const RUNS = 100;
+jest.setTimeout(FUZZ_TIMEOUT_MS);
+
+const RUNS = runs(100);
 
 const A = { _id: 'room-a', name: 'Phòng A' };
 const lamp = fakeDevice({

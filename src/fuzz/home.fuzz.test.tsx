@@ -14,9 +14,18 @@ import type { WsClient as RealWsClient } from '../services/WsClient';
 import { WS_TYPES } from '../store';
 import { fakeChannels, fakeDevice, fakeUser } from '../test-utils/fixtures';
 import { renderWithProviders } from '../test-utils/render';
-import { FUZZ_SEED, aimedFrame, holdsAny, type FrameTargets } from './arbitraries';
+import {
+  FUZZ_SEED,
+  FUZZ_TIMEOUT_MS,
+  runs,
+  aimedFrame,
+  holdsAny,
+  type FrameTargets,
+} from './arbitraries';
 import { FakeSockets } from './fakeSocket';
 import { acceptedMessages, expectedUpdate, nameOf, ok, serve, updateFrame } from './support';
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 // The real channel, on sockets the test drives.
 const mockSockets = new FakeSockets();
@@ -29,7 +38,7 @@ jest.mock('../services/WsClient', () => {
   };
 });
 
-const RUNS = 100;
+const RUNS = runs(100);
 
 const user = fakeUser({ jwt: 'eyJhome.FUZZ-token' });
 const lamp = fakeDevice({ connections: fakeChannels(2, { value: 1 }, 'Đèn') });

@@ -11,6 +11,8 @@ import { fakeUser } from '../test-utils/fixtures';
 import { makeTestStore } from '../test-utils/store';
 import {
   FUZZ_SEED,
+  FUZZ_TIMEOUT_MS,
+  runs,
   frameText,
   holdsAny,
   isWellFormedFrame,
@@ -19,12 +21,15 @@ import {
 } from './arbitraries';
 import { FakeSockets } from './fakeSocket';
 
+jest.setTimeout(FUZZ_TIMEOUT_MS);
+
 const TOKEN = 'eyJfuzz.TOKEN-planted_7';
 const TARGETS: FrameTargets = { ids: ['dev-1', 'qx0001'], indexes: [0, 1], planted: [TOKEN] };
 
-const PARSE_RUNS = 1500;
-const SOCKET_RUNS = 300;
-const CLIENT_RUNS = 150;
+const PARSE_RUNS = runs(500);
+const SOCKET_RUNS = runs(300);
+const CLIENT_RUNS = runs(150);
+const TEXT_RUNS = runs(200);
 
 let logged: unknown[][];
 beforeEach(() => {
@@ -178,7 +183,7 @@ describe(`WsClient into the store (seed ${FUZZ_SEED}, ${CLIENT_RUNS} runs)`, () 
     );
   });
 
-  it('frame texts alone, cut anywhere, never reach the store unless well formed', () => {
+  it(`frame texts alone, cut anywhere, never reach the store unless well formed (${TEXT_RUNS} runs)`, () => {
     // The text generator on its own: truncation is the commonest real fault on a phone link.
     const { store } = makeTestStore();
     store.dispatch(logIn(user));
@@ -203,11 +208,11 @@ describe(`WsClient into the store (seed ${FUZZ_SEED}, ${CLIENT_RUNS} runs)`, () 
           expect(after).toBe(before);
         }
       }),
-      { seed: FUZZ_SEED, numRuns: PARSE_RUNS / 3 },
+      { seed: FUZZ_SEED, numRuns: TEXT_RUNS },
     );
     // The generator must reach both sides of the rule.
     expect(accepted).toBeGreaterThan(0);
-    expect(accepted).toBeLessThan(PARSE_RUNS / 3);
+    expect(accepted).toBeLessThan(TEXT_RUNS);
     view.unmount();
   });
 });

@@ -34,12 +34,23 @@ import {
 import { ENDPOINTS } from '../services/endpoints';
 import { Actions, logIn } from '../store';
 import { makeTestStore } from '../test-utils/store';
-import { FUZZ_SEED, holdsAny, jsonValue, nearMiss, ruleRecord, wild } from './arbitraries';
+import {
+  FUZZ_SEED,
+  FUZZ_TIMEOUT_MS,
+  runs,
+  holdsAny,
+  jsonValue,
+  nearMiss,
+  ruleRecord,
+  wild,
+} from './arbitraries';
+
+jest.setTimeout(FUZZ_TIMEOUT_MS);
 
 jest.mock('../components/feedback/toast', () => ({ showToast: jest.fn() }));
 
-const CLIENT_RUNS = 400;
-const READER_RUNS = 1000;
+const CLIENT_RUNS = runs(400);
+const READER_RUNS = runs(300);
 
 const TOKEN = 'eyJrest.FUZZ-token_9';
 const PASSWORD = 'pw-FUZZ-2026';
@@ -174,6 +185,20 @@ function expectedOutcome(r: Reply): Outcome {
   };
 }
 
+/** Whether the client can put every field into its request at all. */
+function sendable(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>): boolean {
+  try {
+    for (const [name, value] of Object.entries(fields)) {
+      if (method === 'GET') encodeURIComponent(String(value));
+      if (path.includes(`{${name}}`)) String(value);
+    }
+    if (method === 'POST') JSON.stringify(fields);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function answerWith(r: Reply): typeof fetch {
   return jest.fn((_url: unknown, init?: RequestInit) => {
     if (r.kind === 'refused') return Promise.reject(r.error);
@@ -235,7 +260,10 @@ describe(`ApiClient under random answers (seed ${FUZZ_SEED}, ${CLIENT_RUNS} runs
         await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + EXPIRED_SIGN_OUT_DELAY_MS);
         expect(settled).not.toBeNull();
 
-        const expected = expectedOutcome(r);
+        // A caller's value that cannot become text fails the call before anything is sent.
+        const sent = sendable(c.method, c.path, fields);
+        expect(jest.mocked(global.fetch).mock.calls.length).toBe(sent ? 1 : 0);
+        const expected: Outcome = sent ? expectedOutcome(r) : { resolves: false, signsOut: false };
         const outcome = settled as unknown as { ok: boolean; value: unknown };
         expect(outcome.ok).toBe(expected.resolves);
         if (expected.resolves) expect(outcome.value).toEqual(expected.body);

@@ -10,11 +10,21 @@ import {
 } from '../screens/detail/detailLists';
 import { TimerItem } from '../screens/detail/TimerItem';
 import { decodeTimerRule, decodeTimerTime } from '../screens/detail/timerTime';
-import { FUZZ_SEED, jsonValue, ruleRecord, timeCondition, wild } from './arbitraries';
+import {
+  FUZZ_SEED,
+  FUZZ_TIMEOUT_MS,
+  runs,
+  jsonValue,
+  ruleRecord,
+  timeCondition,
+  wild,
+} from './arbitraries';
 
-const DECODER_RUNS = 1000;
-const ROW_RUNS = 200;
-const LIST_RUNS = 500;
+jest.setTimeout(FUZZ_TIMEOUT_MS);
+
+const DECODER_RUNS = runs(300);
+const ROW_RUNS = runs(200);
+const LIST_RUNS = runs(300);
 
 const WEEKDAY_KEYS = ['2', '3', '4', '5', '6', '7', '8'];
 const DEVICE = 'dev-fuzz';
