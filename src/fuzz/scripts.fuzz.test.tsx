@@ -292,11 +292,8 @@ describe(`Script tab with random rule lists (seed ${FUZZ_SEED}, ${SCREEN_RUNS} r
               expect(cardSwitches()[0].props.value).toBe(!was);
               const posts = cloud.posts();
               expect(posts).toHaveLength(1);
-              // The client fills ids into the path raw, so an id holding "?", "#" or "/" is
-              // sent somewhere else (known, passed on); any other reaches the switch's endpoint.
-              if (/^[^?#/]*$/.test(rules[0]._id)) {
-                expect(posts[0].path).toBe(`/rules/${rules[0]._id}/enable`);
-              }
+              // Whatever the id holds, the toggle reaches the switch's own endpoint.
+              expect(posts[0].path).toBe(`/rules/${encodeURIComponent(rules[0]._id)}/enable`);
             }
             expect(console.error).not.toHaveBeenCalled();
           } finally {

@@ -58,7 +58,7 @@ export class ApiClient {
       for (const name of Object.keys(fields)) {
         const value = fields[name];
         url += `${name}=${encodeURIComponent(String(value))}&`;
-        // The path comes first, so this fills the path's placeholder, raw.
+        // The path comes first, so this fills the path's placeholder.
         url = fillFirst(url, name, value);
       }
       return await bounded(
@@ -226,11 +226,16 @@ function headersWith(authorization: string): Record<string, string> {
   };
 }
 
-/** Replaces the first `{name}` with the raw value (no `$` patterns, unlike String.replace). */
+/**
+ * Replaces the first `{name}` with the value, encoded: an id holding "/", "?" or "#"
+ * must not lead the request to another endpoint. The cloud's ids need no encoding, so
+ * they go out as they are. (No `$` patterns, unlike String.replace.)
+ */
 function fillFirst(url: string, name: string, value: unknown): string {
   const mark = `{${name}}`;
   const at = url.indexOf(mark);
-  return at < 0 ? url : url.slice(0, at) + String(value) + url.slice(at + mark.length);
+  if (at < 0) return url;
+  return url.slice(0, at) + encodeURIComponent(String(value)) + url.slice(at + mark.length);
 }
 
 function isStructured(value: unknown): boolean {
