@@ -190,7 +190,7 @@ function sendable(method: 'GET' | 'POST', path: string, fields: Record<string, u
   try {
     for (const [name, value] of Object.entries(fields)) {
       if (method === 'GET') encodeURIComponent(String(value));
-      if (path.includes(`{${name}}`)) String(value);
+      if (path.includes(`{${name}}`)) encodeURIComponent(String(value));
     }
     if (method === 'POST') JSON.stringify(fields);
     return true;
