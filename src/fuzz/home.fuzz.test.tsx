@@ -22,7 +22,7 @@ import {
   holdsAny,
   type FrameTargets,
 } from './arbitraries';
-import { FakeSockets } from './fakeSocket';
+import { FakeSockets } from '../test-utils/fakeSocket';
 import { acceptedMessages, expectedUpdate, nameOf, ok, serve, updateFrame } from './support';
 
 jest.setTimeout(FUZZ_TIMEOUT_MS);

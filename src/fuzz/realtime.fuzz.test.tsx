@@ -19,7 +19,7 @@ import {
   socketData,
   type FrameTargets,
 } from './arbitraries';
-import { FakeSockets } from './fakeSocket';
+import { FakeSockets } from '../test-utils/fakeSocket';
 
 jest.setTimeout(FUZZ_TIMEOUT_MS);
 

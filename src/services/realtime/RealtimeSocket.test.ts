@@ -1,4 +1,5 @@
 import type { WsMessage } from '../../store';
+import { FakeSocket } from '../../test-utils/fakeSocket';
 import {
   RETRY_CAP_MS,
   RealtimeSocket,
@@ -6,34 +7,8 @@ import {
   STABLE_AFTER_MS,
   retryDelay,
   type RealtimeSocketOptions,
-  type SocketLike,
   type SocketState,
 } from './RealtimeSocket';
-
-class FakeSocket implements SocketLike {
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onerror: SocketLike['onerror'] = null;
-  onclose: SocketLike['onclose'] = null;
-  sent: string[] = [];
-  closed = false;
-  send(text: string) {
-    this.sent.push(text);
-  }
-  close() {
-    this.closed = true;
-  }
-  open() {
-    this.onopen?.({});
-  }
-  lose() {
-    this.onerror?.({ type: 'error' });
-    this.onclose?.({});
-  }
-  frame(data: unknown) {
-    this.onmessage?.({ data });
-  }
-}
 
 function setup(overrides: Partial<RealtimeSocketOptions> = {}) {
   const sockets: FakeSocket[] = [];
