@@ -5,7 +5,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import type { ReactElement } from 'react';
 
-import { AppContainer, AppProviders } from '../src/AppProviders';
+import { AppContainer } from '../src/AppProviders';
+import { AppProviders } from '../src/KitProviders';
 import { RoomDeviceList } from '../src/screens/devices/RoomDeviceList';
 import { HomeDeviceList } from '../src/screens/home/HomeDeviceList';
 import { wsReceiveMsg } from '../src/store';

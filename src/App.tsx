@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { LogBox } from 'react-native';
 
-import { AppContainer, AppProviders } from './AppProviders';
+import { AppContainer, RootProviders } from './AppProviders';
 import { AppNavigator } from './navigation/AppNavigator';
 import { store } from './appStore';
 import type { AppStore } from './store';
@@ -22,11 +22,11 @@ if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
 export default function App() {
   useUpdateOnForeground();
   return (
-    <AppProviders store={store}>
+    <RootProviders store={store}>
       <StatusBar style="dark" />
       <AppContainer>
         <AppNavigator />
       </AppContainer>
-    </AppProviders>
+    </RootProviders>
   );
 }

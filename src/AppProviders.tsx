@@ -1,21 +1,17 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { AlertHost } from './components/feedback/AlertHost';
 import { toastConfig } from './components/feedback/toastConfig';
 import { NavigationService, navigationRef } from './navigation/NavigationService';
 import type { AppStore } from './store';
-import { theme } from './theme';
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
 
-/** Store, kit hosts and theme around any content; the app and the tests share it. */
-export function AppProviders({
+/** What every screen needs, the start-up screens included: store, safe areas, toasts. */
+export function RootProviders({
   store: appStore,
   children,
 }: {
@@ -25,13 +21,8 @@ export function AppProviders({
   return (
     <Provider store={appStore}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
-          <PaperProvider theme={theme}>
-            {children}
-            <AlertHost />
-            <Toast config={toastConfig} />
-          </PaperProvider>
-        </ActionSheetProvider>
+        {children}
+        <Toast config={toastConfig} />
       </SafeAreaProvider>
     </Provider>
   );

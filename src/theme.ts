@@ -1,14 +1,9 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The kit's theme variables: the brand colours every screen draws with. */
-export const brand = {
-  brandPrimary: '#28b3e8',
-  brandSuccess: '#3bb54a',
-  brandWarning: '#f0a30a',
-  brandDanger: '#e5484d',
-  brandNavy: '#001E41',
-  textMuted: '#8a8a8a',
-} as const;
+import { brand } from './brand';
+
+// The start-up screens draw before the kit is loaded, so the colours live apart from it.
+export { brand };
 
 export type AppTheme = MD3Theme & { brand: typeof brand };
 

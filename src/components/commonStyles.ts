@@ -1,6 +1,6 @@
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { brand } from '../theme';
+import { brand } from '../brand';
 
 const window = Dimensions.get('window');
 

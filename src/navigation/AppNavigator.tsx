@@ -1,118 +1,27 @@
-import { AntDesign } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
-
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { OTPScreen } from '../screens/account/OTPScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
-import { DeviceScreen } from '../screens/devices/DeviceScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { OptionScreen } from '../screens/option/OptionScreen';
-import { ConnectDeviceScreen } from '../screens/provisioning/ConnectDeviceScreen';
-import { SelectDeviceScreen } from '../screens/provisioning/SelectDeviceScreen';
-import { SettingDeviceScreen } from '../screens/provisioning/SettingDeviceScreen';
-import { RoomScreen } from '../screens/rooms/RoomScreen';
-import { ConditionSelectScreen } from '../screens/scripts/ConditionSelectScreen';
-import { CreateScriptScreen } from '../screens/scripts/CreateScriptScreen';
-import { ScriptScreen } from '../screens/scripts/ScriptScreen';
-import { TimerPickerScreen } from '../screens/scripts/TimerPickerScreen';
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
 import { IntroScreen } from '../screens/startup/IntroScreen';
 import { createSwitchNavigator } from './createSwitchNavigator';
-import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
-import type { AuthStackParamList, MainStackParamList, RootParamList, TabParamList } from './types';
-
-// The brand blue and grey, darkened until small labels read at 4.5:1 on white.
-export const TAB_TINTS = { active: '#1976A8', inactive: '#6E6E6E', background: '#ffffff' };
-
-type Glyph = ComponentProps<typeof AntDesign>['name'];
-
-/** Tabs left to right: route, label, outline glyph. */
-export const TABS: { route: keyof TabParamList; label: string; glyph: Glyph }[] = [
-  { route: RouteNames.Home, label: 'Trang chủ', glyph: 'home' },
-  { route: RouteNames.Device, label: 'Thiết bị', glyph: 'hdd' },
-  // The icon set renamed its square code outline; "code" is the same symbol.
-  { route: RouteNames.Script, label: 'Kịch bản', glyph: 'code' },
-  { route: RouteNames.Option, label: 'Khác', glyph: 'menu-unfold' },
-];
-
-const tabScreens: Record<keyof TabParamList, React.ComponentType> = {
-  Home: HomeScreen,
-  Device: DeviceScreen,
-  Script: ScriptScreen,
-  Option: OptionScreen,
-};
-
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function TabNavigator() {
-  return (
-    <Tab.Navigator
-      initialRouteName={RouteNames.Home}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: TAB_TINTS.active,
-        tabBarInactiveTintColor: TAB_TINTS.inactive,
-        tabBarStyle: { backgroundColor: TAB_TINTS.background },
-      }}
-    >
-      {TABS.map((tab) => (
-        <Tab.Screen
-          key={tab.route}
-          name={tab.route}
-          component={tabScreens[tab.route]}
-          options={{
-            tabBarLabel: tab.label,
-            tabBarAccessibilityLabel: tab.label,
-            tabBarIcon: ({ color }) => <AntDesign name={tab.glyph} size={23} color={color} />,
-          }}
-        />
-      ))}
-    </Tab.Navigator>
-  );
-}
-
-const Main = createNativeStackNavigator<MainStackParamList>();
-
-function MainNavigator() {
-  return (
-    <Main.Navigator initialRouteName={TAB_NAVIGATOR} screenOptions={{ headerShown: false }}>
-      <Main.Screen name={TAB_NAVIGATOR} component={TabNavigator} />
-      <Main.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
-      <Main.Screen name={RouteNames.CreateScript} component={CreateScriptScreen} />
-      <Main.Screen name={RouteNames.ConditionSelect} component={ConditionSelectScreen} />
-      <Main.Screen name={RouteNames.Room} component={RoomScreen} />
-      <Main.Screen name={RouteNames.ConnectDevice} component={ConnectDeviceScreen} />
-      <Main.Screen name={RouteNames.SelectDevice} component={SelectDeviceScreen} />
-      <Main.Screen name={RouteNames.SettingDevice} component={SettingDeviceScreen} />
-      <Main.Screen name={RouteNames.TimerPicker} component={TimerPickerScreen} />
-    </Main.Navigator>
-  );
-}
-
-const Auth = createNativeStackNavigator<AuthStackParamList>();
-
-function AuthNavigator() {
-  return (
-    <Auth.Navigator initialRouteName={RouteNames.Login} screenOptions={{ headerShown: false }}>
-      <Auth.Screen name={RouteNames.Login} component={LoginScreen} />
-      <Auth.Screen name={RouteNames.Register} component={RegisterScreen} />
-      <Auth.Screen name={RouteNames.OTP} component={OTPScreen} />
-    </Auth.Navigator>
-  );
-}
+import { RouteNames } from './RouteNames';
+import type { RootParamList } from './types';
+import { AuthWorld, MainWorld, preloadWorlds } from './worlds';
 
 const Root = createSwitchNavigator<RootParamList>();
 
 /** The top-level navigator: one world at a time, no history between them. */
 export function AppNavigator() {
   return (
-    <Root.Navigator initialRouteName={RouteNames.AuthLoading}>
+    <Root.Navigator
+      initialRouteName={RouteNames.AuthLoading}
+      // Once the intro shows, sign-in is the next step: its code is fetched meanwhile.
+      screenListeners={({ route }) => ({
+        focus: () => {
+          if (route.name === RouteNames.Intro) preloadWorlds();
+        },
+      })}
+    >
       <Root.Screen name={RouteNames.AuthLoading} component={AuthLoadingScreen} />
-      <Root.Screen name={RouteNames.AuthNavigator} component={AuthNavigator} />
-      <Root.Screen name={RouteNames.MainNavigator} component={MainNavigator} />
+      <Root.Screen name={RouteNames.AuthNavigator} component={AuthWorld} />
+      <Root.Screen name={RouteNames.MainNavigator} component={MainWorld} />
       <Root.Screen name={RouteNames.Intro} component={IntroScreen} />
     </Root.Navigator>
   );

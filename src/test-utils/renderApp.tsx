@@ -11,6 +11,7 @@ export function renderApp(preloaded?: Partial<RootState>) {
       <AppNavigator />
     </AppContainer>,
     preloaded,
+    { kit: false },
   );
   return { ...result, navigation: navigationRef };
 }

@@ -1,6 +1,6 @@
 import { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
-import { brand } from '../../theme';
+import { brand } from '../../brand';
 
 function makeToast(color: string): ToastConfig[string] {
   function KindToast(props: Parameters<NonNullable<ToastConfig[string]>>[0]) {

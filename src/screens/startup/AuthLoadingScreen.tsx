@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { deviceHeight } from '../../components/commonStyles';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
-import { theme } from '../../theme';
+import { brand } from '../../brand';
 import { gatherDeviceInfo } from './gatherDeviceInfo';
 
 type Go = (route: string) => void;
@@ -65,10 +64,8 @@ export function AuthLoadingScreen() {
       <View style={styles.header} />
       <View style={styles.content}>
         <View style={styles.column}>
-          <ActivityIndicator size="large" color={theme.colors.primary} />
-          <Text style={styles.text} variant="bodyMedium">
-            Kiểm tra đăng nhập...
-          </Text>
+          <ActivityIndicator size="large" color={brand.brandPrimary} />
+          <Text style={styles.text}>Kiểm tra đăng nhập...</Text>
         </View>
       </View>
     </SafeAreaView>
@@ -80,5 +77,6 @@ const styles = StyleSheet.create({
   header: { height: 56, backgroundColor: 'transparent' },
   content: { flex: 1 },
   column: { marginTop: deviceHeight / 4, alignItems: 'center' },
-  text: { marginTop: 15, color: theme.colors.onSurfaceVariant },
+  // The kit's body text, drawn without the kit: this screen shows before it loads.
+  text: { marginTop: 15, color: '#49454F', fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
 });

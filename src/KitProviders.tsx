@@ -1,0 +1,38 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { RootProviders } from './AppProviders';
+import { AlertHost } from './components/feedback/AlertHost';
+import type { AppStore } from './store';
+import { theme } from './theme';
+
+/**
+ * The kit's theme and hosts (dialogs, action sheets). The signed-in and sign-in worlds wrap
+ * themselves in it, so the kit loads after the first screen has drawn.
+ */
+export function KitProviders({ children }: { children: ReactNode }) {
+  return (
+    <ActionSheetProvider>
+      <PaperProvider theme={theme}>
+        {children}
+        <AlertHost />
+      </PaperProvider>
+    </ActionSheetProvider>
+  );
+}
+
+/** Store, kit hosts and theme around any content: how the tests draw a screen alone. */
+export function AppProviders({
+  store: appStore,
+  children,
+}: {
+  store: AppStore;
+  children: ReactNode;
+}) {
+  return (
+    <RootProviders store={appStore}>
+      <KitProviders>{children}</KitProviders>
+    </RootProviders>
+  );
+}
