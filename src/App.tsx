@@ -5,6 +5,7 @@ import { AppContainer, RootProviders } from './AppProviders';
 import { AppNavigator } from './navigation/AppNavigator';
 import { store } from './appStore';
 import type { AppStore } from './store';
+import { readStartEarly } from './screens/startup/startReads';
 import { useUpdateOnForeground } from './useUpdateOnForeground';
 
 LogBox.ignoreLogs([
@@ -18,6 +19,9 @@ LogBox.ignoreLogs([
 if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
   (window as unknown as { __quellanStore: AppStore }).__quellanStore = store;
 }
+
+// The stores open while the first screen draws, not after.
+readStartEarly();
 
 export default function App() {
   useUpdateOnForeground();

@@ -1,10 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { toastConfig } from './components/feedback/toastConfig';
+import { ToastHost } from './components/feedback/ToastHost';
 import { NavigationService, navigationRef } from './navigation/NavigationService';
 import type { AppStore } from './store';
 
@@ -22,7 +21,7 @@ export function RootProviders({
     <Provider store={appStore}>
       <SafeAreaProvider>
         {children}
-        <Toast config={toastConfig} />
+        <ToastHost />
       </SafeAreaProvider>
     </Provider>
   );

@@ -78,8 +78,13 @@ export function readUserAgent(ua: string): UserAgentFacts {
   return { osName: '', osVersion: '', model: null };
 }
 
+let lastRead: { agent: string; facts: UserAgentFacts } | null = null;
+
+// The start asks three facts of one agent: it is read once.
 function userAgent(): UserAgentFacts {
-  return readUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  if (lastRead?.agent !== agent) lastRead = { agent, facts: readUserAgent(agent) };
+  return lastRead.facts;
 }
 
 // Browsers expose no hardware identifier; a random id per browser profile stands in.

@@ -1,4 +1,4 @@
-import Toast from 'react-native-toast-message';
+import { toastQueue } from './toastQueue';
 
 export type ToastKind = 'success' | 'danger';
 
@@ -7,5 +7,10 @@ export const DEFAULT_TOAST_MS = 3000;
 
 /** The one way the app shows a toast notice. */
 export function showToast(kind: ToastKind, text: string, durationMs: number = DEFAULT_TOAST_MS) {
-  Toast.show({ type: kind, text1: text, visibilityTime: durationMs, position: 'top' });
+  toastQueue.show({
+    type: kind,
+    text1: text,
+    visibilityTime: durationMs,
+    position: 'top',
+  });
 }

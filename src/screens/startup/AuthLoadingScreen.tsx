@@ -8,25 +8,27 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
 import { brand } from '../../brand';
-import { gatherDeviceInfo } from './gatherDeviceInfo';
+import { beginStartReads, takeStartReads, type StartReads } from './startReads';
 
 type Go = (route: string) => void;
 
 /** Where a start goes: restored user, sign-in stack or intro. Never throws. */
-export async function decideStart(dispatch: AppDispatch, go: Go): Promise<void> {
+export async function decideStart(
+  dispatch: AppDispatch,
+  go: Go,
+  reads: StartReads = beginStartReads(),
+): Promise<void> {
   // The phone description must be known before anything else is logged.
-  dispatch(setDeviceInfo(await gatherDeviceInfo()));
+  dispatch(setDeviceInfo(await reads.deviceInfo));
 
-  let users;
-  try {
-    const result = await StorageRealm.getUsers();
-    console.log('[AuthLoading] Realm path', result.path);
-    users = result.users;
-  } catch (error) {
-    console.log('[AuthLoading] cannot open the user store', errorText(error));
+  const read = await reads.users;
+  if (!read.ok) {
+    console.log('[AuthLoading] cannot open the user store', errorText(read.error));
     go(RouteNames.Intro);
     return;
   }
+  console.log('[AuthLoading] Realm path', read.path);
+  const { users } = read;
 
   if (users.length > 0) {
     console.log('Found realm user');
@@ -54,7 +56,7 @@ export function AuthLoadingScreen() {
   const navigation = useNavigation();
 
   useEffect(() => {
-    void decideStart(dispatch, (route) => navigation.navigate(route as never));
+    void decideStart(dispatch, (route) => navigation.navigate(route as never), takeStartReads());
     // Runs once per start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

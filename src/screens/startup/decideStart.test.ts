@@ -3,6 +3,7 @@ import { fakeDeviceInfo, fakeUser } from '../../test-utils/fixtures';
 import { makeTestStore } from '../../test-utils/store';
 import { decideStart } from './AuthLoadingScreen';
 import { DEVICE_QUERY_TIMEOUT_MS, gatherDeviceInfo } from './gatherDeviceInfo';
+import { readStartEarly, takeStartReads } from './startReads';
 
 jest.mock('../../services/deviceInfo', () => ({
   deviceInfoQueries: {
@@ -126,5 +127,39 @@ describe('gathering the phone description', () => {
     await done;
     expect(go).toHaveBeenCalledWith('AuthNavigator');
     expect(store.getState().env.deviceInfo).toEqual(fakeDeviceInfo({ id: '' }));
+  });
+});
+
+describe('reads begun before the first screen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('are the ones the start decides on, once; a later start reads anew', async () => {
+    const getUsers = jest
+      .spyOn(StorageRealm, 'getUsers')
+      .mockResolvedValue({ path: 'p', users: [fakeUser()] });
+    readStartEarly();
+    readStartEarly();
+    expect(getUsers).toHaveBeenCalledTimes(1);
+
+    const go = jest.fn();
+    const { store } = makeTestStore();
+    await decideStart(store.dispatch, go, takeStartReads());
+    expect(getUsers).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('MainNavigator');
+
+    await takeStartReads().users;
+    expect(getUsers).toHaveBeenCalledTimes(2);
+  });
+
+  it('a user store that fails early is no unhandled rejection and sends the start to the intro', async () => {
+    jest.spyOn(StorageRealm, 'getUsers').mockRejectedValue(new Error('file is not a database'));
+    const envRead = jest.spyOn(StorageRealm, 'getEnv');
+    readStartEarly();
+    // Nobody waits on the reads yet: a rejection here would be reported by Node.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const go = jest.fn();
+    await decideStart(makeTestStore().store.dispatch, go, takeStartReads());
+    expect(go.mock.calls).toEqual([['Intro']]);
+    expect(envRead).not.toHaveBeenCalled();
   });
 });

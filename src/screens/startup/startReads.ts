@@ -1,0 +1,37 @@
+import { StorageRealm } from '../../services/StorageRealm';
+import type { DeviceInfo, UserRecord } from '../../store/types';
+import { gatherDeviceInfo } from './gatherDeviceInfo';
+
+export type UserStoreRead =
+  { ok: true; path: string; users: UserRecord[] } | { ok: false; error: unknown };
+
+/** What a start is decided on. Neither promise rejects. */
+export type StartReads = { deviceInfo: Promise<DeviceInfo>; users: Promise<UserStoreRead> };
+
+/** Asks the phone description and the user store together. */
+export function beginStartReads(): StartReads {
+  return {
+    deviceInfo: gatherDeviceInfo(),
+    users: StorageRealm.getUsers().then(
+      ({ path, users }): UserStoreRead => ({ ok: true, path, users }),
+      (error: unknown): UserStoreRead => ({ ok: false, error }),
+    ),
+  };
+}
+
+let early: StartReads | null = null;
+
+/**
+ * Begins the start-up reads while the first screen is still being drawn, so that opening
+ * the stores overlaps the drawing; the start-up screen takes them when it mounts.
+ */
+export function readStartEarly(): void {
+  early ??= beginStartReads();
+}
+
+/** The reads begun early, once; afterwards (a later start) reads begun now. */
+export function takeStartReads(): StartReads {
+  const reads = early ?? beginStartReads();
+  early = null;
+  return reads;
+}
