@@ -271,6 +271,42 @@ async function push(value) {
 
 const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
+/** A new profile signed in through the form, its page closed: later pages start on Home. */
+async function signedIn(browser, url) {
+  const context = await newContext(browser);
+  const { page } = await open(context, url);
+  await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
+  await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
+  await mark(page, 'home');
+  await page.close();
+  return context;
+}
+
+/** Heap after GC on Home, before and after HEAP_UPDATES pushes of `value(n)`. */
+async function heapRun(page, cdp, value) {
+  await mark(page, 'home');
+  await page.waitForFunction(() => window.__quellanStore?.getState().realtime.state === 'open');
+  await sleep(2000);
+  const before = await heapAfterGc(cdp);
+  const partsBefore = await heapParts(cdp);
+  const framesBefore = await page.evaluate(() => window.__bench.frames);
+  let sent = 0;
+  const started = Date.now();
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (sent < HEAP_UPDATES) await push(value(sent++));
+    }),
+  );
+  await waitFrames(page, framesBefore + HEAP_UPDATES);
+  const seconds = (Date.now() - started) / 1000;
+  await sleep(2000);
+  const after = await heapAfterGc(cdp);
+  const partsAfter = await heapParts(cdp);
+  return { before, after, partsBefore, partsAfter, seconds };
+}
+
 async function measure({ appOut, minimalOut }) {
   const appServer = await startStaticServer(appOut, { port: WEB_PORT });
   running.push(() => appServer.close());
@@ -294,16 +330,7 @@ async function measure({ appOut, minimalOut }) {
 
   // Sign in once through the form; every later load starts from the stored session.
   await control('reset', {});
-  const session = await newContext(browser);
-  {
-    const { page } = await open(session, appServer.url);
-    await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
-    await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
-    await mark(page, 'home');
-    await page.close();
-  }
+  const session = await signedIn(browser, appServer.url);
   const stored = async () => ({ context: session, fresh: false });
   for (const rate of [1, SLOWDOWN]) {
     log(`stored session to Home at ${rate}× CPU ...`);
@@ -320,25 +347,27 @@ async function measure({ appOut, minimalOut }) {
     await context.close();
   }
 
+  // The same pushes with a value that never changes: the socket, the store and the log run,
+  // nothing draws. Its own signed-in profile, so no code compiled by the run below is shared.
+  log(`heap around ${HEAP_UPDATES} pushed updates that change nothing ...`);
+  {
+    const context = await signedIn(browser, appServer.url);
+    await push(1);
+    const { page, cdp } = await open(context, appServer.url);
+    const run = await heapRun(page, cdp, () => 1);
+    r.steadyBefore = run.before;
+    r.steadyAfter = run.after;
+    await context.close();
+  }
+
   log(`heap before and after ${HEAP_UPDATES} pushed updates ...`);
   const { page, cdp } = await open(session, appServer.url);
-  await mark(page, 'home');
-  await page.waitForFunction(() => window.__quellanStore?.getState().realtime.state === 'open');
-  await sleep(2000);
-  r.heapBefore = await heapAfterGc(cdp);
-  r.partsBefore = await heapParts(cdp);
-  let sent = 0;
-  const pushStarted = Date.now();
-  await Promise.all(
-    Array.from({ length: 16 }, async () => {
-      while (sent < HEAP_UPDATES) await push(sent++ % 2);
-    }),
-  );
-  await waitFrames(page, HEAP_UPDATES);
-  r.heapPushSeconds = (Date.now() - pushStarted) / 1000;
-  await sleep(2000);
-  r.heapAfter = await heapAfterGc(cdp);
-  r.partsAfter = await heapParts(cdp);
+  const run = await heapRun(page, cdp, (n) => n % 2);
+  r.heapBefore = run.before;
+  r.heapAfter = run.after;
+  r.partsBefore = run.partsBefore;
+  r.partsAfter = run.partsAfter;
+  r.heapPushSeconds = run.seconds;
 
   log(`${RATE_PER_S} updates a second for ${RATE_SECONDS} s ...`);
   const framesBefore = await page.evaluate(() => window.__bench.frames);
@@ -370,6 +399,7 @@ function table(size, r) {
     return { c, text: `${c >= 0 ? '+' : ''}${(c * 100).toFixed(1)}%` };
   };
   const heap = change(r.heapBefore, r.heapAfter);
+  const steady = change(r.steadyBefore, r.steadyAfter);
   const objects = change(r.partsBefore.objects, r.partsAfter.objects);
   const code = change(r.partsBefore.code, r.partsAfter.code);
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
@@ -419,6 +449,13 @@ function table(size, r) {
       ok(Math.abs(heap.c) <= 0.1),
     ],
     [
+      '… the same pushes with a value that never changes (socket, store and log run, nothing redraws): whole used heap',
+      `${mb(r.steadyBefore)} → ${mb(r.steadyAfter)} (${steady.text})`,
+      '',
+      '(for reference)',
+      '',
+    ],
+    [
       `Long tasks over 50 ms while ${RATE_PER_S} updates a second arrive for ${RATE_SECONDS} s`,
       `${r.longTasks}${r.longTasks ? ` (longest ${ms(r.longestTask)})` : ''}`,
       '',
@@ -436,7 +473,7 @@ function notes(r) {
     '- Both apps are exported in the same run with the same expo and build settings (tree shaking on); the minimal app is `bench/minimal`, one view with one line of text.',
     `- Start-up: a fresh profile opens on the intro, the first screen a new user acts on; the time is from navigation to the intro's "${SIGN_IN}" button being in the page, laid out and enabled. "First paint" is the first contentful paint.`,
     `- Home: signed in once through the form, then each cold load (a new page on the stored session) is timed to the first channel ("${HOME_CHANNEL}") on Home.`,
-    `- Updates are pushed through the simulator's test controls (\`POST /__test/push-update\`, ${PUSHED.serial_number} channel ${PUSHED.nodeindex}, on Home), so they travel the socket, the store and the screens; the used heap is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\` (the inspector's own buffer of console messages discarded first); a heap snapshot splits it into objects and the code V8 compiled (machine code, bytecode, feedback), which grows as V8 optimises the update path and then stays (flat over a further 30,000 updates when tried); measured once the page has counted every pushed frame (the ${HEAP_UPDATES.toLocaleString('en')} took ${r.heapPushSeconds.toFixed(1)} s). Long tasks come from a \`longtask\` PerformanceObserver.`,
+    `- Updates are pushed through the simulator's test controls (\`POST /__test/push-update\`, ${PUSHED.serial_number} channel ${PUSHED.nodeindex}, on Home), so they travel the socket, the store and the screens; the used heap is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\` (the inspector's own buffer of console messages discarded first); a heap snapshot splits it into objects and the code V8 compiled (machine code, bytecode, feedback), which grows as V8 optimises the update path and then stays (flat over a further 30,000 updates when tried); measured once the page has counted every pushed frame (the ${HEAP_UPDATES.toLocaleString('en')} took ${r.heapPushSeconds.toFixed(1)} s). The reference row pushes as many updates with the value the channel already has, in a signed-in profile of its own: the socket, the store and the log do all their work and nothing redraws, so the difference between the two rows is the code V8 optimises for drawing the changed tile. Long tasks come from a \`longtask\` PerformanceObserver.`,
     '- Start-up times move by about 15% from run to run with the load of the machine; rerun before comparing.',
   ].join('\n');
 }
