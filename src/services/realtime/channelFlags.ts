@@ -1,5 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { onNextFrame } from './nextFrame';
+
 type Listener = () => void;
 
 const keyOf = (deviceId: string, index: number) => `${deviceId}#${index}`;
@@ -56,8 +58,17 @@ export class ChannelFlags {
     };
   }
 
+  private dirty = new Set<string>();
+
+  private readonly redraw = () => {
+    const keys = [...this.dirty];
+    this.dirty.clear();
+    for (const key of keys) for (const listener of this.listeners.get(key) ?? []) listener();
+  };
+
   private notify(key: string): void {
-    for (const listener of this.listeners.get(key) ?? []) listener();
+    this.dirty.add(key);
+    onNextFrame(this.redraw);
   }
 }
 

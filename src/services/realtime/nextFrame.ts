@@ -1,0 +1,4 @@
+/** Runs a redraw: phones draw each change as it comes. */
+export function onNextFrame(redraw: () => void): void {
+  redraw();
+}
