@@ -99,8 +99,9 @@ after(async () => {
 /**
  * Opens the app in a fresh browser profile (empty storage) on a phone viewport. Returns
  * `{ context, page, errors }`; `errors` collects the page's uncaught errors. `initScript`
- * (with `initArg`) runs in every page before the app's own code. Everything the profile's
- * pages write is watched for secrets (see `secrets.mjs`).
+ * (with `initArg`) runs in every page before the app's own code; `prepare(context)` runs
+ * before the first page opens (routes, say). Everything the profile's pages write is watched
+ * for secrets (see `secrets.mjs`).
  */
 export async function newApp({
   path = '/',
@@ -108,12 +109,14 @@ export async function newApp({
   initScript,
   initArg,
   waitUntil = 'load',
+  prepare,
 } = {}) {
   const context = await (await browser()).newContext({ ...PHONE, ...contextOptions });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const secrets = new SecretWatch({ passwords: [DEMO.password] });
   await secrets.install(context);
   if (initScript) await context.addInitScript(initScript, initArg);
+  if (prepare) await prepare(context);
   const app = { context, page: null, errors: [], consoleErrors: [], secrets, secretsRead: false };
   openApps.add(app);
   everyApp.push(app);

@@ -130,3 +130,22 @@ test('tapping a page dot shows its page, and scrolling the slides moves the dot'
   assert.equal(await slideShown(page), 1);
   assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
 });
+
+test('a part of the app that cannot be fetched says so, and "Thử lại" fetches it', async () => {
+  // The sign-in and signed-in screens come as a chunk of their own; the network loses it.
+  const chunk = /\/worldNavigators-[0-9a-f]+\.js$/;
+  const lost = (route) => route.abort('internetdisconnected');
+  const { context, page } = await newApp({ prepare: (ctx) => ctx.route(chunk, lost) });
+  await visible(signInButton(page));
+  await signInButton(page).click();
+  await visible(
+    page
+      .getByRole('alert')
+      .getByText('Không tải được ứng dụng. Hãy kiểm tra kết nối mạng rồi thử lại.'),
+  );
+  await expectAccessible(page, 'a chunk that could not be fetched');
+
+  await context.unroute(chunk, lost);
+  await page.getByRole('button', { name: 'Thử lại', exact: true }).click();
+  await visible(accountField(page));
+});

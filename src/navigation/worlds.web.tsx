@@ -1,17 +1,65 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GradientButton } from '../components/GradientButton';
 
 // The web fetches the sign-in and signed-in worlds as a chunk of their own, so the start-up
 // screens draw before the kit and the screens behind them have been fetched and run.
 const load = () => import('./worldNavigators');
 
-function world(pick: (worlds: Awaited<ReturnType<typeof load>>) => ComponentType): ComponentType {
-  const Screen = lazy(() => load().then((worlds) => ({ default: pick(worlds) })));
-  return function World() {
+export const WORLD_LOAD_FAILED = 'Không tải được ứng dụng. Hãy kiểm tra kết nối mạng rồi thử lại.';
+export const WORLD_RETRY = 'Thử lại';
+
+type FailureProps = { children: ReactNode; onRetry: () => void };
+
+/** A chunk that cannot be fetched says so and offers to try again, instead of a blank page. */
+class LoadFailure extends Component<FailureProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.log('[App] a part of the app could not be fetched', String(error));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#ffffff' }} />}>
-        <Screen />
-      </Suspense>
+      <View style={styles.failed}>
+        <Text style={styles.text} role="alert">
+          {WORLD_LOAD_FAILED}
+        </Text>
+        <GradientButton
+          titleButton={WORLD_RETRY}
+          onPress={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+        />
+      </View>
+    );
+  }
+}
+
+function world(pick: (worlds: Awaited<ReturnType<typeof load>>) => ComponentType): ComponentType {
+  const fetchScreen = () => load().then((worlds) => ({ default: pick(worlds) }));
+  // One lazy component for every showing, so a world fetched once draws at once; it keeps a
+  // failure, so trying again takes a new one (the loader itself forgets a failed fetch).
+  let Screen = lazy(fetchScreen);
+  return function World() {
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      Screen = lazy(fetchScreen);
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LoadFailure onRetry={retry}>
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Screen />
+        </Suspense>
+      </LoadFailure>
     );
   };
 }
@@ -23,3 +71,9 @@ export const MainWorld = world((worlds) => worlds.MainNavigator);
 export function preloadWorlds(): void {
   load().catch(() => {});
 }
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#ffffff' },
+  failed: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  text: { fontSize: 16, lineHeight: 22, color: '#1f2933', textAlign: 'center', marginBottom: 24 },
+});
