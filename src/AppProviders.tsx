@@ -1,6 +1,11 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ToastHost } from './components/feedback/ToastHost';
@@ -8,6 +13,17 @@ import { NavigationService, navigationRef } from './navigation/NavigationService
 import type { AppStore } from './store';
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+
+/**
+ * Known metrics let the first screen draw in the first commit instead of after a measuring
+ * pass; the provider still follows the measured insets. Phones know them at start, a browser
+ * starts from its window with no insets.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /** What every screen needs, the start-up screens included: store, safe areas, toasts. */
 export function RootProviders({
@@ -19,7 +35,7 @@ export function RootProviders({
 }) {
   return (
     <Provider store={appStore}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         {children}
         <ToastHost />
       </SafeAreaProvider>
