@@ -62,6 +62,20 @@ beforeEach(() => {
 afterEach(() => configureStorage(null));
 
 describe('web storage layer', () => {
+  it('a first start reads empty stores without making their databases; the first write makes one', async () => {
+    const names = async () => (await indexedDB.databases()).map((d) => d.name).sort();
+    expect((await StorageRealm.getUsers()).users).toEqual([]);
+    expect(await StorageRealm.getEnv()).toBeUndefined();
+    expect(await names()).toEqual([]);
+
+    await StorageRealm.setUser(user);
+    expect(await names()).toEqual([USER_STORE.path]);
+    expect((await StorageRealm.getUsers()).users).toEqual([user]);
+    await expect(
+      indexedDbEngine.open(USER_STORE).then((store) => store.all('Nothing')),
+    ).rejects.toThrow('holds no Nothing records');
+  });
+
   it('keeps neither the token nor the e-mail in the clear anywhere in IndexedDB', async () => {
     await StorageRealm.setUser(user);
     await StorageRealm.setEnv({ hasOpenedBefore: true });

@@ -108,6 +108,12 @@ function newKey(): string {
   return `${String(Date.now()).padStart(15, '0')}.${String(sequence).padStart(6, '0')}.${tail}`;
 }
 
+function checkType(config: StoreConfig, type: string): void {
+  if (!config.schema.some((s) => s.name === type)) {
+    throw new Error(`${config.path} holds no ${type} records`);
+  }
+}
+
 type Op = { kind: 'clear'; type: string } | { kind: 'put'; type: string; key: string; row: Row };
 
 class IndexedDbStore implements EngineStore {
@@ -122,9 +128,7 @@ class IndexedDbStore implements EngineStore {
   }
 
   private check(type: string): void {
-    if (!this.config.schema.some((s) => s.name === type)) {
-      throw new Error(`${this.config.path} holds no ${type} records`);
-    }
+    checkType(this.config, type);
   }
 
   async all(type: string): Promise<KeyedRow[]> {
@@ -186,17 +190,60 @@ class IndexedDbStore implements EngineStore {
   }
 }
 
+async function openMade(config: StoreConfig): Promise<EngineStore> {
+  const db = await openDatabase(config);
+  try {
+    const key = config.encrypted ? await recordKey(db) : null;
+    return new IndexedDbStore(db, config, key);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** False when the browser says the database was never made; null when it cannot tell. */
+async function databaseExists(name: string): Promise<boolean | null> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return null;
+  try {
+    return (await indexedDB.databases()).some((d) => d.name === name);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A store whose database was never made reads as empty, and its first write makes it: a first
+ * start then creates no database (and its key) before the intro can show.
+ */
+class NotYetMadeStore implements EngineStore {
+  private made: Promise<EngineStore> | null = null;
+
+  constructor(private readonly config: StoreConfig) {}
+
+  get path(): string {
+    return `indexeddb://${this.config.path}`;
+  }
+
+  async all(type: string): Promise<KeyedRow[]> {
+    checkType(this.config, type);
+    return [];
+  }
+
+  async write(work: (tx: EngineWrite) => Promise<void>): Promise<void> {
+    this.made ??= openMade(this.config);
+    await (await this.made).write(work);
+  }
+
+  async close(): Promise<void> {
+    if (this.made) await (await this.made).close();
+  }
+}
+
 export const indexedDbEngine: StorageEngine = {
   // The 64-byte key of the phones is not used here: the sealing key lives in IndexedDB.
   async open(config) {
-    const db = await openDatabase(config);
-    try {
-      const key = config.encrypted ? await recordKey(db) : null;
-      return new IndexedDbStore(db, config, key);
-    } catch (error) {
-      db.close();
-      throw error;
-    }
+    if ((await databaseExists(config.path)) === false) return new NotYetMadeStore(config);
+    return openMade(config);
   },
 };
 
