@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -55,7 +55,8 @@ export function AuthLoadingScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
 
-  useEffect(() => {
+  // Begun before the first paint: the reads are usually in, and the next screen follows sooner.
+  useLayoutEffect(() => {
     void decideStart(dispatch, (route) => navigation.navigate(route as never), takeStartReads());
     // Runs once per start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
