@@ -190,8 +190,19 @@ class IndexedDbStore implements EngineStore {
   }
 }
 
+// Databases this page has seen made, per IndexedDB factory: the app never deletes one, so
+// only the first operation on each store asks the browser.
+const seenMade = new WeakMap<IDBFactory, Set<string>>();
+
+function seen(): Set<string> {
+  let names = seenMade.get(indexedDB);
+  if (!names) seenMade.set(indexedDB, (names = new Set()));
+  return names;
+}
+
 async function openMade(config: StoreConfig): Promise<EngineStore> {
   const db = await openDatabase(config);
+  seen().add(config.path);
   try {
     const key = config.encrypted ? await recordKey(db) : null;
     return new IndexedDbStore(db, config, key);
@@ -204,6 +215,7 @@ async function openMade(config: StoreConfig): Promise<EngineStore> {
 /** False when the browser says the database was never made; null when it cannot tell. */
 async function databaseExists(name: string): Promise<boolean | null> {
   if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return null;
+  if (seen().has(name)) return true;
   try {
     return (await indexedDB.databases()).some((d) => d.name === name);
   } catch {
