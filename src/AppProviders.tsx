@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -33,9 +33,11 @@ export function RootProviders({
   store: AppStore;
   children: ReactNode;
 }) {
+  // Read once: the provider takes it for its first draw only.
+  const [metrics] = useState(startMetrics);
   return (
     <Provider store={appStore}>
-      <SafeAreaProvider initialMetrics={startMetrics()}>
+      <SafeAreaProvider initialMetrics={metrics}>
         {children}
         <ToastHost />
       </SafeAreaProvider>
