@@ -232,6 +232,24 @@ export async function visible(locator, timeout = STEP_TIMEOUT_MS) {
   return locator;
 }
 
+/**
+ * Waits until the locator's attribute reads `expected`. The page draws a changed switch with
+ * its next frame, so an attribute read straight after a click may still be the old one.
+ */
+export async function attributeBecomes(locator, name, expected, timeout = STEP_TIMEOUT_MS) {
+  const deadline = Date.now() + timeout;
+  let value = await locator.getAttribute(name, { timeout });
+  while (value !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    value = await locator.getAttribute(name, { timeout });
+  }
+  if (value !== expected) {
+    throw new Error(
+      `${name} stayed ${JSON.stringify(value)}, expected ${JSON.stringify(expected)}`,
+    );
+  }
+}
+
 /** Waits until the locator is gone or hidden. */
 export async function hidden(locator, timeout = STEP_TIMEOUT_MS) {
   await locator.waitFor({ state: 'hidden', timeout });

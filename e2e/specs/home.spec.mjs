@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 
 import { WebSocket } from 'ws';
 
-import { DEMO, E2E, authState, devcloud, test, visible } from '../lib/harness.mjs';
+import {
+  DEMO,
+  E2E,
+  attributeBecomes,
+  authState,
+  devcloud,
+  test,
+  visible,
+} from '../lib/harness.mjs';
 import { bottomTab, signedIn } from '../lib/journeys.mjs';
 
 const NOTICE = 'Mất kết nối, đang kết nối lại…';
@@ -62,7 +70,7 @@ test('switching a row says "Thành công" and the Home tile follows', async () =
   await visible(lamp);
   assert.equal(await lamp.getAttribute('aria-checked'), 'false');
   await lamp.click();
-  assert.equal(await lamp.getAttribute('aria-checked'), 'true');
+  await attributeBecomes(lamp, 'aria-checked', 'true');
   await visible(page.getByText('Thành công', { exact: true }));
   await bottomTab(page, 'Trang chủ').click();
   await visible(tile(page, 'Đèn hắt', 'Bật'));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { DEMO, E2E, hidden, test, visible } from '../lib/harness.mjs';
+import { DEMO, E2E, attributeBecomes, hidden, test, visible } from '../lib/harness.mjs';
 import {
   ON_DEVICE_AP,
   SERIAL,
@@ -97,7 +97,7 @@ test('on QX-AB12CD: the stand-in setup page, the serial, and a registration that
 
   assert.equal(await lamp.getAttribute('aria-checked'), 'false');
   await lamp.click();
-  assert.equal(await lamp.getAttribute('aria-checked'), 'true');
+  await attributeBecomes(lamp, 'aria-checked', 'true');
   await visible(page.getByText('Thành công', { exact: true }));
 
   const mine = (await demoDevices()).filter((d) => d.serial_number === SERIAL);
