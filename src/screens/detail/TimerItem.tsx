@@ -1,14 +1,11 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View, type Role } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isRepeatTrue } from '../../services/cloudTypes';
 import { brand } from '../../theme';
 import { TEXT_GREY, TEXT_PRIMARY } from '../scripts/textColors';
-import { WEEKDAY_KEYS, WeekDays, weekdayName } from '../scripts/WeekDays';
+import { DayLabels } from '../scripts/DayLabels';
 import { decodeTimerTime } from './timerTime';
-
-// Browsers know a read-only list of selectable days; the phones' types lack the role.
-const DAYS_ROLE: Role = Platform.OS === 'web' ? ('listbox' as Role) : 'list';
 
 type Props = {
   id: string;
@@ -31,7 +28,6 @@ export const TimerItem = memo(function TimerItem({
   onToggle,
 }: Props) {
   const { time, days } = decodeTimerTime(condition);
-  const lit = new Set(days);
   const title = typeof name === 'string' ? name : '';
   return (
     // The whole row answers a touch; keyboards and readers use the name's button.
@@ -47,29 +43,7 @@ export const TimerItem = memo(function TimerItem({
       </View>
       <View style={styles.side}>
         <Text style={styles.repeat}>{isRepeatTrue(repeat) ? 'Lặp lại' : 'Một lần'}</Text>
-        <View
-          role={DAYS_ROLE}
-          aria-label="Ngày chạy"
-          aria-multiselectable
-          aria-readonly
-          style={styles.days}
-        >
-          {WEEKDAY_KEYS.map((key) => {
-            const on = lit.has(key);
-            return (
-              <View
-                key={key}
-                accessible
-                role="option"
-                aria-label={weekdayName(key)}
-                aria-selected={on}
-                style={[styles.day, on && styles.dayOn]}
-              >
-                <Text style={on ? styles.dayTextOn : styles.dayText}>{WeekDays[key]}</Text>
-              </View>
-            );
-          })}
-        </View>
+        <DayLabels days={days} look="outline" />
       </View>
       <Switch
         aria-label={title || 'Hẹn giờ'}
@@ -98,16 +72,5 @@ const styles = StyleSheet.create({
   time: { fontSize: 18, color: TEXT_PRIMARY, marginTop: 2 },
   side: { alignItems: 'flex-end' },
   repeat: { fontSize: 13, color: TEXT_GREY },
-  days: { flexDirection: 'row', marginTop: 4 },
-  day: {
-    marginLeft: 2,
-    paddingHorizontal: 3,
-    borderWidth: 1,
-    borderRadius: 4,
-    borderColor: 'transparent',
-  },
-  dayOn: { borderColor: TEXT_PRIMARY },
-  dayText: { fontSize: 12, color: TEXT_GREY },
-  dayTextOn: { fontSize: 12, color: TEXT_PRIMARY },
   switch: { marginLeft: 10 },
 });

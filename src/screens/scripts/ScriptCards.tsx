@@ -1,13 +1,10 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View, type Role } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { brand } from '../../theme';
 import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
-import { WEEKDAY_KEYS, WeekDays, weekdayName } from './WeekDays';
-
-// Browsers know a read-only list of selectable days; the phones' types lack the role.
-const DAYS_ROLE: Role = Platform.OS === 'web' ? ('listbox' as Role) : 'list';
+import { DayLabels } from './DayLabels';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -96,7 +93,6 @@ type TimerItemProps = {
 /** A timer rule: name and switch, its time, the switched device and its weekdays. */
 export const TimerScriptItem = memo(function TimerScriptItem(props: TimerItemProps) {
   const { active } = props;
-  const lit = new Set(props.days);
   return (
     <Card
       name={props.name}
@@ -120,29 +116,7 @@ export const TimerScriptItem = memo(function TimerScriptItem(props: TimerItemPro
         </Text>
       </Row>
       <Row label="Lặp lại" active={active}>
-        <View
-          role={DAYS_ROLE}
-          aria-label="Ngày chạy"
-          aria-multiselectable
-          aria-readonly
-          style={styles.days}
-        >
-          {WEEKDAY_KEYS.map((key) => {
-            const on = lit.has(key);
-            return (
-              <View
-                key={key}
-                accessible
-                role="option"
-                aria-label={weekdayName(key)}
-                aria-selected={on}
-                style={[styles.day, on && styles.dayOn]}
-              >
-                <Text style={on ? styles.dayTextOn : styles.dayText}>{WeekDays[key]}</Text>
-              </View>
-            );
-          })}
-        </View>
+        <DayLabels days={props.days} look="pill" />
       </Row>
     </Card>
   );
@@ -213,18 +187,4 @@ const styles = StyleSheet.create({
   value: { fontSize: 14, color: '#1f2933' },
   dots: { flexDirection: 'row', minHeight: 14, minWidth: 14 },
   repeat: { fontSize: 14, color: TEXT_PRIMARY, fontWeight: '500' },
-  days: { flexDirection: 'row' },
-  day: {
-    marginLeft: 3,
-    minWidth: 24,
-    paddingHorizontal: 4,
-    paddingVertical: 2,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: TEXT_PRIMARY,
-    alignItems: 'center',
-  },
-  dayOn: { backgroundColor: TEXT_PRIMARY },
-  dayText: { fontSize: 12, color: TEXT_PRIMARY },
-  dayTextOn: { fontSize: 12, color: '#ffffff' },
 });
