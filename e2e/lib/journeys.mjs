@@ -1,7 +1,7 @@
 // Steps many journeys share: signing the demo account in and waiting for a live Home.
 import assert from 'node:assert/strict';
 
-import { DEMO, newApp, visible, waitForAuth } from './harness.mjs';
+import { DEMO, E2E, newApp, visible, waitForAuth } from './harness.mjs';
 
 /** Fills the sign-in form (the intro's "ĐĂNG NHẬP" first when it shows) and sends it. */
 export async function submitSignIn(page, { email = DEMO.email, password = DEMO.password } = {}) {
@@ -34,6 +34,25 @@ export async function signedIn(options) {
 }
 
 export const bottomTab = (page, name) => page.getByRole('tab', { name, exact: true });
+
+/** The demo account as the simulator holds it: user, devices, rooms and rules. */
+export async function cloudState() {
+  const url = new URL(`/__test/state?email=${encodeURIComponent(DEMO.email)}`, E2E.cloudUrl);
+  return (await (await fetch(url)).json()).data;
+}
+
+/** A timer's weekdays by their spoken names, Monday first. */
+export const DAY_NAMES = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN, Chủ nhật'];
+
+/** The weekday names lit in the one timer row or card inside `scope`. */
+export async function litDays(scope) {
+  const lit = [];
+  for (const name of DAY_NAMES) {
+    const day = scope.getByRole('option', { name, exact: true });
+    if ((await day.getAttribute('aria-selected')) === 'true') lit.push(name);
+  }
+  return lit;
+}
 
 // ---- adding a device on a pretend access point (browsers have no Wi-Fi name) ----
 

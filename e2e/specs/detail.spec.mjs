@@ -1,32 +1,7 @@
 import assert from 'node:assert/strict';
 
-import {
-  DEMO,
-  devcloud,
-  expectAccessible,
-  hidden,
-  newApp,
-  test,
-  visible,
-  waitForAuth,
-} from '../lib/harness.mjs';
-
-const DAY_NAMES = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN, Chủ nhật'];
-
-/** Signs the demo account in from a fresh profile and waits for Home's channel tiles. */
-async function signedIn() {
-  const app = await newApp();
-  const { page } = app;
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
-  await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
-  await waitForAuth(page);
-  await visible(page.getByRole('button', { name: /^Đèn trần (Bật|Tắt)$/ }));
-  return app;
-}
-
-const bottomTab = (page, name) => page.getByRole('tab', { name, exact: true });
+import { devcloud, expectAccessible, hidden, test, visible } from '../lib/harness.mjs';
+import { DAY_NAMES, bottomTab, cloudState, litDays, signedIn } from '../lib/journeys.mjs';
 
 /** From the Device tab, the room's tab, then the channel's row. */
 async function openFromDeviceTab(page, room, channel) {
@@ -41,24 +16,6 @@ async function openFromDeviceTab(page, room, channel) {
 const DETAIL = '[data-testid="device-detail"]';
 const lampSwitch = (page, channel) =>
   page.locator(DETAIL).getByRole('switch', { name: channel, exact: true });
-
-/** The weekday names lit in the one timer row shown. */
-async function litDays(scope) {
-  const lit = [];
-  for (const name of DAY_NAMES) {
-    const day = scope.getByRole('option', { name, exact: true });
-    if ((await day.getAttribute('aria-selected')) === 'true') lit.push(name);
-  }
-  return lit;
-}
-
-/** The demo account as the simulator holds it. */
-async function cloudState() {
-  const res = await fetch(
-    new URL(`/__test/state?email=${DEMO.email}`, process.env.E2E_DEVCLOUD_URL),
-  );
-  return (await res.json()).data;
-}
 
 const ruleNamed = async (name) => (await cloudState()).rules.find((r) => r.name === name);
 

@@ -4,16 +4,7 @@
 // cleared, without a reload.
 import assert from 'node:assert/strict';
 
-import {
-  DEMO,
-  E2E,
-  devcloud,
-  hidden,
-  newApp,
-  test,
-  visible,
-  waitForAuth,
-} from '../lib/harness.mjs';
+import { DEMO, devcloud, hidden, newApp, test, visible, waitForAuth } from '../lib/harness.mjs';
 import {
   ON_DEVICE_AP,
   bottomTab,
@@ -23,12 +14,20 @@ import {
   signedInOn,
   submitSignIn,
   toForm,
+  cloudState,
 } from '../lib/journeys.mjs';
 
 const TOAST = {
   fetchFailed: 'Xảy ra lỗi khi lấy dữ liệu',
   noAnswer: 'Không kết nối được máy chủ, hãy thử lại',
   expired: 'Phiên đăng nhập hết hạn, hãy đăng nhập lại...',
+};
+// The client's own toast for a call that failed quickly (a late answer is no failure).
+const CLIENT_TOAST = {
+  'answers 500': TOAST.fetchFailed,
+  'answers a body that is not JSON': TOAST.fetchFailed,
+  'does not answer': TOAST.noAnswer,
+  'says the session expired': TOAST.expired,
 };
 const NOTICE = 'Mất kết nối, đang kết nối lại…';
 const LATE_MS = 5000;
@@ -41,11 +40,6 @@ const FAULTS = {
   'does not answer': (paths) => failAll(paths, { body: 'drop' }),
   'says the session expired': (paths) => failAll(paths, { status: 200, error_code: -1 }),
 };
-
-async function cloudState() {
-  const url = new URL(`/__test/state?email=${encodeURIComponent(DEMO.email)}`, E2E.cloudUrl);
-  return (await (await fetch(url)).json()).data;
-}
 
 async function failAll(paths, how) {
   for (const path of paths) await devcloud('fail', { path, count: 1000, ...how });
@@ -89,12 +83,7 @@ const SCREENS = [
         await visible(page.getByLabel('Đang đăng nhập', { exact: true }));
         return;
       }
-      const expected = {
-        'answers 500': TOAST.fetchFailed,
-        'answers a body that is not JSON': TOAST.fetchFailed,
-        'does not answer': TOAST.noAnswer,
-        'says the session expired': TOAST.expired,
-      }[fault];
+      const expected = CLIENT_TOAST[fault];
       await visible(text(page, expected));
       await visible(page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }));
       assert.equal(await signInForm(page).inputValue(), DEMO.email, 'the account typed is kept');
@@ -217,12 +206,7 @@ const SCREENS = [
         await visible(page.getByText('Gác mái', { exact: true }).last(), 2 * LATE_MS + 5000);
         return;
       }
-      const expected = {
-        'answers 500': TOAST.fetchFailed,
-        'answers a body that is not JSON': TOAST.fetchFailed,
-        'does not answer': TOAST.noAnswer,
-        'says the session expired': TOAST.expired,
-      }[fault];
+      const expected = CLIENT_TOAST[fault];
       await visible(text(page, expected));
       if (fault === 'says the session expired') return;
       assert.equal(
@@ -343,12 +327,7 @@ SCREENS.push({
       await visible(page.getByRole('switch', { name: 'Đèn cổng', exact: true }), 4 * LATE_MS);
       return;
     }
-    const expected = {
-      'answers 500': TOAST.fetchFailed,
-      'answers a body that is not JSON': TOAST.fetchFailed,
-      'does not answer': TOAST.noAnswer,
-      'says the session expired': TOAST.expired,
-    }[fault];
+    const expected = CLIENT_TOAST[fault];
     await visible(text(page, expected));
     if (fault === 'says the session expired') return;
     assert.equal(

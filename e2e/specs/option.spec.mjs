@@ -10,8 +10,8 @@ import {
   visible,
   waitForAuth,
 } from '../lib/harness.mjs';
+import { bottomTab, cloudState, signedIn } from '../lib/journeys.mjs';
 
-const bottomTab = (page, name) => page.getByRole('tab', { name, exact: true });
 const entry = (page, name) => page.getByRole('button', { name, exact: true });
 const accountField = (page) => page.getByLabel('Tài khoản', { exact: true });
 
@@ -28,23 +28,10 @@ function recordRequests(context) {
   return requests;
 }
 
-async function demoUser() {
-  const { data } = await fetch(
-    new URL(`/__test/state?email=${encodeURIComponent(DEMO.email)}`, process.env.E2E_DEVCLOUD_URL),
-  ).then((res) => res.json());
-  return data.user;
-}
-
 async function signedInOnMenu() {
-  const app = await newApp();
-  const urls = recordRequests(app.context);
+  let urls;
+  const app = await signedIn({ prepare: (context) => (urls = recordRequests(context)) });
   const { page } = app;
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
-  await accountField(page).fill(DEMO.email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
-  await waitForAuth(page);
-  await visible(page.getByRole('heading', { name: 'My home' }));
   await bottomTab(page, 'Khác').click();
   await visible(entry(page, 'Đăng xuất'));
   return { ...app, urls };
@@ -52,7 +39,7 @@ async function signedInOnMenu() {
 
 test('"Khác" shows the demo user with an avatar from this machine, and the menu', async () => {
   const { page, urls } = await signedInOnMenu();
-  const user = await demoUser();
+  const user = (await cloudState()).user;
   await visible(page.getByText(user.name, { exact: true }));
   await visible(page.getByText(DEMO.email, { exact: true }));
   // The web draws the picture as a named image around a hidden <img>.

@@ -4,6 +4,7 @@ import { DEMO, E2E, attributeBecomes, hidden, test, visible } from '../lib/harne
 import {
   ON_DEVICE_AP,
   SERIAL,
+  cloudState,
   fillRegistration,
   openWizard,
   shownStep,
@@ -21,12 +22,7 @@ async function noticeSays(page, message) {
   await hidden(dialog(page));
 }
 
-async function demoDevices() {
-  const res = await fetch(
-    new URL(`/__test/state?email=${encodeURIComponent(DEMO.email)}`, E2E.cloudUrl),
-  );
-  return (await res.json()).data.devices;
-}
+const demoDevices = async () => (await cloudState()).devices;
 
 /** Registers the serial straight with the simulator, as another phone of the home would. */
 async function registeredElsewhere() {

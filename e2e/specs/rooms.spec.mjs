@@ -1,34 +1,13 @@
 import assert from 'node:assert/strict';
 
-import {
-  DEMO,
-  devcloud,
-  expectAccessible,
-  hidden,
-  newApp,
-  test,
-  visible,
-  waitForAuth,
-} from '../lib/harness.mjs';
+import { devcloud, expectAccessible, hidden, test, visible } from '../lib/harness.mjs';
+import { bottomTab, signedIn } from '../lib/journeys.mjs';
 
 const SEEDED = ['Phòng khách', 'Phòng ngủ', 'Nhà bếp', 'Phòng làm việc'];
 
-const bottomTab = (page, name) => page.getByRole('tab', { name, exact: true });
 const nameField = (page) => page.getByLabel('Tên phòng mới', { exact: true });
 const addButton = (page) => page.getByRole('button', { name: 'THÊM', exact: true });
 const menuButtons = (page) => page.getByRole('button', { name: 'Tuỳ chọn', exact: true });
-
-async function signedIn() {
-  const app = await newApp();
-  const { page } = app;
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
-  await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }).click();
-  await waitForAuth(page);
-  await visible(page.getByRole('heading', { name: 'My home' }));
-  return app;
-}
 
 /** From the account menu's "Phòng" entry to the listed rooms. */
 async function openRooms(page) {

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { DEMO, devcloud, expectAccessible, hidden, test, visible } from '../lib/harness.mjs';
-import { bottomTab, signedIn } from '../lib/journeys.mjs';
-
-const DAY_NAMES = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN, Chủ nhật'];
+import { devcloud, expectAccessible, hidden, test, visible } from '../lib/harness.mjs';
+import { bottomTab, cloudState, litDays, signedIn } from '../lib/journeys.mjs';
 
 // Screens left behind stay in the page; queries go to the one in front.
 const LIST = '[data-testid="script-list"]';
@@ -13,14 +11,6 @@ const DETAIL = '[data-testid="device-detail"]';
 const list = (page) => page.locator(LIST);
 const editor = (page) => page.locator(EDITOR);
 const button = (scope, name) => scope.getByRole('button', { name, exact: true });
-
-/** The demo account as the simulator holds it. */
-async function cloudState() {
-  const res = await fetch(
-    new URL(`/__test/state?email=${DEMO.email}`, process.env.E2E_DEVCLOUD_URL),
-  );
-  return (await res.json()).data;
-}
 
 const rulesNamed = async (name) => (await cloudState()).rules.filter((r) => r.name === name);
 
@@ -35,15 +25,6 @@ const cards = (page, name) =>
   list(page)
     .getByTestId('script-card')
     .filter({ has: page.getByRole('switch', { name, exact: true }) });
-
-async function litDays(card) {
-  const lit = [];
-  for (const name of DAY_NAMES) {
-    const day = card.getByRole('option', { name, exact: true });
-    if ((await day.getAttribute('aria-selected')) === 'true') lit.push(name);
-  }
-  return lit;
-}
 
 const iconOpacity = (card) =>
   card.getByTestId('script-card-icon').evaluate((icon) => Number(getComputedStyle(icon).opacity));
