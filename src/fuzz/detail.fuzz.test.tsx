@@ -8,7 +8,8 @@ import { AppContainer } from '../AppProviders';
 import { navigationRef } from '../navigation/NavigationService';
 import { RouteNames } from '../navigation/RouteNames';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
-import { rulesForChannel, timerRecords } from '../screens/detail/detailLists';
+import { rulesForChannel } from '../screens/detail/detailLists';
+import { readRules } from '../services/cloudTypes';
 import { parseFrame } from '../services/realtime/messages';
 import { WS_TYPES, wsReceiveMsg, type AppStore, type WsMessage } from '../store';
 import {
@@ -175,7 +176,7 @@ describe(`device detail with random rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} 
             // A list whose load ended after the other's failure still fills.
             await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
             const timers = Array.isArray(dataOf(timersAnswer))
-              ? timerRecords(dataOf(timersAnswer))
+              ? readRules(dataOf(timersAnswer))
               : [];
             const rules = Array.isArray(dataOf(rulesAnswer))
               ? rulesForChannel(dataOf(rulesAnswer), device._id, 0)

@@ -2,12 +2,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import {
-  enabledFlags,
-  ruleName,
-  rulesForChannel,
-  timerRecords,
-} from '../screens/detail/detailLists';
+import { rulesForChannel } from '../screens/detail/detailLists';
+import { readRules, ruleName, statusesOf } from '../services/cloudTypes';
 import { TimerItem } from '../screens/detail/TimerItem';
 import { decodeTimerRule, decodeTimerTime } from '../screens/detail/timerTime';
 import {
@@ -148,7 +144,7 @@ describe(`detail rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} runs)`, () => {
     fc.assert(
       fc.property(wild(rules, 8), fc.constantFrom(0, 1), (data, index) => {
         const list = Array.isArray(data) ? data : [];
-        const timers = timerRecords(data);
+        const timers = readRules(data);
         expect(timers).toEqual(list.filter((r) => isRecord(r) && typeof r._id === 'string'));
         for (const t of timers) expect(list).toContain(t);
 
@@ -170,7 +166,7 @@ describe(`detail rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} runs)`, () => {
         // Nothing for a device no rule names.
         expect(rulesForChannel(data, 'nobody', index)).toEqual([]);
 
-        const flags = enabledFlags(timers);
+        const flags = statusesOf(timers);
         for (const t of timers) {
           // The last record of an id decides.
           expect(flags[t._id]).toBe(timers.filter((u) => u._id === t._id).at(-1)?.status === 1);
@@ -185,7 +181,7 @@ describe(`detail rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} runs)`, () => {
 describe('rule ids that name object members', () => {
   // Flags keyed by the cloud's ids once lost this one to the object's prototype.
   it('an enabled rule whose id is "__proto__" reads as enabled', () => {
-    const [timer] = timerRecords([{ _id: '__proto__', status: 1, conditions: [], actions: [] }]);
-    expect(enabledFlags([timer])[timer._id]).toBe(true);
+    const [timer] = readRules([{ _id: '__proto__', status: 1, conditions: [], actions: [] }]);
+    expect(statusesOf([timer])[timer._id]).toBe(true);
   });
 });

@@ -15,10 +15,7 @@ import {
   editedRuleId,
   indexDevices,
   isOn,
-  listedRules,
   readRuleForm,
-  ruleName,
-  statusesOf,
   timerCard,
   updateBody,
   type EditorForm,
@@ -26,7 +23,15 @@ import {
 } from '../screens/scripts/scriptRules';
 import { PATHS, recordingCloud, ok, type Route } from '../screens/scripts/testing/scriptCloud';
 import { renderStack } from '../screens/scripts/testing/scriptStack';
-import { isRepeatFalse, isTimerRule, ruleActions, ruleConditions } from '../services/cloudTypes';
+import {
+  isRepeatFalse,
+  isTimerRule,
+  readRules,
+  ruleActions,
+  ruleConditions,
+  ruleName,
+  statusesOf,
+} from '../services/cloudTypes';
 import { fakeChannels, fakeDevice } from '../test-utils/fixtures';
 import { FUZZ_SEED, FUZZ_TIMEOUT_MS, runs, jsonValue, ruleRecord, wild } from './arbitraries';
 
@@ -273,7 +278,7 @@ describe(`Script tab with random rule lists (seed ${FUZZ_SEED}, ${SCREEN_RUNS} r
           try {
             await waitFor(() => expect(screen.queryByLabelText('Đang tải kịch bản')).toBeNull());
             await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-            const timers = [lampTimers, fanTimers].flatMap((a) => listedRules(dataOf(a)));
+            const timers = [lampTimers, fanTimers].flatMap((a) => readRules(dataOf(a)));
             const rules = Array.isArray(dataOf(rulesAnswer))
               ? conditionRules(dataOf(rulesAnswer))
               : [];
@@ -343,7 +348,7 @@ describe(`the editor opened on a random rule (seed ${FUZZ_SEED}, ${SCREEN_RUNS} 
 describe('rule ids that name object members', () => {
   // Flags keyed by the cloud's ids once lost this one to the object's prototype.
   it('an enabled rule whose id is "__proto__" reads as enabled', () => {
-    const [rule] = listedRules([{ _id: '__proto__', status: 1, conditions: [], actions: [] }]);
+    const [rule] = readRules([{ _id: '__proto__', status: 1, conditions: [], actions: [] }]);
     expect(statusesOf([rule])[rule._id]).toBe(true);
   });
 });

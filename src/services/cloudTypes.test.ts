@@ -16,10 +16,13 @@ import {
   nodeIndexes,
   parseJsonText,
   readDataValue,
+  readRules,
   readStateValue,
   readTimeValue,
   ruleActions,
   ruleConditions,
+  ruleName,
+  statusesOf,
   timeConditionEntry,
   timeText,
   weekdayKeys,
@@ -208,6 +211,27 @@ describe('rules', () => {
   ])('node_index of %p', (action, indexes, first) => {
     expect(nodeIndexes(action)).toEqual(indexes);
     expect(firstNodeIndex(action)).toBe(first);
+  });
+
+  it('lists the records with a text id, whole and in order; statuses keep every id its own key', () => {
+    const kept = [
+      { _id: '__proto__', status: 1, name: 'a', extra: [1] },
+      { _id: 'constructor', status: 0 },
+      { _id: '10', status: 1, name: 7 },
+      { _id: '2', status: '1' },
+    ];
+    const rules = readRules([null, kept[0], { _id: 3 }, kept[1], [], 'x', kept[2], {}, kept[3]]);
+    expect(rules).toEqual(kept);
+    const flags = statusesOf(rules);
+    expect(Object.keys(flags)).toEqual(['2', '10', '__proto__', 'constructor']);
+    expect(rules.map((rule) => Object.hasOwn(flags, rule._id) && flags[rule._id])).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(rules.map(ruleName)).toEqual(['a', '', '', '']);
+    expect(readRules({ data: kept })).toEqual([]);
   });
 });
 

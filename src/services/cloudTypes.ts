@@ -323,6 +323,30 @@ export function isRuleEnabled(status: unknown): boolean {
   return status === 1;
 }
 
+/** Rule id to enabled flag. */
+export type RuleStatuses = Record<string, boolean>;
+
+/**
+ * The rules of a rule list answer's `data` that carry a text `_id`, in server order and kept
+ * whole: their other fields may be anything, and are read through the readers here.
+ */
+export function readRules(data: unknown): RuleRecord[] {
+  return listOf<unknown>(data).filter(
+    (raw): raw is RuleRecord => isRecord(raw) && typeof raw._id === 'string',
+  );
+}
+
+export function statusesOf(rules: readonly RuleRecord[]): RuleStatuses {
+  // Defined, not assigned: an id such as "__proto__" stays a key of its own.
+  return Object.fromEntries(rules.map((rule) => [rule._id, isRuleEnabled(rule.status)]));
+}
+
+/** A rule's name; empty when it has none that is text. */
+export function ruleName(rule: unknown): string {
+  const name = isRecord(rule) ? rule.name : '';
+  return typeof name === 'string' ? name : '';
+}
+
 /** "Lặp lại" on timers and the device detail: only the text "true". */
 export function isRepeatTrue(repeat: unknown): boolean {
   return repeat === 'true';

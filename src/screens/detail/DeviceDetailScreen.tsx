@@ -9,14 +9,13 @@ import { EmptyState } from '../../components/EmptyState';
 import { showAlert } from '../../components/feedback/alert';
 import { RouteNames } from '../../navigation/RouteNames';
 import { ApiClient } from '../../services/ApiClient';
-import { listOf } from '../../services/cloudTypes';
+import { listOf, ruleName, type RuleRecord } from '../../services/cloudTypes';
 import { ENDPOINTS } from '../../services/endpoints';
 import { deviceRemoved, useAppDispatch } from '../../store';
 import { theme } from '../../theme';
 import { ChannelCard } from './ChannelCard';
 import { DetailFab } from './DetailFab';
 import { readDetailParams } from './detailParams';
-import { ruleName, type ListedRule } from './detailLists';
 import { DetailTabs } from './DetailTabs';
 import { ScriptRow } from './ScriptRow';
 import { TimerItem } from './TimerItem';
@@ -39,7 +38,7 @@ export function DeviceDetailScreen() {
   );
 
   const openTimer = useCallback(
-    (timer: ListedRule) => navigation.navigate(RouteNames.CreateScript, { data: timer }),
+    (timer: RuleRecord) => navigation.navigate(RouteNames.CreateScript, { data: timer }),
     [navigation],
   );
 

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ApiClient } from '../../services/ApiClient';
 import { ENDPOINTS } from '../../services/endpoints';
 import {
-  enabledFlags,
-  rulesForChannel,
-  timerRecords,
-  type ListedRule,
-  type Statuses,
-} from './detailLists';
+  readRules,
+  statusesOf,
+  type RuleRecord,
+  type RuleStatuses,
+} from '../../services/cloudTypes';
+import { rulesForChannel } from './detailLists';
 
 const TAG = '[DeviceDetailScreen]';
 const WRITE = { toastSuccess: true, toastError: true, auth: true } as const;
@@ -19,9 +19,9 @@ const WRITE = { toastSuccess: true, toastError: true, auth: true } as const;
  * has failed, and the other still fills its list when it ends.
  */
 export function useDetailLists(deviceId: string, index: number | null) {
-  const [timers, setTimers] = useState<ListedRule[]>([]);
-  const [rules, setRules] = useState<ListedRule[]>([]);
-  const [statuses, setStatuses] = useState<Statuses>({});
+  const [timers, setTimers] = useState<RuleRecord[]>([]);
+  const [rules, setRules] = useState<RuleRecord[]>([]);
+  const [statuses, setStatuses] = useState<RuleStatuses>({});
   const [loading, setLoading] = useState(true);
   // The flags as last set, also between a flip and the next render.
   const current = useRef(statuses);
@@ -32,7 +32,7 @@ export function useDetailLists(deviceId: string, index: number | null) {
   useEffect(() => {
     let alive = true;
     // Each load merges its own flags, so neither overwrites the other's.
-    const merge = (flags: Statuses) => {
+    const merge = (flags: RuleStatuses) => {
       if (alive) setStatuses((prev) => ({ ...prev, ...flags }));
     };
 
@@ -46,8 +46,8 @@ export function useDetailLists(deviceId: string, index: number | null) {
         console.log(`${TAG} timers answer without data`);
         return;
       }
-      const records = timerRecords(body.data);
-      merge(enabledFlags(records));
+      const records = readRules(body.data);
+      merge(statusesOf(records));
       if (alive) setTimers(records);
     };
 
@@ -59,7 +59,7 @@ export function useDetailLists(deviceId: string, index: number | null) {
         return;
       }
       const records = rulesForChannel(body.data, deviceId, index);
-      merge(enabledFlags(records));
+      merge(statusesOf(records));
       if (alive) setRules(records);
     };
 

@@ -1,13 +1,14 @@
 import { View } from 'react-native';
 
 import { ConditionScriptItem, TimerScriptItem } from './ScriptCards';
-import { conditionCard, timerCard, type ListedRule, type Statuses } from './scriptRules';
+import type { RuleRecord, RuleStatuses } from '../../services/cloudTypes';
+import { conditionCard, timerCard } from './scriptRules';
 import type { ScriptKind } from './useScriptList';
 
 type ListProps = {
-  statuses: Statuses;
+  statuses: RuleStatuses;
   onToggle: (id: string, kind: ScriptKind) => void;
-  onOpen: (rule: ListedRule) => void;
+  onOpen: (rule: RuleRecord) => void;
   hidden: boolean;
 };
 
@@ -19,7 +20,7 @@ export function TimerScriptList({
   onToggle,
   onOpen,
   hidden,
-}: ListProps & { timers: readonly ListedRule[]; deviceByID: ReadonlyMap<string, string> }) {
+}: ListProps & { timers: readonly RuleRecord[]; deviceByID: ReadonlyMap<string, string> }) {
   return (
     // Hidden, not dropped: switching segments does not rebuild it.
     <View style={hidden ? { display: 'none' } : undefined}>
@@ -50,7 +51,7 @@ export function ConditionScriptList({
   onToggle,
   onOpen,
   hidden,
-}: ListProps & { rules: readonly ListedRule[] }) {
+}: ListProps & { rules: readonly RuleRecord[] }) {
   return (
     <View style={hidden ? { display: 'none' } : undefined}>
       {rules.map((rule, i) => {

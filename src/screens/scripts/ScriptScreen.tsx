@@ -16,9 +16,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { EmptyState } from '../../components/EmptyState';
 import { RouteNames } from '../../navigation/RouteNames';
+import type { RuleRecord } from '../../services/cloudTypes';
 import { brand } from '../../theme';
 import { ConditionScriptList, TimerScriptList } from './ScriptLists';
-import type { ListedRule } from './scriptRules';
 import { TEXT_PRIMARY } from './textColors';
 import { useScriptList } from './useScriptList';
 
@@ -35,7 +35,7 @@ export function ScriptScreen() {
   const { onRefresh } = list;
 
   const openEditor = useCallback(
-    (rule?: ListedRule) =>
+    (rule?: RuleRecord) =>
       navigation.navigate(
         RouteNames.CreateScript,
         rule ? { data: rule, onSuccess: onRefresh } : { onSuccess: onRefresh },

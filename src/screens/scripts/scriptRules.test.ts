@@ -1,5 +1,5 @@
 import { fakeRule } from '../../test-utils/fixtures';
-import { conditionCard, listedRules, parseTimeText, statusesOf } from './scriptRules';
+import { conditionCard, parseTimeText } from './scriptRules';
 
 describe('parseTimeText', () => {
   it.each([
@@ -38,22 +38,4 @@ describe('conditionCard', () => {
       expect(conditionCard(rule)).toEqual({ name: '', conditions: 0, actions: 0, repeat: true });
     },
   );
-});
-
-describe('statusesOf', () => {
-  it('keeps every id as its own key, "__proto__" and "constructor" too', () => {
-    const rules = listedRules(
-      ['__proto__', 'constructor', '10', '2'].map((_id, i) => ({
-        _id,
-        status: i % 2 === 0 ? 1 : 0,
-      })),
-    );
-    const flags = statusesOf(rules);
-    expect(rules.map((rule) => Object.hasOwn(flags, rule._id) && flags[rule._id])).toEqual([
-      true,
-      false,
-      true,
-      false,
-    ]);
-  });
 });

@@ -5,14 +5,14 @@ import {
   daysText,
   firstNodeIndex,
   isRepeatFalse,
-  isRuleEnabled,
   isTimerRule,
   leadingInt,
-  listOf,
   readDevices,
+  readRules,
   readStateValue,
   ruleActions,
   ruleConditions,
+  ruleName,
   timeConditionEntry,
   timeValue,
   type ChannelRecord,
@@ -24,39 +24,9 @@ import { decodeTimerRule } from '../detail/timerTime';
 
 // ---- rules as listed ----
 
-/** A rule off the wire with a text `_id`, kept whole (other fields may be anything). */
-export type ListedRule = RuleRecord;
-
-/** Record id to enabled flag. */
-export type Statuses = Record<string, boolean>;
-
-function isListable(raw: unknown): raw is ListedRule {
-  return (
-    typeof raw === 'object' &&
-    raw !== null &&
-    !Array.isArray(raw) &&
-    typeof (raw as { _id?: unknown })._id === 'string'
-  );
-}
-
-/** The rules of a list answer's `data` that have an id, in server order. */
-export function listedRules(data: unknown): ListedRule[] {
-  return listOf<unknown>(data).filter(isListable);
-}
-
 /** The condition segment: rules whose first condition is not a time condition. */
-export function conditionRules(data: unknown): ListedRule[] {
-  return listedRules(data).filter((rule) => !isTimerRule(rule));
-}
-
-export function statusesOf(rules: readonly ListedRule[]): Statuses {
-  // Defined, not assigned: an id such as "__proto__" stays a key of its own.
-  return Object.fromEntries(rules.map((rule) => [rule._id, isRuleEnabled(rule.status)]));
-}
-
-export function ruleName(rule: unknown): string {
-  const name = typeof rule === 'object' && rule !== null ? (rule as { name?: unknown }).name : '';
-  return typeof name === 'string' ? name : '';
+export function conditionRules(data: unknown): RuleRecord[] {
+  return readRules(data).filter((rule) => !isTimerRule(rule));
 }
 
 /** What a timer card shows; blanks for anything unreadable. */
@@ -154,7 +124,8 @@ export const EMPTY_FORM: EditorForm = {
 
 /** The id of a rule handed to the editor; null (create mode) for anything without one. */
 export function editedRuleId(data: unknown): string | null {
-  return isListable(data) && data._id !== '' ? data._id : null;
+  const [rule] = readRules([data]);
+  return rule !== undefined && rule._id !== '' ? rule._id : null;
 }
 
 function channelAt(index: ChannelIndex, deviceId: unknown, at: number | null): string | null {

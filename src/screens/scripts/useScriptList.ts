@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiClient } from '../../services/ApiClient';
-import { readDevices } from '../../services/cloudTypes';
-import { ENDPOINTS } from '../../services/endpoints';
 import {
-  conditionRules,
-  listedRules,
+  readDevices,
+  readRules,
   statusesOf,
-  type ListedRule,
-  type Statuses,
-} from './scriptRules';
+  type RuleRecord,
+  type RuleStatuses,
+} from '../../services/cloudTypes';
+import { ENDPOINTS } from '../../services/endpoints';
+import { conditionRules } from './scriptRules';
 
 const TAG = '[ScriptScreen]';
 const WRITE = { toastSuccess: true, toastError: true, auth: true } as const;
@@ -25,10 +25,10 @@ export function useScriptList() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [deviceByID, setDeviceByID] = useState<ReadonlyMap<string, string>>(new Map());
-  const [timers, setTimers] = useState<ListedRule[]>([]);
-  const [rules, setRules] = useState<ListedRule[]>([]);
-  const [timerStatuses, setTimerStatuses] = useState<Statuses>({});
-  const [ruleStatuses, setRuleStatuses] = useState<Statuses>({});
+  const [timers, setTimers] = useState<RuleRecord[]>([]);
+  const [rules, setRules] = useState<RuleRecord[]>([]);
+  const [timerStatuses, setTimerStatuses] = useState<RuleStatuses>({});
+  const [ruleStatuses, setRuleStatuses] = useState<RuleStatuses>({});
 
   const loadNumber = useRef(0);
   const alive = useRef(true);
@@ -56,7 +56,7 @@ export function useScriptList() {
     };
     const fetchTimers = async (deviceID: string) => {
       const answer = await ApiClient.GET(ENDPOINTS.Rule.ListTimer, { deviceID });
-      const list = listedRules(answer?.data);
+      const list = readRules(answer?.data);
       if (!current() || list.length === 0) return;
       setTimers((prev) => [...prev, ...list]);
       setTimerStatuses((prev) => ({ ...prev, ...statusesOf(list) }));
