@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showNotice } from '../../components/feedback/alert';
 import { GradientButton } from '../../components/GradientButton';
 import { Utils } from '../../components/Utils';
+import { PickerHeader } from './PickerHeader';
 import { pickerSections, timerSupported } from './pickerGroups';
 import type { EditorChannel, EditorDevice } from './scriptRules';
 import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
@@ -75,24 +76,7 @@ export function DeviceConditionPicker({
       aria-label={heading}
     >
       <SafeAreaView style={styles.fill}>
-        <View style={styles.header}>
-          <Pressable
-            role="button"
-            aria-label="Quay lại"
-            onPress={onClose}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" aria-hidden />
-          </Pressable>
-          <View style={styles.titles}>
-            <Text role="heading" style={styles.title}>
-              {heading}
-            </Text>
-            <Text style={styles.subtitle}>Theo thiết bị</Text>
-          </View>
-          <View style={styles.back} />
-        </View>
+        <PickerHeader title={heading} subtitle="Theo thiết bị" onBack={onClose} />
         <ScrollView style={styles.fill}>
           {sections.map((section) => (
             <View key={section.key}>
@@ -170,17 +154,6 @@ export const ChannelPickerItem = memo(function ChannelPickerItem({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  back: { width: 48, padding: 8, marginLeft: 4 },
-  titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '500', color: '#1f2933' },
-  subtitle: { fontSize: 13, color: TEXT_GREY },
   divider: {
     backgroundColor: '#f2f2f2',
     color: TEXT_PRIMARY,

@@ -5,8 +5,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PickerHeader } from './PickerHeader';
 import { parseTimeText } from './scriptRules';
-import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { TEXT_PRIMARY } from './textColors';
 import { TimeDialog } from './TimeDialog';
 
 // Deep enough for white text at 4.5:1; the brand green is too pale for it.
@@ -62,18 +63,7 @@ export function TimerPickerScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="timer-picker">
-      <View style={styles.header}>
-        <Pressable role="button" aria-label="Quay lại" onPress={back} style={styles.back}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" aria-hidden />
-        </Pressable>
-        <View style={styles.titles}>
-          <Text role="heading" style={styles.title}>
-            Điều kiện
-          </Text>
-          <Text style={styles.subtitle}>Theo thời gian</Text>
-        </View>
-        <View style={styles.back} />
-      </View>
+      <PickerHeader title="Điều kiện" subtitle="Theo thời gian" onBack={back} />
 
       <View style={styles.body}>
         <Pressable
@@ -116,17 +106,6 @@ export function TimerPickerScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  back: { width: 48, padding: 8, marginLeft: 4 },
-  titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '500', color: '#1f2933' },
-  subtitle: { fontSize: 13, color: TEXT_GREY },
   body: { flex: 1, padding: 20 },
   timeButton: {
     flexDirection: 'row',
