@@ -69,28 +69,28 @@ const log = (line) => console.error(`bench: ${line}`);
 
 // Runs in every page before its own code: marks when the pieces measured first show, counts
 // the pushed updates that arrive and keeps the long tasks.
-function pageProbe({ signIn, homeChannel }) {
+// Only the mark a profile is for is watched, and the watching stops once it is set: the
+// probe's own work on every change of the page would otherwise be counted as the app's.
+function pageProbe({ signIn, homeChannel, watch }) {
   const bench = { frames: 0, longTasks: [] };
   window.__bench = bench;
   const isShown = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && el.getAttribute('aria-disabled') !== 'true';
   };
-  const check = () => {
-    const now = performance.now();
-    if (bench.signIn === undefined) {
-      for (const el of document.querySelectorAll('button, [role="button"]')) {
-        if (el.textContent.trim() === signIn && isShown(el)) {
-          bench.signIn = now;
-          break;
-        }
-      }
-    }
-    if (bench.home === undefined && document.body?.textContent.includes(homeChannel)) {
-      bench.home = now;
-    }
-  };
-  new MutationObserver(check).observe(document, {
+  const found = {
+    signIn: () =>
+      [...document.querySelectorAll('button, [role="button"]')].some(
+        (el) => el.textContent.trim() === signIn && isShown(el),
+      ),
+    home: () => document.body?.textContent.includes(homeChannel),
+  }[watch];
+  const observer = new MutationObserver(() => {
+    if (!found()) return;
+    bench[watch] = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, {
     childList: true,
     subtree: true,
     characterData: true,
@@ -191,10 +191,11 @@ async function control(path, body) {
   await res.arrayBuffer();
 }
 
-async function newContext(browser) {
+/** A fresh profile whose pages mark `watch`: "signIn" (the intro's button) or "home". */
+async function newContext(browser, watch = 'signIn') {
   const context = await browser.newContext(PHONE);
   context.setDefaultTimeout(60_000);
-  await context.addInitScript(pageProbe, { signIn: SIGN_IN, homeChannel: HOME_CHANNEL });
+  await context.addInitScript(pageProbe, { signIn: SIGN_IN, homeChannel: HOME_CHANNEL, watch });
   return context;
 }
 
@@ -275,7 +276,7 @@ const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
 /** A new profile signed in through the form, its page closed: later pages start on Home. */
 async function signedIn(browser, url) {
-  const context = await newContext(browser);
+  const context = await newContext(browser, 'home');
   const { page } = await open(context, url);
   await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
   await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);
