@@ -39,11 +39,12 @@ describe('process groups', () => {
 
   it('stops the whole group, children included, and kills one that ignores SIGTERM', async () => {
     // The leader starts a grandchild that ignores SIGTERM, as a stuck worker would.
+    // The handler goes in before the line: a busy machine may run the test's SIGTERM in between.
     const proc = node(`
+      process.on('SIGTERM', () => {});
       const { spawn } = require('node:child_process');
       const c = spawn(process.execPath, ['-e', 'process.on("SIGTERM", () => {}); console.log("x"); setInterval(() => {}, 1000)'], { stdio: ['ignore', 'inherit', 'inherit'] });
       console.log('child ' + c.pid);
-      process.on('SIGTERM', () => {});
       setInterval(() => {}, 1000);
     `);
     const line = await waitForLine(proc, 'child ');
