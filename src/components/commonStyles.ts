@@ -1,12 +1,8 @@
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { brand } from '../brand';
 
-const window = Dimensions.get('window');
-
-// Read once when the module loads; later window changes are not followed.
-export const deviceHeight = window.height;
-export const deviceWidth = window.width;
+export { deviceHeight, deviceWidth } from './windowSize';
 
 /** How a keyboard-avoiding view makes room: padding on iOS, nothing elsewhere. */
 export const KeyboardBehavior: 'padding' | undefined =
