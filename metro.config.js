@@ -31,6 +31,13 @@ if (exportsOnlyWeb(process.argv)) {
     transform: { experimentalImportSupport: true, inlineRequires: true },
   });
 
+  // Function arguments in parentheses, each module's body among them: V8 compiles those while
+  // the script streams in, off the main thread, instead of one by one as the start needs them.
+  config.transformer.minifierConfig = {
+    ...config.transformer.minifierConfig,
+    output: { ...config.transformer.minifierConfig.output, wrap_func_args: true },
+  };
+
   // Written before Metro looks at the files, so it sees them.
   const glyphs = createGlyphSubsets({
     root: __dirname,
