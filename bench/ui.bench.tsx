@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import type { ReactElement } from 'react';
 
-import { AppContainer } from '../src/AppProviders';
+import { AppContainer } from '../src/navigation/AppContainer';
 import { AppProviders } from '../src/KitProviders';
 import { RoomDeviceList } from '../src/screens/devices/RoomDeviceList';
 import { HomeDeviceList } from '../src/screens/home/HomeDeviceList';

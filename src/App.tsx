@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { LogBox } from 'react-native';
 
-import { AppContainer, RootProviders } from './AppProviders';
+import { RootProviders } from './AppProviders';
 import { AppNavigator } from './navigation/AppNavigator';
 import { store } from './appStore';
 import type { AppStore } from './store';
@@ -28,9 +28,7 @@ export default function App() {
   return (
     <RootProviders store={store}>
       <StatusBar style="dark" />
-      <AppContainer>
-        <AppNavigator />
-      </AppContainer>
+      <AppNavigator />
     </RootProviders>
   );
 }

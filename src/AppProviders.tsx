@@ -1,4 +1,3 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import {
@@ -9,10 +8,7 @@ import {
 import { Provider } from 'react-redux';
 
 import { ToastHost } from './components/feedback/ToastHost';
-import { NavigationService, navigationRef } from './navigation/NavigationService';
 import type { AppStore } from './store';
-
-const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
 
 /**
  * Known metrics let the first screen draw in the first commit instead of after a measuring
@@ -42,21 +38,5 @@ export function RootProviders({
         <ToastHost />
       </SafeAreaProvider>
     </Provider>
-  );
-}
-
-export function AppContainer({ children }: { children: ReactNode }) {
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navTheme}
-      navigationInChildEnabled
-      documentTitle={{ formatter: () => 'Quellan' }}
-      onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
-      // A route that no navigator registers changes nothing and reports nothing.
-      onUnhandledAction={() => {}}
-    >
-      {children}
-    </NavigationContainer>
   );
 }

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import { AppContainer } from '../AppProviders';
-import { navigationRef } from '../navigation/NavigationService';
+import { AppContainer } from '../navigation/AppContainer';
+import { navigationRef } from '../navigation/navigationRef';
 import { RouteNames } from '../navigation/RouteNames';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { rulesForChannel } from '../screens/detail/detailLists';

@@ -5,8 +5,8 @@ import * as fc from 'fast-check';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { AppContainer } from '../AppProviders';
-import { navigationRef } from '../navigation/NavigationService';
+import { AppContainer } from '../navigation/AppContainer';
+import { navigationRef } from '../navigation/navigationRef';
 import { RouteNames } from '../navigation/RouteNames';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { StorageRealm } from '../services/StorageRealm';

@@ -1,28 +1,72 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
 import { IntroScreen } from '../screens/startup/IntroScreen';
-import { createSwitchNavigator } from './createSwitchNavigator';
+import { NavigationService } from './NavigationService';
+import {
+  RootNavigationContext,
+  rootSwitch,
+  type RootNavigate,
+  type RootRoute,
+  type WorldParams,
+} from './rootNavigation';
 import { RouteNames } from './RouteNames';
-import type { RootParamList } from './types';
 import { AuthWorld, MainWorld, preloadWorlds } from './worlds';
 
-const Root = createSwitchNavigator<RootParamList>();
+type Shown = { name: RootRoute; params?: WorldParams; key: number };
 
-/** The top-level navigator: one world at a time, no history between them. */
+/**
+ * The top-level switch: one world at a time, no history between them, and what is left is
+ * dropped, so coming back builds it anew. It is plain state rather than a navigator, so the
+ * start-up screens draw before any navigation code has loaded.
+ */
 export function AppNavigator() {
+  const [shown, setShown] = useState<Shown>({ name: RouteNames.AuthLoading, key: 0 });
+  const shownRef = useRef(shown);
+
+  const navigate = useMemo<RootNavigate>(
+    () => (name, params) => {
+      const current = shownRef.current;
+      if (name === current.name) {
+        // Already in that world: only a screen inside it can be asked for.
+        if (typeof params?.screen === 'string') {
+          NavigationService.navigate(params.screen, params.params);
+        }
+        return;
+      }
+      const next = { name, params, key: current.key + 1 };
+      shownRef.current = next;
+      setShown(next);
+    },
+    [],
+  );
+
+  useLayoutEffect(
+    () => rootSwitch.attach({ navigate, shown: () => shownRef.current.name }),
+    [navigate],
+  );
+
+  // Once the intro shows, sign-in is the next step: its code is fetched meanwhile.
+  useEffect(() => {
+    if (shown.name === RouteNames.Intro) preloadWorlds();
+  }, [shown.name]);
+
   return (
-    <Root.Navigator
-      initialRouteName={RouteNames.AuthLoading}
-      // Once the intro shows, sign-in is the next step: its code is fetched meanwhile.
-      screenListeners={({ route }) => ({
-        focus: () => {
-          if (route.name === RouteNames.Intro) preloadWorlds();
-        },
-      })}
-    >
-      <Root.Screen name={RouteNames.AuthLoading} component={AuthLoadingScreen} />
-      <Root.Screen name={RouteNames.AuthNavigator} component={AuthWorld} />
-      <Root.Screen name={RouteNames.MainNavigator} component={MainWorld} />
-      <Root.Screen name={RouteNames.Intro} component={IntroScreen} />
-    </Root.Navigator>
+    <RootNavigationContext.Provider value={navigate}>
+      <View key={shown.key} style={styles.fill}>
+        {shown.name === RouteNames.AuthLoading ? (
+          <AuthLoadingScreen />
+        ) : shown.name === RouteNames.Intro ? (
+          <IntroScreen />
+        ) : shown.name === RouteNames.AuthNavigator ? (
+          <AuthWorld params={shown.params} />
+        ) : (
+          <MainWorld params={shown.params} />
+        )}
+      </View>
+    </RootNavigationContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,26 +1,24 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
+import { isRootRoute, rootSwitch, type WorldParams } from './rootNavigation';
 
-type Navigator = Pick<
-  NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>,
-  'dispatch' | 'isReady'
->;
+type Navigator = {
+  isReady(): boolean;
+  navigate(name: string, params?: object): void;
+};
 
 let topLevel: Navigator | null = null;
 
-/** The container's reference; handed to the container and kept as the top-level navigator. */
-export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
-
 /** Lets code outside the screens (the sign-out handling) navigate. */
 export const NavigationService = {
+  /** The container of the world shown; the start-up screens have none. */
   setTopLevelNavigator(navigator: Navigator | null) {
     topLevel = navigator;
   },
   navigate(routeName: string, params?: object) {
+    if (isRootRoute(routeName)) {
+      rootSwitch.navigate(routeName, params as WorldParams);
+      return;
+    }
     if (!topLevel || !topLevel.isReady()) return;
-    topLevel.dispatch(CommonActions.navigate(routeName, params));
+    topLevel.navigate(routeName, params);
   },
 };

@@ -6,7 +6,9 @@ import { StorageRealm } from '../services/StorageRealm';
 import { logOut } from '../store';
 import { fakeUser } from '../test-utils/fixtures';
 import { currentRoute, renderApp } from '../test-utils/renderApp';
+import { NavigationService } from './NavigationService';
 import { RouteNames } from './RouteNames';
+import { initialStateFor } from './worldContainer';
 
 const user = fakeUser();
 
@@ -72,8 +74,7 @@ describe('navigation graph', () => {
     go(RouteNames.ConnectDevice);
     go(RouteNames.Device);
     expect(currentRoute()).toBe('Device');
-    const root = renderedNav!.getRootState()!;
-    const main = root.routes[root.index].state!;
+    const main = renderedNav!.getRootState()!;
     expect(main.routes.map((r) => r.name)).toEqual(['TabNavigator']);
   });
 
@@ -89,12 +90,23 @@ describe('navigation graph', () => {
     expect(renderedNav!.canGoBack()).toBe(false);
     act(() => renderedNav!.dispatch(CommonActions.goBack()));
     expect(currentRoute()).toBe('Login');
-    const root = renderedNav!.getRootState()!;
-    // The main stack left behind keeps nothing: coming back builds it afresh.
-    const main = root.routes.find((r) => r.name === 'MainNavigator')!;
-    expect(main.state).toBeUndefined();
-    expect(root.routes.filter((r) => r.state !== undefined).map((r) => r.name)).toEqual([
-      'AuthNavigator',
+    expect(renderedNav!.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
+
+    // The main stack left behind kept nothing: coming back builds it afresh.
+    go(RouteNames.MainNavigator);
+    expect(currentRoute()).toBe('Home');
+    expect(renderedNav!.getRootState()!.routes.map((r) => r.name)).toEqual(['TabNavigator']);
+  });
+
+  it('asking for a screen of the world already shown opens it there', async () => {
+    await start('user', 'Home');
+    act(() => {
+      NavigationService.navigate(RouteNames.MainNavigator, { screen: RouteNames.Room });
+    });
+    expect(currentRoute()).toBe('Room');
+    expect(renderedNav!.getRootState()!.routes.map((r) => r.name)).toEqual([
+      'TabNavigator',
+      'Room',
     ]);
   });
 
@@ -167,5 +179,28 @@ describe('intro', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Trang 1' }));
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, animated: false });
     expect(screen.getByRole('tab', { name: 'Trang 1', selected: true })).toBeOnTheScreen();
+  });
+});
+
+describe('a world opened with a screen', () => {
+  it.each([
+    ['nothing asked', undefined, undefined],
+    ['its first screen', { screen: 'Login' }, undefined],
+    ['a screen alone', { screen: 'Register' }, { index: 0, routes: [{ name: 'Register' }] }],
+    [
+      'a screen over the first, with its params',
+      { screen: 'OTP', params: { a: 1 }, initial: false },
+      { index: 1, routes: [{ name: 'Login' }, { name: 'OTP', params: { a: 1 } }] },
+    ],
+    ['a screen that is not a name', { screen: 42 as unknown as string }, undefined],
+  ])('%s', (_, params, expected) => {
+    expect(initialStateFor('Login', params)).toEqual(expected);
+  });
+});
+
+describe('the top-level switch when it is not drawn', () => {
+  it('ignores a navigation to a world', () => {
+    expect(() => NavigationService.navigate(RouteNames.AuthNavigator)).not.toThrow();
+    expect(currentRoute()).toBeUndefined();
   });
 });

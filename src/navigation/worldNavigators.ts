@@ -1,4 +1,9 @@
 // Both worlds in one chunk on the web: split apart, the kit they share would become a third
-// chunk that the page loads at start.
-export { default as AuthNavigator } from './AuthNavigator';
-export { default as MainNavigator } from './MainNavigator';
+// chunk that the page loads at start. The navigation container comes with them.
+import AuthNavigator from './AuthNavigator';
+import MainNavigator from './MainNavigator';
+import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
+import { inContainer } from './worldContainer';
+
+export const AuthWorld = inContainer(AuthNavigator, RouteNames.Login);
+export const MainWorld = inContainer(MainNavigator, TAB_NAVIGATOR);

@@ -1,10 +1,6 @@
 // Metro picks a platform file per extension: this file and its web twin are both .tsx.
-import AuthNavigator from './AuthNavigator';
-import MainNavigator from './MainNavigator';
-
 // Phones load one bundle, so the two worlds are plain components; the web splits them off.
-export const AuthWorld = AuthNavigator;
-export const MainWorld = MainNavigator;
+export { AuthWorld, MainWorld } from './worldNavigators';
 
 /** Fetches the worlds' code ahead of their first showing; nothing to fetch on phones. */
 export function preloadWorlds(): void {}

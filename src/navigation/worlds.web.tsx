@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '../components/GradientButton';
+import type { WorldProps } from './worldContainer';
 
 // The web fetches the sign-in and signed-in worlds as a chunk of their own, so the start-up
 // screens draw before the kit and the screens behind them have been fetched and run.
@@ -43,12 +44,14 @@ class LoadFailure extends Component<FailureProps, { failed: boolean }> {
   }
 }
 
-function world(pick: (worlds: Awaited<ReturnType<typeof load>>) => ComponentType): ComponentType {
+function world(
+  pick: (worlds: Awaited<ReturnType<typeof load>>) => ComponentType<WorldProps>,
+): ComponentType<WorldProps> {
   const fetchScreen = () => load().then((worlds) => ({ default: pick(worlds) }));
   // One lazy component for every showing, so a world fetched once draws at once; it keeps a
   // failure, so trying again takes a new one (the loader itself forgets a failed fetch).
   let Screen = lazy(fetchScreen);
-  return function World() {
+  return function World(props: WorldProps) {
     const [, setAttempt] = useState(0);
     const retry = () => {
       Screen = lazy(fetchScreen);
@@ -57,15 +60,15 @@ function world(pick: (worlds: Awaited<ReturnType<typeof load>>) => ComponentType
     return (
       <LoadFailure onRetry={retry}>
         <Suspense fallback={<View style={styles.blank} />}>
-          <Screen />
+          <Screen {...props} />
         </Suspense>
       </LoadFailure>
     );
   };
 }
 
-export const AuthWorld = world((worlds) => worlds.AuthNavigator);
-export const MainWorld = world((worlds) => worlds.MainNavigator);
+export const AuthWorld = world((worlds) => worlds.AuthWorld);
+export const MainWorld = world((worlds) => worlds.MainWorld);
 
 /** Fetches the worlds' code ahead of their first showing; a failed fetch is tried again then. */
 export function preloadWorlds(): void {

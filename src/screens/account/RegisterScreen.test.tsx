@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Platform, Text, TextInput } from 'react-native';
 
-import { AppContainer } from '../../AppProviders';
-import { navigationRef } from '../../navigation/NavigationService';
+import { AppContainer } from '../../navigation/AppContainer';
+import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/RouteNames';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';

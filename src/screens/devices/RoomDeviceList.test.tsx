@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { EMPTY_TEXT } from '../../components/EmptyState';
-import { navigationRef } from '../../navigation/NavigationService';
+import { navigationRef } from '../../navigation/navigationRef';
 import { useChannelFlag } from '../../services/realtime/channelFlags';
 import { useWsMessages } from '../../services/realtime/hooks';
 import { deviceRemoved, wsStateChanged, type WsMessage, deviceAdded } from '../../store';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
-import { navigationRef } from '../../navigation/NavigationService';
+import { navigationRef } from '../../navigation/navigationRef';
 import { useChannelFlag } from '../../services/realtime/channelFlags';
 import { useWsMessages } from '../../services/realtime/hooks';
 import { StorageRealm } from '../../services/StorageRealm';

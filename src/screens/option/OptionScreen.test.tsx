@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppContainer } from '../../AppProviders';
+import { AppContainer } from '../../navigation/AppContainer';
 import { RouteNames } from '../../navigation/RouteNames';
 import { SIGN_OUT_DELAY_MS } from '../../store/effects';
 import type { RootState } from '../../store';

@@ -6,8 +6,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Alert, Linking, Text } from 'react-native';
 
-import { AppContainer } from '../../AppProviders';
-import { navigationRef } from '../../navigation/NavigationService';
+import { AppContainer } from '../../navigation/AppContainer';
+import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
 import { fakeNetState, fakeRoom, fakeSerialCheck, fakeUser } from '../../test-utils/fixtures';
 import { renderWithProviders } from '../../test-utils/render';

@@ -4,8 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppContainer } from '../../AppProviders';
-import { navigationRef } from '../../navigation/NavigationService';
+import { AppContainer } from '../../navigation/AppContainer';
+import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';

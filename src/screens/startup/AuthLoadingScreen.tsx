@@ -1,16 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { deviceHeight } from '../../components/windowSize';
+import { useRootNavigation, type RootRoute } from '../../navigation/rootNavigation';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
 import { brand } from '../../brand';
 import { beginStartReads, takeStartReads, type StartReads } from './startReads';
 
-type Go = (route: string) => void;
+type Go = (route: RootRoute) => void;
 
 /** Where a start goes: restored user, sign-in stack or intro. Never throws. */
 export async function decideStart(
@@ -53,11 +53,11 @@ function errorText(error: unknown): string {
 
 export function AuthLoadingScreen() {
   const dispatch = useAppDispatch();
-  const navigation = useNavigation();
+  const navigation = useRootNavigation();
 
   // Begun before the first paint: the reads are usually in, and the next screen follows sooner.
   useLayoutEffect(() => {
-    void decideStart(dispatch, (route) => navigation.navigate(route as never), takeStartReads());
+    void decideStart(dispatch, navigation.navigate, takeStartReads());
     // Runs once per start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

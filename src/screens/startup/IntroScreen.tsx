@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import {
   ImageBackground,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 
 import { GradientButton } from '../../components/GradientButton';
+import { useRootNavigation } from '../../navigation/rootNavigation';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 
@@ -28,7 +28,7 @@ function rememberOpened() {
 }
 
 export function IntroScreen() {
-  const navigation = useNavigation();
+  const navigation = useRootNavigation();
   const { width: W, height: H } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const slidesRef = useRef<ScrollView>(null);
@@ -69,17 +69,12 @@ export function IntroScreen() {
 
   const signIn = () => {
     rememberOpened();
-    navigation.navigate(RouteNames.AuthNavigator as never);
+    navigation.navigate(RouteNames.AuthNavigator);
   };
   const register = () => {
     rememberOpened();
     // Register opens inside the sign-in stack with Login beneath it.
-    navigation.navigate(
-      ...([
-        RouteNames.AuthNavigator,
-        { screen: RouteNames.Register, initial: false },
-      ] as unknown as [never]),
-    );
+    navigation.navigate(RouteNames.AuthNavigator, { screen: RouteNames.Register, initial: false });
   };
 
   return (

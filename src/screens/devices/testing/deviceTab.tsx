@@ -7,8 +7,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppContainer } from '../../../AppProviders';
-import { navigationRef } from '../../../navigation/NavigationService';
+import { AppContainer } from '../../../navigation/AppContainer';
+import { navigationRef } from '../../../navigation/navigationRef';
 import { RouteNames, TAB_NAVIGATOR } from '../../../navigation/RouteNames';
 import type { MainStackParamList, TabParamList } from '../../../navigation/types';
 import { wsReceiveMsg, type AppStore, type WsMessage } from '../../../store';

@@ -3,8 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AppContainer } from '../../../AppProviders';
-import { navigationRef } from '../../../navigation/NavigationService';
+import { AppContainer } from '../../../navigation/AppContainer';
+import { navigationRef } from '../../../navigation/navigationRef';
 import { renderWithProviders } from '../../../test-utils/render';
 import { fakeUser } from '../../../test-utils/fixtures';
 

@@ -1,0 +1,43 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type InitialState,
+  type NavigationAction,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import { NavigationService } from './NavigationService';
+import { navigationRef } from './navigationRef';
+import { isRootRoute, rootSwitch, type WorldParams } from './rootNavigation';
+
+const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+
+/** A navigation to another world goes to the top-level switch; anything else unknown is dropped. */
+function handOver(action: NavigationAction) {
+  if (action.type !== 'NAVIGATE' || typeof action.payload !== 'object' || !action.payload) return;
+  const { name, params } = action.payload as { name?: unknown; params?: WorldParams };
+  if (isRootRoute(name)) rootSwitch.navigate(name, params);
+}
+
+export function AppContainer({
+  children,
+  initialState,
+}: {
+  children: ReactNode;
+  initialState?: InitialState;
+}) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      initialState={initialState}
+      navigationInChildEnabled
+      documentTitle={{ formatter: () => 'Quellan' }}
+      onReady={() => NavigationService.setTopLevelNavigator(navigationRef as never)}
+      // A route that no navigator registers changes nothing and reports nothing.
+      onUnhandledAction={handOver}
+    >
+      {children}
+    </NavigationContainer>
+  );
+}
