@@ -218,17 +218,40 @@ async function mark(page, key) {
   return handle.jsonValue();
 }
 
-/** Median over LOADS cold loads, each in a context from `contextFor`, of the mark `key`. */
+/**
+ * Median over LOADS cold loads, each in a context from `contextFor`, of the mark `key`, after
+ * one load that is not counted: the browser's own warm-up is no part of an app's start.
+ */
 async function coldLoads(browser, url, key, rate, contextFor) {
   const values = [];
-  for (let i = 0; i < LOADS; i++) {
+  for (let i = 0; i <= LOADS; i++) {
     const { context, fresh } = await contextFor();
     const { page } = await open(context, url, rate);
-    values.push(await mark(page, key));
+    const value = await mark(page, key);
     await page.close();
     if (fresh) await context.close();
+    if (i > 0) values.push(value);
   }
   return median(values);
+}
+
+/**
+ * Medians over LOADS rounds in which each of `runs` ({ name, url, key }) loads once in turn,
+ * in a fresh profile, after one round that is not counted: a change in the machine's load
+ * then touches the minimal app and the app alike, and neither pays the browser's warm-up.
+ */
+async function freshLoadsInTurn(browser, runs, rate) {
+  const values = Object.fromEntries(runs.map((run) => [run.name, []]));
+  for (let round = 0; round <= LOADS; round++) {
+    for (const run of runs) {
+      const context = await newContext(browser);
+      const { page } = await open(context, run.url, rate);
+      const value = await mark(page, run.key);
+      await context.close();
+      if (round > 0) values[run.name].push(value);
+    }
+  }
+  return Object.fromEntries(Object.entries(values).map(([name, v]) => [name, median(v)]));
 }
 
 async function heapAfterGc(cdp) {
@@ -322,13 +345,15 @@ async function measure({ appOut, minimalOut }) {
   const browser = await chromium.launch({ executablePath, headless: true, args });
   running.push(() => browser.close());
   const r = { chromium: browser.version() };
-  const fresh = async () => ({ context: await newContext(browser), fresh: true });
 
   for (const rate of [1, SLOWDOWN]) {
     log(`cold loads at ${rate}× CPU ...`);
-    r[`minimalFcp${rate}`] = await coldLoads(browser, minimalServer.url, 'fcp', rate, fresh);
-    r[`signIn${rate}`] = await coldLoads(browser, appServer.url, 'signIn', rate, fresh);
-    r[`appFcp${rate}`] = await coldLoads(browser, appServer.url, 'fcp', rate, fresh);
+    const runs = [
+      { name: `minimalFcp${rate}`, url: minimalServer.url, key: 'fcp' },
+      { name: `signIn${rate}`, url: appServer.url, key: 'signIn' },
+      { name: `appFcp${rate}`, url: appServer.url, key: 'fcp' },
+    ];
+    Object.assign(r, await freshLoadsInTurn(browser, runs, rate));
   }
 
   // Sign in once through the form; every later load starts from the stored session.
@@ -487,8 +512,8 @@ function notes(r) {
     `Measured with \`npm run bench:web\` on ${new Date().toISOString().slice(0, 10)}: ${cpus().length} cores, Chromium ${r.chromium}, a 390×844 phone viewport, HTTP cache off, app and simulator on 127.0.0.1.`,
     '',
     '- Both apps are exported in the same run with the same expo and build settings (tree shaking on); the minimal app is `bench/minimal`, one view with one line of text.',
-    `- Start-up: a fresh profile opens on the intro, the first screen a new user acts on; the time is from navigation to the intro's "${SIGN_IN}" button being in the page, laid out and enabled. "First paint" is the first contentful paint.`,
-    `- Home: signed in once through the form, then each cold load (a new page on the stored session) is timed to the first channel ("${HOME_CHANNEL}") on Home.`,
+    `- Start-up: a fresh profile opens on the intro, the first screen a new user acts on; the time is from navigation to the intro's "${SIGN_IN}" button being in the page, laid out and enabled. "First paint" is the first contentful paint. The minimal app's and the app's loads take turns, a fresh profile each, after one round that is not counted (the browser's warm-up), so a change in the machine's load touches both alike.`,
+    `- Home: signed in once through the form, then each cold load (a new page on the stored session) is timed to the first channel ("${HOME_CHANNEL}") on Home, after one load that is not counted.`,
     `- Updates are pushed through the simulator's test controls (\`POST /__test/push-update\`, ${PUSHED.serial_number} channel ${PUSHED.nodeindex}, on Home), so they travel the socket, the store and the screens; the used heap is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\` (the inspector's own buffer of console messages discarded first); a heap snapshot splits it into objects and the code V8 compiled (machine code, bytecode, feedback), which grows as V8 optimises the update path and settles: the objects stay flat, and in a run of 80,000 updates the compiled code stopped growing after about 40,000, so the row after a further ${LONG_UPDATES.toLocaleString('en')} shows about where the whole heap settles; measured once the page has counted every pushed frame (the ${HEAP_UPDATES.toLocaleString('en')} took ${r.heapPushSeconds.toFixed(1)} s). The reference row pushes as many updates with the value the channel already has, in a signed-in profile of its own: the socket, the store and the log do all their work and nothing redraws, so the difference between the two rows is the code V8 optimises for drawing the changed tile. Long tasks come from a \`longtask\` PerformanceObserver.`,
     '- Start-up times move by about 15% from run to run with the load of the machine; rerun before comparing.',
   ].join('\n');
