@@ -251,6 +251,7 @@ async function freshLoadsInTurn(browser, runs, rate) {
       if (round > 0) values[run.name].push(value);
     }
   }
+  for (const [name, v] of Object.entries(values)) log(`${name}: ${v.map(Math.round).join(' ')} ms`);
   return Object.fromEntries(Object.entries(values).map(([name, v]) => [name, median(v)]));
 }
 
