@@ -31,6 +31,11 @@ function go(name: string, params?: object) {
 
 let renderedNav: ReturnType<typeof renderApp>['navigation'] | undefined;
 
+/** The screen shown has finished its loads. */
+async function loaded() {
+  await waitFor(() => expect(screen.queryAllByLabelText(/^Đang tải/)).toHaveLength(0));
+}
+
 async function start(stored: 'user' | 'none' | 'fresh', expected: string) {
   startWith(stored);
   const app = renderApp();
@@ -96,6 +101,7 @@ describe('navigation graph', () => {
     go(RouteNames.MainNavigator);
     expect(currentRoute()).toBe('Home');
     expect(renderedNav!.getRootState()!.routes.map((r) => r.name)).toEqual(['TabNavigator']);
+    await loaded();
   });
 
   it('asking for a screen of the world already shown opens it there', async () => {
@@ -108,6 +114,7 @@ describe('navigation graph', () => {
       'TabNavigator',
       'Room',
     ]);
+    await loaded();
   });
 
   it('a start after the intro was left once goes to the sign-in stack', async () => {

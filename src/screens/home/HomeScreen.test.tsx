@@ -256,6 +256,16 @@ async function showHomeWhile(routes: Routes) {
 }
 
 describe('HomeScreen navigation', () => {
+  // The screen a tap opens finishes its loads, and the tab bar its detach timer, inside the test.
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  const settle = () =>
+    act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+  afterEach(settle);
+
   it.each([
     ['Tất cả kịch bản', 'Script'],
     ['Tất cả phòng', 'Room'],
@@ -285,6 +295,7 @@ describe('HomeScreen navigation', () => {
     expect(screen.getByText('Tưới cây ban m')).toBeOnTheScreen();
     expect(screen.queryByText(rule.name)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Tưới cây ban m' }));
+    await settle();
     expect(currentRoute()).toBe('CreateScript');
     expect(lastNavigation()).toEqual({ name: 'CreateScript', params: { data: rule } });
   });
@@ -300,6 +311,7 @@ describe('HomeScreen navigation', () => {
     // The lamp's first channel was loaded off: the tile passes its flag as it is now.
     if (live) act(() => push(store, device._id, 0, 1));
     fireEvent.press(tile(`${name} Bật`));
+    await settle();
 
     expect(currentRoute()).toBe('DetailDetail');
     expect(lastNavigation().name).toBe('DetailDetail');
