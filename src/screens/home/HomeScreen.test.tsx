@@ -243,6 +243,8 @@ describe('HomeScreen loads', () => {
       on: false,
       type: '',
     });
+    // The detail it opened finishes its loads inside the test.
+    await waitFor(() => expect(spinners()).toHaveLength(0));
   });
 });
 
