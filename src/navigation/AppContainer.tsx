@@ -34,7 +34,7 @@ export function AppContainer({
       navigationInChildEnabled
       documentTitle={{ formatter: () => 'Quellan' }}
       onReady={() => NavigationService.setTopLevelNavigator(navigationRef as never)}
-      // A route that no navigator registers changes nothing and reports nothing.
+      // Another world's route goes to the switch; any other unknown route changes nothing.
       onUnhandledAction={handOver}
     >
       {children}
