@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { brand } from '../../theme';
 import { ChannelStateRow } from './ChannelStateRow';
 import { DeviceConditionPicker } from './DeviceConditionPicker';
+import { headerBar } from './PickerHeader';
 import { RepeatToggle } from './RepeatToggle';
 import { editedRuleId, type EditorChannel, type WantedState } from './scriptRules';
 import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
@@ -82,7 +83,7 @@ export function CreateScriptScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="script-editor">
-      <View style={styles.header}>
+      <View style={headerBar}>
         <Pressable role="button" aria-label="Quay lại" onPress={back} style={styles.headerSide}>
           <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" aria-hidden />
         </Pressable>
@@ -244,13 +245,6 @@ function SectionHeading({ title, note, buttonName, glyph, disabled, onPress }: H
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
   headerSide: { width: 64, paddingHorizontal: 12, alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '500', color: '#1f2933' },
   save: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },

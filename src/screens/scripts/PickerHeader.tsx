@@ -8,7 +8,7 @@ type Props = { title: string; subtitle: string; onBack: () => void };
 /** The condition pickers' header: a back arrow, then the title over the kind of condition. */
 export function PickerHeader({ title, subtitle, onBack }: Props) {
   return (
-    <View style={styles.header}>
+    <View style={headerBar}>
       <Pressable
         role="button"
         aria-label="Quay lại"
@@ -30,14 +30,18 @@ export function PickerHeader({ title, subtitle, onBack }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
+/** The bar under every script screen's header: the editor's too. */
+export const headerBar = StyleSheet.create({
+  bar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#dddddd',
   },
+}).bar;
+
+const styles = StyleSheet.create({
   side: { width: 48, padding: 8, marginLeft: 4 },
   titles: { flex: 1, alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '500', color: '#1f2933' },
