@@ -19,9 +19,10 @@ const ROOT = resolve(E2E_DIR, '..');
 const OUT_DIR = join(E2E_DIR, '.out', 'web');
 const RESULTS_DIR = join(E2E_DIR, 'test-results');
 
-// The simulator's addresses are baked into the build, so its ports are fixed.
-const API_PORT = 3100;
-const WS_PORT = 8189;
+// The simulator's addresses are baked into the build, so its ports are fixed per run
+// (settable, so that two checkouts on one machine can run the suite side by side).
+const API_PORT = Number(process.env.E2E_API_PORT || 3100);
+const WS_PORT = Number(process.env.E2E_WS_PORT || 8189);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT || 8190);
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WS_URL = `ws://127.0.0.1:${WS_PORT}`;
