@@ -56,9 +56,9 @@ describe('OptionScreen', () => {
     await showMenu(fakeUser({ name: 'Nguyễn Minh An', email: 'an@lumora.vn' }));
     expect(screen.getByText('Nguyễn Minh An')).toBeOnTheScreen();
     expect(screen.getByText('an@lumora.vn')).toBeOnTheScreen();
-    // Only the first blank becomes "+".
+    // The name is encoded whole; only its first blank goes as "+".
     expect(avatar()!.props.source).toEqual({
-      uri: 'http://127.0.0.1:9/avatar/api/?name=Nguyễn+Minh An',
+      uri: 'http://127.0.0.1:9/avatar/api/?name=Nguy%E1%BB%85n+Minh%20An',
     });
     expect(placeholder()).toBeOnTheScreen();
 
