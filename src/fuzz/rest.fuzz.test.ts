@@ -3,7 +3,15 @@ import * as fc from 'fast-check';
 
 import { showToast } from '../components/feedback/toast';
 import { REQUEST_TIMEOUT_MS } from '../config';
-import { ApiClient, EXPIRED_SIGN_OUT_DELAY_MS } from '../services/ApiClient';
+import {
+  ApiClient,
+  EXPIRED_MESSAGE,
+  EXPIRED_SIGN_OUT_DELAY_MS,
+  FETCH_FAILED_MESSAGE,
+  INVALID_REQUEST_MESSAGE,
+  WRONG_CREDENTIALS_MESSAGE,
+} from '../services/ApiClient';
+import type { ApiOptions } from '../services/cloudTypes';
 import {
   dayCodes,
   daysText,
@@ -185,6 +193,49 @@ function expectedOutcome(r: Reply): Outcome {
   };
 }
 
+const fieldOf = (body: unknown, name: string): unknown =>
+  typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+
+/** The failure text of an error status, before any secret in it is masked. */
+function statusMessage(status: number, body: unknown, opts: ApiOptions | undefined): unknown {
+  let message: unknown =
+    status === 422
+      ? INVALID_REQUEST_MESSAGE
+      : status === 401 && opts?.auth === true
+        ? EXPIRED_MESSAGE
+        : status === 401
+          ? WRONG_CREDENTIALS_MESSAGE
+          : FETCH_FAILED_MESSAGE;
+  const own = fieldOf(body, 'error_message');
+  if (fieldOf(body, 'error_code') && !(typeof own === 'object' && own !== null)) message = own;
+  return message;
+}
+
+/** Awaits the call's promise: it completes or fails with what the reply calls for. */
+function verdictOf(
+  promise: Promise<unknown>,
+  r: Reply,
+  sent: boolean,
+  expected: Outcome,
+  opts: ApiOptions | undefined,
+  secrets: readonly string[],
+): Promise<void> {
+  if (expected.resolves) return expect(promise).resolves.toEqual(expected.body);
+  const fails = expect(promise).rejects;
+  // A value that cannot go into the request: the encoding's own error.
+  if (!sent) return fails.toBeInstanceOf(Error);
+  if (r.kind === 'refused' || r.kind === 'unreadable') return fails.toBe(r.error);
+  if (r.kind === 'silent') return fails.toThrow('Network request timed out');
+  if (!expected.parsed) return fails.toBeInstanceOf(SyntaxError);
+  if (expected.ok2xx) return fails.toEqual(expected.body);
+  const message = statusMessage(r.status, expected.body, opts);
+  if (typeof message !== 'string') return fails.toEqual(message);
+  // A text that quotes no secret goes out as it is; one that does is masked.
+  if (!holdsAny([message], secrets) && !/Bearer\s|token=/i.test(message))
+    return fails.toBe(message);
+  return fails.toEqual(expect.any(String));
+}
+
 /** Whether the client can put every field into its request at all. */
 function sendable(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>): boolean {
   try {
@@ -232,7 +283,7 @@ describe(`ApiClient under random answers (seed ${FUZZ_SEED}, ${CLIENT_RUNS} runs
     jest.restoreAllMocks();
   });
 
-  it('never throws at the call, always settles within the time bound, resolves exactly on success; toasts and logs hold text only, never a secret', async () => {
+  it('settles within the time bound as the answer calls for, resolves exactly on success; toasts, logs and failure texts hold text only, never a secret', async () => {
     await fc.assert(
       fc.asyncProperty(call, reply, options, async (c, r, opts) => {
         store.dispatch(logIn({ jwt: TOKEN, id: 'u1', email: 'a@b.c' }));
@@ -245,28 +296,37 @@ describe(`ApiClient under random answers (seed ${FUZZ_SEED}, ${CLIENT_RUNS} runs
         const sendsPassword = c.method === 'POST' && c.path === ENDPOINTS.Account.Login;
         if (sendsPassword) fields.password = PASSWORD;
 
-        let promise: Promise<unknown> | undefined;
-        expect(() => {
-          promise =
-            c.method === 'GET'
-              ? ApiClient.GET(c.path, fields, opts)
-              : ApiClient.POST(c.path, fields, opts);
-        }).not.toThrow();
-        let settled: { ok: boolean; value: unknown } | null = null;
-        promise!.then(
-          (value) => (settled = { ok: true, value }),
-          (value) => (settled = { ok: false, value }),
-        );
-        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + EXPIRED_SIGN_OUT_DELAY_MS);
-        expect(settled).not.toBeNull();
-
+        const secrets = sendsPassword ? [TOKEN, PASSWORD] : [TOKEN];
         // A caller's value that cannot become text fails the call before anything is sent.
         const sent = sendable(c.method, c.path, fields);
-        expect(jest.mocked(global.fetch).mock.calls.length).toBe(sent ? 1 : 0);
         const expected: Outcome = sent ? expectedOutcome(r) : { resolves: false, signsOut: false };
-        const outcome = settled as unknown as { ok: boolean; value: unknown };
-        expect(outcome.ok).toBe(expected.resolves);
-        if (expected.resolves) expect(outcome.value).toEqual(expected.body);
+
+        const promise =
+          c.method === 'GET'
+            ? ApiClient.GET(c.path, fields, opts)
+            : ApiClient.POST(c.path, fields, opts);
+        let settled: { value: unknown } | null = null;
+        const verdict = verdictOf(
+          promise.then(
+            (value) => {
+              settled = { value };
+              return value;
+            },
+            (value: unknown) => {
+              settled = { value };
+              throw value;
+            },
+          ),
+          r,
+          sent,
+          expected,
+          opts,
+          secrets,
+        );
+        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + EXPIRED_SIGN_OUT_DELAY_MS);
+        await verdict;
+
+        expect(jest.mocked(global.fetch).mock.calls.length).toBe(sent ? 1 : 0);
         const logOuts = dispatch.mock.calls.filter(([a]) => a.type === Actions.LOG_OUT);
         expect(logOuts).toHaveLength(expected.signsOut ? 1 : 0);
 
@@ -280,7 +340,12 @@ describe(`ApiClient under random answers (seed ${FUZZ_SEED}, ${CLIENT_RUNS} runs
         if (r.kind === 'answer' && expected.parsed && !expected.ok2xx && opts?.toastError) {
           expect(toasts.filter(([kind]) => kind === 'danger').length).toBeGreaterThan(0);
         }
-        expect(holdsAny(warned.flat(), sendsPassword ? [TOKEN, PASSWORD] : [TOKEN])).toBe(false);
+        expect(holdsAny(warned.flat(), secrets)).toBe(false);
+        expect(holdsAny(toasts.flat(), secrets)).toBe(false);
+        // Nor does the failure text a screen may show.
+        if (!expected.ok2xx && typeof settled!.value === 'string') {
+          expect(holdsAny([settled!.value], secrets)).toBe(false);
+        }
         dispatch.mockRestore();
       }),
       {

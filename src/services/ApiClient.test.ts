@@ -531,6 +531,181 @@ describe('sign-out after an expired session', () => {
   });
 });
 
+describe('an expired answer of a session that has ended', () => {
+  const NEXT_TOKEN = 'eyJnext.SESSION-two_7';
+
+  /** The next fetch waits; `answer` settles it with an expired-session envelope. */
+  function heldExpiry() {
+    let answer: () => void = () => {};
+    jest.mocked(global.fetch).mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return fakeResponse(200, '{"error_code":-1}') as unknown as Response;
+    });
+    return () => answer();
+  }
+
+  type Row = {
+    name: string;
+    /** What happens while the request is out. */
+    meanwhile: () => void;
+    /** What happens within the second after the answer. */
+    after?: () => void;
+    toasts: [string, string][];
+    logOuts: number;
+    jwt: string | undefined;
+  };
+  const rows: Row[] = [
+    {
+      name: 'still signed in: the toast, and a sign-out a second later',
+      meanwhile: () => {},
+      toasts: [['danger', EXPIRED_TOAST]],
+      logOuts: 1,
+      jwt: undefined,
+    },
+    {
+      name: 'signed out and in again: the new session stays, no toast',
+      meanwhile: () => {
+        signOutNow();
+        store.dispatch(logIn({ jwt: NEXT_TOKEN, id: 'u1', email: 'a@b.c' }));
+      },
+      toasts: [],
+      logOuts: 0,
+      jwt: NEXT_TOKEN,
+    },
+    {
+      name: 'signed out only: nothing more to end, no toast',
+      meanwhile: signOutNow,
+      toasts: [],
+      logOuts: 0,
+      jwt: undefined,
+    },
+    {
+      name: 'signed in again within the second: the toast, but the new session stays',
+      meanwhile: () => {},
+      // A sign-in form that finishes meanwhile.
+      after: () => store.dispatch(logIn({ jwt: NEXT_TOKEN, id: 'u1', email: 'a@b.c' })),
+      toasts: [['danger', EXPIRED_TOAST]],
+      logOuts: 0,
+      jwt: NEXT_TOKEN,
+    },
+  ];
+
+  it.each(rows)('$name', async ({ meanwhile, after, toasts: shown, logOuts, jwt }) => {
+    const answer = heldExpiry();
+    const call = ApiClient.POST(ENDPOINTS.Group.Add, { name: 'Bếp' }, { toastError: true });
+    meanwhile();
+    const dispatch = jest.spyOn(store, 'dispatch');
+    answer();
+    await expect(call).rejects.toEqual({ error_code: -1 });
+    expect(toasts()).toEqual(shown);
+    after?.();
+    jest.advanceTimersByTime(EXPIRED_SIGN_OUT_DELAY_MS);
+    const outs = dispatch.mock.calls.filter(([action]) => action.type === Actions.LOG_OUT);
+    expect(outs).toHaveLength(logOuts);
+    expect(store.getState().auth.jwt).toBe(jwt);
+    dispatch.mockRestore();
+  });
+
+  it('handleResponse alone takes the answer for the session signed in now', async () => {
+    const dispatch = jest.spyOn(store, 'dispatch');
+    const response = fakeResponse(200, '{"error_code":-1}') as unknown as Response;
+    await expect(ApiClient.handleResponse(response)).rejects.toEqual({ error_code: -1 });
+    jest.advanceTimersByTime(EXPIRED_SIGN_OUT_DELAY_MS);
+    expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual([Actions.LOG_OUT]);
+    dispatch.mockRestore();
+  });
+});
+
+describe('cloud messages on screen hold no secret', () => {
+  // Standard base64 holds "/", which some JSON encoders write as "\/".
+  const SLASHED = 'eyJhb/GciOi+SECRET/jwt==';
+  const escapedJson = (record: object) => JSON.stringify(record).replace(/\//g, '\\/');
+
+  type Row = {
+    name: string;
+    jwt?: string;
+    status: number;
+    message: (token: string) => string;
+    shown: string;
+  };
+  const rows: Row[] = [
+    {
+      name: '2xx, the token itself',
+      status: 200,
+      message: (t) => `Không thêm được phòng cho ${t}`,
+      shown: 'Không thêm được phòng cho ***',
+    },
+    {
+      name: '2xx, the token JSON-escaped in an echoed body',
+      jwt: SLASHED,
+      status: 200,
+      message: (t) => `Sai yêu cầu ${escapedJson({ token: t })}`,
+      shown: 'Sai yêu cầu {"token":"***"}',
+    },
+    {
+      name: 'other status, the token percent-encoded in an echoed query',
+      jwt: SLASHED,
+      status: 500,
+      message: (t) => `Sai yêu cầu /groups/add?id=${encodeURIComponent(t)}`,
+      shown: 'Sai yêu cầu /groups/add?id=***',
+    },
+    {
+      name: 'other status, a token of another session after "Bearer" and "token="',
+      status: 400,
+      message: () => `Bearer other.token-1 hoặc ?token=other.token-2&x=1`,
+      shown: 'Bearer *** hoặc ?token=***&x=1',
+    },
+  ];
+
+  it.each(rows)('$name', async ({ jwt, status, message, shown }) => {
+    const token = jwt ?? TOKEN;
+    store.dispatch(logIn({ jwt: token }));
+    answer = { status, body: { error_code: 3, error_message: message(token) } };
+    const call = ApiClient.POST(ENDPOINTS.Group.Add, { name: 'Bếp' }, { toastError: true });
+    if (status === 200) await expect(call).rejects.toHaveProperty('error_code', 3);
+    // The failure text of an error status is what screens may show: masked too.
+    else await expect(call).rejects.toBe(shown);
+    expect(toasts()).toEqual([['danger', shown]]);
+  });
+
+  it('masks the password the user typed, in every written form, and only where it was sent', async () => {
+    const password = 'p/ss "wörd"';
+    const forms = [password, encodeURIComponent(password), escapedJson({ password })];
+    answer = {
+      status: 200,
+      body: { error_code: 2, error_message: `Sai mật khẩu ${forms.join(' ')}` },
+    };
+    const login = { email: 'a@b.c', password };
+    await expect(
+      ApiClient.POST(ENDPOINTS.Account.Login, login, { auth: false, toastError: true }),
+    ).rejects.toHaveProperty('error_code', 2);
+    const [[, text]] = toasts();
+    expect(text).toBe('Sai mật khẩu *** *** {"password":"***"}');
+
+    // A call that sent no password shows the same words as they are.
+    jest.mocked(showToast).mockClear();
+    await expect(
+      ApiClient.POST(ENDPOINTS.Group.Add, { name: 'x' }, { toastError: true }),
+    ).rejects.toHaveProperty('error_code', 2);
+    expect(toasts()).toEqual([['danger', `Sai mật khẩu ${forms.join(' ')}`]]);
+  });
+
+  it('masks a JSON-escaped token in the logs too', async () => {
+    const warn = jest.mocked(console.warn);
+    store.dispatch(logIn({ jwt: SLASHED }));
+    answer = {
+      status: 500,
+      body: { error_code: 4, error_message: `echo ${escapedJson({ token: SLASHED })}` },
+    };
+    await expect(ApiClient.GET(ENDPOINTS.Device.List)).rejects.toBeDefined();
+    const lines = warn.mock.calls.map((args) => args.map(String).join(' ')).join('\n');
+    expect(lines).toContain('failed: echo {"token":"***"}');
+    for (const form of [SLASHED, SLASHED.replace(/\//g, '\\/'), 'SECRET']) {
+      expect(lines).not.toContain(form);
+    }
+  });
+});
+
 describe('logging', () => {
   const methods = ['log', 'warn', 'error', 'info', 'debug'] as const;
 

@@ -50,6 +50,7 @@ export class ApiClient {
   ): Promise<Envelope<T>> {
     const token = ApiClient.jwt;
     const secrets = secretsOf(token, params);
+    const sent: Sent = { token, secrets };
     try {
       const authorization = authorizationValue(token, options);
       let url = `${ApiClient.HOST}${ApiClient.API_PREFIX}${path}?`;
@@ -63,7 +64,12 @@ export class ApiClient {
       }
       return await bounded(
         (signal) =>
-          answerOf<T>(url, { method: 'GET', headers: headersWith(authorization), signal }, options),
+          answerOf<T>(
+            url,
+            { method: 'GET', headers: headersWith(authorization), signal },
+            options,
+            sent,
+          ),
         options,
       );
     } catch (error) {
@@ -80,6 +86,7 @@ export class ApiClient {
   ): Promise<Envelope<T>> {
     const token = ApiClient.jwt;
     const secrets = secretsOf(token, body);
+    const sent: Sent = { token, secrets };
     try {
       const authorization = authorizationValue(token, options);
       let url = `${ApiClient.HOST}${ApiClient.API_PREFIX}${path}`;
@@ -93,7 +100,10 @@ export class ApiClient {
         headers: headersWith(authorization),
         body: JSON.stringify(body),
       };
-      return await bounded((signal) => answerOf<T>(url, { ...init, signal }, options), options);
+      return await bounded(
+        (signal) => answerOf<T>(url, { ...init, signal }, options, sent),
+        options,
+      );
     } catch (error) {
       logFailure('POST', path, error, secrets);
       throw error;
@@ -109,48 +119,73 @@ export class ApiClient {
     response: Response,
     options: ApiOptions = {},
   ): Promise<Envelope<T>> {
-    const opts = options ?? {};
-    if (response.status >= 200 && response.status < 300) {
-      const body = await jsonOf(response, opts);
-      const code = fieldOf(body, 'error_code');
-      if (code === 1) {
-        if (opts.toastSuccess === true) showToast('success', SUCCESS_TOAST);
-        return body as Envelope<T>;
-      }
-      if (code === -1) {
-        showToast('danger', EXPIRED_TOAST);
-        // The store connected now signs out, even if another is connected meanwhile.
-        const link = linkedStore();
-        setTimeout(() => link?.dispatch(logOut()), EXPIRED_SIGN_OUT_DELAY_MS);
-        throw body;
-      }
-      const text = fieldOf(body, 'error_message');
-      if (opts.toastError === true && typeof text === 'string' && text !== '') {
-        showToast('danger', text);
-      }
+    // Nothing tells which session asked: it is taken for the one signed in now.
+    const token = ApiClient.jwt;
+    return mapAnswer<T>(response, options ?? {}, { token, secrets: secretsOf(token) });
+  }
+}
+
+/** What a call sent that its answer is judged by: the session's token and the secrets to mask. */
+type Sent = { token: string; secrets: readonly string[] };
+
+async function mapAnswer<T>(
+  response: Response,
+  opts: ApiOptions,
+  sent: Sent,
+): Promise<Envelope<T>> {
+  if (response.status >= 200 && response.status < 300) {
+    const body = await jsonOf(response, opts);
+    const code = fieldOf(body, 'error_code');
+    if (code === 1) {
+      if (opts.toastSuccess === true) showToast('success', SUCCESS_TOAST);
+      return body as Envelope<T>;
+    }
+    if (code === -1) {
+      // An answer to a session that has ended since (signed out, maybe in again) must
+      // not end the one signed in now; nor is there a session left to call expired.
+      if (ApiClient.jwt !== sent.token) throw body;
+      showToast('danger', EXPIRED_TOAST);
+      // The store connected now signs out, even if another is connected meanwhile.
+      const link = linkedStore();
+      setTimeout(() => {
+        // A sign-in within the second keeps its new session.
+        const now = link?.getState().auth.jwt;
+        if (typeof now === 'string' && now !== '' && now !== sent.token) return;
+        link?.dispatch(logOut());
+      }, EXPIRED_SIGN_OUT_DELAY_MS);
       throw body;
     }
-
-    const body = await jsonOf(response, opts);
-    let message: unknown;
-    if (response.status === 422) {
-      message = INVALID_REQUEST_MESSAGE;
-    } else if (response.status === 401 && opts.auth === true) {
-      showToast('danger', EXPIRED_TOAST);
-      message = EXPIRED_MESSAGE;
-    } else if (response.status === 401) {
-      message = WRONG_CREDENTIALS_MESSAGE;
-    } else {
-      logAnswer(response.status, body);
-      message = FETCH_FAILED_MESSAGE;
+    const text = fieldOf(body, 'error_message');
+    if (opts.toastError === true && typeof text === 'string' && text !== '') {
+      showToast('danger', masked(text, shownSecrets(sent)));
     }
-    // The service's own message wins whenever it names a real error code, unless it is no
-    // text at all (a record or a list would show as "[object Object]", or not convert).
-    const own = fieldOf(body, 'error_message');
-    if (fieldOf(body, 'error_code') && !isStructured(own)) message = own;
-    if (opts.toastError === true) showToast('danger', message == null ? '' : String(message));
-    throw message;
+    throw body;
   }
+
+  const body = await jsonOf(response, opts);
+  let message: unknown;
+  if (response.status === 422) {
+    message = INVALID_REQUEST_MESSAGE;
+  } else if (response.status === 401 && opts.auth === true) {
+    showToast('danger', EXPIRED_TOAST);
+    message = EXPIRED_MESSAGE;
+  } else if (response.status === 401) {
+    message = WRONG_CREDENTIALS_MESSAGE;
+  } else {
+    logAnswer(response.status, body);
+    message = FETCH_FAILED_MESSAGE;
+  }
+  // The service's own message wins whenever it names a real error code, unless it is no
+  // text at all (a record or a list would show as "[object Object]", or not convert).
+  const own = fieldOf(body, 'error_message');
+  if (fieldOf(body, 'error_code') && !isStructured(own)) message = own;
+  // The cloud may echo the request: the text a screen could show holds no secret.
+  const secrets = shownSecrets(sent);
+  if (typeof message === 'string') message = masked(message, secrets);
+  if (opts.toastError === true) {
+    showToast('danger', masked(message == null ? '' : String(message), secrets));
+  }
+  throw message;
 }
 
 /**
@@ -176,6 +211,7 @@ async function answerOf<T>(
   url: string,
   init: RequestInit,
   options: ApiOptions | undefined,
+  sent: Sent,
 ): Promise<Envelope<T>> {
   let response: Response;
   try {
@@ -184,7 +220,7 @@ async function answerOf<T>(
     if (init.signal?.aborted) throw error;
     return noAnswer(error, options);
   }
-  return ApiClient.handleResponse<T>(response, options);
+  return mapAnswer<T>(response, options ?? {}, sent);
 }
 
 /**
@@ -251,17 +287,39 @@ function fieldOf(body: unknown, name: string): unknown {
 // ---- safe logging: never the URL (it carries the token), a token or a password ----
 
 function secretsOf(token: string, fields?: unknown): string[] {
-  const secrets = token !== '' ? [token] : [];
+  const secrets = token !== '' ? writtenForms(token) : [];
   if (typeof fields === 'object' && fields !== null) {
     for (const [name, value] of Object.entries(fields)) {
       if (!SECRET_FIELD.test(name)) continue;
       if (typeof value === 'string' || typeof value === 'number') {
         const text = String(value);
-        if (text !== '') secrets.push(text, encodeURIComponentSafe(text));
+        if (text !== '') secrets.push(...writtenForms(text));
       }
     }
   }
-  return secrets;
+  // Longest first, so no shorter form leaves part of a longer one behind.
+  return [...new Set(secrets)].sort((a, b) => b.length - a.length);
+}
+
+/** A secret as an answer or a message may quote it: raw, percent-encoded, JSON-escaped (also "\/"). */
+function writtenForms(text: string): string[] {
+  const json = JSON.stringify(text).slice(1, -1);
+  return [text, encodeURIComponentSafe(text), json, json.replace(/\//g, '\\/')];
+}
+
+/** The call's secrets, and the token signed in when the answer came. */
+function shownSecrets(sent: Sent): string[] {
+  const now = ApiClient.jwt;
+  return now === '' || now === sent.token
+    ? [...sent.secrets]
+    : [...writtenForms(now), ...sent.secrets];
+}
+
+/** A text for the screen with its secrets masked as the logs mask them; nothing else changes. */
+function masked(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) if (secret !== '') out = out.split(secret).join('***');
+  return out.replace(/([?&]token=)[^&\s"']*/gi, '$1***').replace(/Bearer\s+\S+/g, 'Bearer ***');
 }
 
 function encodeURIComponentSafe(text: string): string {
@@ -273,12 +331,7 @@ function encodeURIComponentSafe(text: string): string {
 }
 
 function redact(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) if (secret !== '') out = out.split(secret).join('***');
-  out = out
-    .replace(/[a-z][a-z\d+.-]*:\/\/[^\s"'<>]*/gi, '<url>')
-    .replace(/([?&]token=)[^&\s"']*/gi, '$1***')
-    .replace(/Bearer\s+\S+/g, 'Bearer ***');
+  const out = masked(text, secrets).replace(/[a-z][a-z\d+.-]*:\/\/[^\s"'<>]*/gi, '<url>');
   return out.length > MAX_LOGGED ? `${out.slice(0, MAX_LOGGED)}…` : out;
 }
 
