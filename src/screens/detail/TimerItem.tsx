@@ -30,21 +30,25 @@ export const TimerItem = memo(function TimerItem({
   const { time, days } = decodeTimerTime(condition);
   const title = typeof name === 'string' ? name : '';
   return (
-    // The whole row answers a touch; keyboards and readers use the name's button.
-    <Pressable onPress={onPress} focusable={false} accessible={false} style={styles.row}>
-      <View style={styles.main}>
-        {/* Only the name: a button's name must hold all of its visible text. */}
-        <Pressable role="button" aria-label={title || 'Hẹn giờ'} onPress={onPress}>
-          <Text style={styles.name} numberOfLines={2}>
-            {title}
-          </Text>
-        </Pressable>
-        {time !== null ? <Text style={styles.time}>{time}</Text> : null}
-      </View>
-      <View style={styles.side}>
-        <Text style={styles.repeat}>{isRepeatTrue(repeat) ? 'Lặp lại' : 'Một lần'}</Text>
-        <DayLabels days={days} look="outline" />
-      </View>
+    // The switch stands beside the pressable part, never inside it: on the web a
+    // click on a switch inside a pressable would also press the row.
+    <View style={styles.row}>
+      {/* The whole row but its switch answers a touch; keyboards and readers use the name's button. */}
+      <Pressable onPress={onPress} focusable={false} accessible={false} style={styles.press}>
+        <View style={styles.main}>
+          {/* Only the name: a button's name must hold all of its visible text. */}
+          <Pressable role="button" aria-label={title || 'Hẹn giờ'} onPress={onPress}>
+            <Text style={styles.name} numberOfLines={2}>
+              {title}
+            </Text>
+          </Pressable>
+          {time !== null ? <Text style={styles.time}>{time}</Text> : null}
+        </View>
+        <View style={styles.side}>
+          <Text style={styles.repeat}>{isRepeatTrue(repeat) ? 'Lặp lại' : 'Một lần'}</Text>
+          <DayLabels days={days} look="outline" />
+        </View>
+      </Pressable>
       <Switch
         aria-label={title || 'Hẹn giờ'}
         value={enable === true}
@@ -52,7 +56,7 @@ export const TimerItem = memo(function TimerItem({
         trackColor={{ true: brand.brandPrimary, false: '#c4c4c4' }}
         style={styles.switch}
       />
-    </Pressable>
+    </View>
   );
 });
 
@@ -67,6 +71,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
+  press: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, paddingRight: 8 },
   name: { fontSize: 15, color: '#1f2933' },
   time: { fontSize: 18, color: TEXT_PRIMARY, marginTop: 2 },
