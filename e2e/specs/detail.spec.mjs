@@ -141,3 +141,36 @@ test('removing a device through the dialog leaves it gone from the Device tab an
   await visible(page.getByRole('button', { name: 'Đèn trần', exact: true }));
   assert.equal(await page.getByRole('button', { name: 'Mở rèm', exact: true }).count(), 0);
 });
+
+test('flipping a timer or a script switch on the detail stays on the detail', async () => {
+  const { page } = await signedIn();
+  await openFromDeviceTab(page, 'Phòng khách', 'Đèn trần');
+  const detail = page.locator(DETAIL);
+  const editorOpen = () => page.getByRole('button', { name: 'Lưu', exact: true }).count();
+
+  const timer = detail.getByRole('switch', { name: 'Bật đèn trần buổi tối', exact: true });
+  await timer.click();
+  await page.waitForFunction(
+    (sel) =>
+      document.querySelector(`${sel} input[role=switch][aria-label="Bật đèn trần buổi tối"]`)
+        ?.checked === false,
+    DETAIL,
+  );
+  assert.equal((await ruleNamed('Bật đèn trần buổi tối')).status, 0, 'the cloud has it off');
+  assert.equal(await editorOpen(), 0, 'the timer switch opened the editor');
+  await visible(detail.getByRole('tab', { name: 'Kịch bản', exact: true }));
+
+  await detail.getByRole('tab', { name: 'Kịch bản', exact: true }).click();
+  await detail.getByRole('switch', { name: 'Đi ngủ', exact: true }).click();
+  await page.waitForFunction(
+    (sel) =>
+      document.querySelector(`${sel} input[role=switch][aria-label="Đi ngủ"]`)?.checked === true,
+    DETAIL,
+  );
+  assert.equal(await editorOpen(), 0, 'the script switch opened the editor');
+
+  // The row itself still opens the editor.
+  await detail.getByRole('tab', { name: 'Hẹn giờ', exact: true }).click();
+  await detail.getByRole('button', { name: 'Bật đèn trần buổi tối', exact: true }).click();
+  await visible(page.getByRole('button', { name: 'Lưu', exact: true }));
+});
