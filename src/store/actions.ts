@@ -9,6 +9,7 @@ export const Actions = {
   WS_SEND: 'WS_SEND',
   WS_RECEIVE: 'WS_RECEIVE',
   WS_STATE: 'WS_STATE',
+  WS_REFUSED: 'WS_REFUSED',
   DEVICE_REMOVED: 'DEVICE_REMOVED',
   DEVICE_ADDED: 'DEVICE_ADDED',
 } as const;
@@ -24,6 +25,8 @@ export type WsStateAction = {
   payload: { state: WsLinkState; at: number };
 };
 
+export type WsRefusedAction = { type: typeof Actions.WS_REFUSED; payload: { at: number } };
+
 export type DeviceRemovedAction = { type: typeof Actions.DEVICE_REMOVED; payload: string };
 export type DeviceAddedAction = { type: typeof Actions.DEVICE_ADDED };
 
@@ -35,6 +38,7 @@ export type AppAction =
   | WsSendAction
   | WsReceiveAction
   | WsStateAction
+  | WsRefusedAction
   | DeviceRemovedAction
   | DeviceAddedAction;
 
@@ -64,6 +68,12 @@ export const wsReceiveMsg = (message: WsMessage): WsReceiveAction => ({
 export const wsStateChanged = (state: WsLinkState, at: number): WsStateAction => ({
   type: Actions.WS_STATE,
   payload: { state, at },
+});
+
+/** The cloud refused the connection message of the open socket at `at`: not live. */
+export const wsRefused = (at: number): WsRefusedAction => ({
+  type: Actions.WS_REFUSED,
+  payload: { at },
 });
 
 /** The cloud removed this device (by record id); shown lists drop it without asking again. */

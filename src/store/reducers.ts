@@ -44,22 +44,49 @@ export function wsReducer(state: WsState = initialWs, incoming: UnknownAction): 
   }
 }
 
-const initialRealtime: RealtimeState = { state: 'closed', downSince: null, opens: 0 };
+const initialRealtime: RealtimeState = {
+  state: 'closed',
+  downSince: null,
+  opens: 0,
+  resyncs: 0,
+  gap: false,
+  downBeforeOpen: null,
+};
 
 export function realtimeReducer(
   state: RealtimeState = initialRealtime,
   incoming: UnknownAction,
 ): RealtimeState {
   const action = incoming as AppAction;
+  if (action.type === Actions.WS_REFUSED) {
+    // Not live after all: the outage the open seemed to end goes on.
+    return {
+      ...state,
+      state: 'waiting',
+      downSince: state.downSince ?? state.downBeforeOpen ?? action.payload.at,
+      resyncs: state.resyncs + 1,
+      gap: true,
+    };
+  }
   if (action.type !== Actions.WS_STATE) return state;
   const { state: next, at } = action.payload;
   switch (next) {
     case 'open':
-      return { state: next, downSince: null, opens: state.opens + 1 };
+      return {
+        ...state,
+        state: next,
+        downSince: null,
+        opens: state.opens + 1,
+        resyncs: state.gap ? state.resyncs + 1 : state.resyncs,
+        gap: false,
+        downBeforeOpen: state.downSince,
+      };
     case 'closed':
       return initialRealtime;
+    case 'waiting':
+      return { ...state, state: next, downSince: state.downSince ?? at, gap: true };
     default:
-      return { state: next, downSince: state.downSince ?? at, opens: state.opens };
+      return { ...state, state: next, downSince: state.downSince ?? at };
   }
 }
 

@@ -9,6 +9,7 @@ import {
   setDeviceInfo,
   wsReceiveMsg,
   wsSendMsg,
+  wsRefused,
   wsStateChanged,
   type AppStore,
   type RootState,
@@ -178,16 +179,57 @@ describe('realtime slice', () => {
       wsStateChanged('open', 60),
       wsStateChanged('closed', 70),
     ]).map((s) => s.realtime);
-    expect(states).toEqual([
-      { state: 'closed', downSince: null, opens: 0 },
-      { state: 'connecting', downSince: 10, opens: 0 },
-      { state: 'open', downSince: null, opens: 1 },
-      { state: 'waiting', downSince: 30, opens: 1 },
-      { state: 'connecting', downSince: 30, opens: 1 },
-      { state: 'waiting', downSince: 30, opens: 1 },
-      { state: 'open', downSince: null, opens: 2 },
-      { state: 'closed', downSince: null, opens: 0 },
+    expect(
+      states.map(({ state, downSince, opens, resyncs }) => [state, downSince, opens, resyncs]),
+    ).toEqual([
+      ['closed', null, 0, 0],
+      ['connecting', 10, 0, 0],
+      ['open', null, 1, 0],
+      ['waiting', 30, 1, 0],
+      ['connecting', 30, 1, 0],
+      ['waiting', 30, 1, 0],
+      ['open', null, 2, 1],
+      ['closed', null, 0, 0],
     ]);
+  });
+
+  it('a refused connection message is not live: the outage goes on, and the lists catch up', () => {
+    const { store } = makeTestStore();
+    const states = run(store, [
+      wsStateChanged('connecting', 10),
+      wsStateChanged('waiting', 15),
+      wsStateChanged('connecting', 20),
+      wsStateChanged('open', 30),
+      wsRefused(31),
+      wsStateChanged('waiting', 32),
+      wsStateChanged('connecting', 40),
+      wsStateChanged('open', 50),
+      wsRefused(51),
+      wsStateChanged('open', 60),
+    ])
+      .map((s) => s.realtime)
+      .map(({ state, downSince, resyncs }) => [state, downSince, resyncs]);
+    expect(states).toEqual([
+      ['closed', null, 0],
+      ['connecting', 10, 0],
+      // A failed first attempt: the first open catches up.
+      ['waiting', 10, 0],
+      ['connecting', 10, 0],
+      ['open', null, 1],
+      ['waiting', 10, 2],
+      ['waiting', 10, 2],
+      ['connecting', 10, 2],
+      ['open', null, 3],
+      ['waiting', 10, 4],
+      ['open', null, 5],
+    ]);
+  });
+
+  it('a refusal on the first open of a session starts its outage there', () => {
+    const { store } = makeTestStore();
+    store.dispatch(wsStateChanged('open', 5));
+    store.dispatch(wsRefused(7));
+    expect(store.getState().realtime).toMatchObject({ state: 'waiting', downSince: 7, resyncs: 1 });
   });
 
   it('leaves the messages alone', () => {

@@ -37,6 +37,15 @@ export type RealtimeState = {
   downSince: number | null;
   /** Sockets opened since the channel started: above 1 means it reconnected. */
   opens: number;
+  /**
+   * Times the shown lists must catch up: an open after a loss or a failed
+   * attempt (the first open included), and each refused connection message.
+   */
+  resyncs: number;
+  /** A socket was lost or an attempt failed since the last open. */
+  gap: boolean;
+  /** The outage the last open ended, resumed when its connection message is refused. */
+  downBeforeOpen: number | null;
 };
 
 export type DevicesState = {

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { RECONNECT_TEXT, ReconnectNotice } from '../../components/ReconnectNotice';
-import { wsReceiveMsg, wsStateChanged, type WsMessage } from '../../store';
+import { wsReceiveMsg, wsRefused, wsStateChanged, type WsMessage } from '../../store';
 import { renderWithProviders } from '../../test-utils/render';
 import { ChannelFlags, useChannelFlag } from './channelFlags';
 import { DOWN_NOTICE_AFTER_MS, useReconnected, useWsMessages } from './hooks';
@@ -56,6 +56,36 @@ describe('useReconnected', () => {
     expect(calls).toEqual([0, 0, 0, 0, 1, 1, 2]);
   });
 
+  it.each([
+    ['a plain first open', ['connecting', 'open'], [0, 0]],
+    [
+      'the first open after a failed attempt',
+      ['connecting', 'waiting', 'connecting', 'open'],
+      [0, 0, 0, 1],
+    ],
+    [
+      'a refused connection message, then an accepted one',
+      ['connecting', 'open', 'refused', 'connecting', 'open'],
+      [0, 0, 1, 1, 2],
+    ],
+    [
+      'a new session after sign-out',
+      ['open', 'waiting', 'closed', 'connecting', 'open'],
+      [0, 0, 0, 0, 0],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const onReconnected = jest.fn();
+    const { store } = renderWithProviders(<ReconnectProbe onReconnected={onReconnected} />);
+    const calls: number[] = [];
+    act(() => {
+      steps.forEach((state, i) => {
+        store.dispatch(state === 'refused' ? wsRefused(i) : wsStateChanged(state as never, i));
+        calls.push(onReconnected.mock.calls.length);
+      });
+    });
+    expect(calls).toEqual(expected);
+  });
+
   it('a new session starts counting again', () => {
     const onReconnected = jest.fn();
     const { store } = renderWithProviders(<ReconnectProbe onReconnected={onReconnected} />);
@@ -87,6 +117,26 @@ describe('ReconnectNotice', () => {
       store.dispatch(wsStateChanged('connecting', Date.now()));
       jest.advanceTimersByTime(10);
     });
+    expect(screen.getByText(RECONNECT_TEXT)).toBeOnTheScreen();
+    act(() => {
+      store.dispatch(wsStateChanged('open', Date.now()));
+    });
+    expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
+  });
+
+  it('refused connection messages keep the outage going, so the notice comes after 2 s of them', () => {
+    const { store } = renderWithProviders(<ReconnectNotice />);
+    act(() => {
+      store.dispatch(wsStateChanged('connecting', Date.now()));
+      store.dispatch(wsStateChanged('open', Date.now()));
+      store.dispatch(wsRefused(Date.now()));
+      jest.advanceTimersByTime(1500);
+      store.dispatch(wsStateChanged('open', Date.now()));
+      store.dispatch(wsRefused(Date.now()));
+      jest.advanceTimersByTime(400);
+    });
+    expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
+    act(() => jest.advanceTimersByTime(100));
     expect(screen.getByText(RECONNECT_TEXT)).toBeOnTheScreen();
     act(() => {
       store.dispatch(wsStateChanged('open', Date.now()));

@@ -33,18 +33,22 @@ export function useWsMessages(onMessage: (message: WsMessage) => void): void {
   }, [store, handler]);
 }
 
-/** Calls `onReconnected` each time the realtime socket opens again after a loss. */
+/**
+ * Calls `onReconnected` whenever what the lists show may have missed updates:
+ * after each open that follows a loss or a failed attempt (the first open
+ * included), and when the cloud refuses the connection message.
+ */
 export function useReconnected(onReconnected: () => void): void {
   const store = useStore<RootState>();
   const handler = useLatest(onReconnected);
   useEffect(() => {
-    let opens = store.getState().realtime.opens;
+    let seen = store.getState().realtime.resyncs;
     return store.subscribe(() => {
-      const now = store.getState().realtime.opens;
-      if (now === opens) return;
-      const reopened = now > opens && now > 1;
-      opens = now;
-      if (reopened) handler.current();
+      const now = store.getState().realtime.resyncs;
+      if (now === seen) return;
+      const more = now > seen;
+      seen = now;
+      if (more) handler.current();
     });
   }, [store, handler]);
 }
