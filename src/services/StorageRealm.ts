@@ -86,6 +86,23 @@ export class StorageRealm {
     }));
   }
 
+  /**
+   * The start's read of the user store. A store that is no database under this
+   * installation's key (sealed by a key since lost, or damaged) can never open again and
+   * would refuse every sign-in: it is removed, and read anew empty.
+   */
+  static async getUsersAtStart(): Promise<{ path: string; users: UserRecord[] }> {
+    try {
+      return await StorageRealm.getUsers();
+    } catch (error) {
+      const { engine } = deps();
+      if (!engine.remove || !/file is not a database/i.test(errorText(error))) throw error;
+      console.log('[StorageRealm] the user store does not open under its key: resetting it');
+      await engine.remove(USER_STORE);
+      return StorageRealm.getUsers();
+    }
+  }
+
   static async setUser(user: Partial<UserRecord>): Promise<void> {
     // The record holds the token; it is not logged.
     console.log('[StorageRealm] setting user');

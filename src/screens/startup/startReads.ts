@@ -12,7 +12,7 @@ export type StartReads = { deviceInfo: Promise<DeviceInfo>; users: Promise<UserS
 export function beginStartReads(): StartReads {
   return {
     deviceInfo: gatherDeviceInfo(),
-    users: StorageRealm.getUsers().then(
+    users: StorageRealm.getUsersAtStart().then(
       ({ path, users }): UserStoreRead => ({ ok: true, path, users }),
       (error: unknown): UserStoreRead => ({ ok: false, error }),
     ),

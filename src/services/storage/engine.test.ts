@@ -4,7 +4,7 @@
 // to the key it was first opened with.
 import Database from 'better-sqlite3';
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,6 +22,10 @@ let connections: Connection[];
 let fileKeys: Map<string, string>;
 /** A build without SQLCipher: key pragmas fall through to plain SQLite, which ignores them. */
 let plainSqlite: boolean;
+/** How many closes fail next, leaving their connection open. */
+let closeFailures: number;
+/** The file system refuses to remove the store files. */
+let undeletable: boolean;
 
 function fakeDatabase(file: string) {
   const db = new Database(join(folder, file));
@@ -57,6 +61,10 @@ function fakeDatabase(file: string) {
       return stmt.reader ? stmt.all(...params) : [];
     },
     closeAsync: async () => {
+      if (closeFailures > 0) {
+        closeFailures--;
+        throw new Error('close failed');
+      }
       conn.closed = true;
       db.close();
     },
@@ -73,10 +81,17 @@ beforeEach(() => {
   connections = [];
   fileKeys = new Map();
   plainSqlite = false;
+  closeFailures = 0;
+  undeletable = false;
   jest.mocked(openDatabaseAsync).mockImplementation(async (name) => fakeDatabase(name) as never);
+  // As the native module does: an open database or a file that will not go is refused.
   jest.mocked(deleteDatabaseAsync).mockImplementation(async (name) => {
+    if (connections.some((c) => c.file === name && !c.closed)) {
+      throw new Error(`Unable to delete database '${name}' that is currently open`);
+    }
     const path = join(folder, name);
     if (!existsSync(path)) throw new Error(`Database '${name}' not found`);
+    if (undeletable) throw new Error(`Unable to delete the database file for '${name}' database`);
     rmSync(path);
     fileKeys.delete(name);
   });
@@ -224,5 +239,123 @@ describe('phone storage engine', () => {
     expect((await StorageRealm.getUsers()).users).toEqual([user]);
     expect(readdirSync(folder)).toContain('encryption.realm');
     expect(JSON.stringify(log.mock.calls)).not.toContain('was reset');
+  });
+});
+
+describe('a user store its key cannot open never locks the user out', () => {
+  const keychain = new Map<string, string>();
+  let fill: number;
+  const items: SecureItems = {
+    getItem: async (name) => keychain.get(name) ?? null,
+    setItem: async (name, value) => void keychain.set(name, value),
+    randomBytes: (count) => new Uint8Array(count).fill(fill++),
+  };
+  /** Each start of the app makes its key source anew. */
+  const start = () =>
+    configureStorage({
+      engine: sqliteEngine,
+      keyStore: createPhoneKeyStore(items),
+      getState: () => ({ auth: {}, env: { deviceInfo: null } }),
+    });
+  const keptKey = () => keychain.get(USER_STORE_KEY_ITEM);
+
+  beforeEach(async () => {
+    keychain.clear();
+    fill = 1;
+    start();
+    await StorageRealm.setUser(user);
+    await StorageRealm.setEnv({ hasOpenedBefore: true });
+  });
+
+  type Row = {
+    name: string;
+    arrange: () => Promise<void> | void;
+    /** The first start reads an empty store, or cannot read it at all. */
+    firstStart: 'empty' | 'unusable';
+    /** The line that tells how the store was reset. */
+    logged: string;
+    /** After an unusable start: what lets the next start reset the store. */
+    heal?: () => void;
+  };
+  const rows: Row[] = [
+    {
+      name: 'delete fails once: a connection left open is closed, and the delete done again',
+      arrange: async () => {
+        // A close that failed leaves its connection holding the file.
+        closeFailures = 1;
+        await expect(StorageRealm.getUsers()).rejects.toThrow('close failed');
+        expect(connections.some((c) => c.file === 'encryption.realm' && !c.closed)).toBe(true);
+        keychain.delete(USER_STORE_KEY_ITEM);
+      },
+      firstStart: 'empty',
+      logged: '[StorageRealm] the user store was reset: its key was lost',
+    },
+    {
+      name: 'delete fails always: no new key is kept, and the store stays unusable until it goes',
+      arrange: () => {
+        undeletable = true;
+        keychain.delete(USER_STORE_KEY_ITEM);
+      },
+      firstStart: 'unusable',
+      logged: '[StorageRealm] the user store cannot be reset',
+      heal: () => {
+        undeletable = false;
+      },
+    },
+    {
+      name: 'a malformed kept key is replaced like a lost one',
+      arrange: () => void keychain.set(USER_STORE_KEY_ITEM, 'not-a-key'),
+      firstStart: 'empty',
+      logged: '[StorageRealm] the user store was reset: its key was lost',
+    },
+    {
+      name: 'a store that is not a database under the kept key (a key kept over an old store)',
+      arrange: () => void keychain.set(USER_STORE_KEY_ITEM, toHex(keyB)),
+      firstStart: 'empty',
+      logged: '[StorageRealm] the user store does not open under its key: resetting it',
+    },
+    {
+      name: 'a damaged store file',
+      arrange: () => {
+        writeFileSync(join(folder, 'encryption.realm'), 'this is not SQLite at all'.repeat(50));
+      },
+      firstStart: 'empty',
+      logged: '[StorageRealm] the user store does not open under its key: resetting it',
+    },
+  ];
+
+  it.each(rows)('$name', async ({ arrange, firstStart, logged, heal }) => {
+    const log = jest.spyOn(console, 'log');
+    await arrange();
+    start();
+    if (firstStart === 'unusable') {
+      await expect(StorageRealm.getUsersAtStart()).rejects.toThrow(
+        'The old user store cannot be reset',
+      );
+      expect(keptKey()).toBeUndefined();
+      // Sign-in is refused (its storage toast), as where SQLCipher is missing; never for good.
+      await expect(StorageRealm.setUser(user)).rejects.toThrow('cannot be reset');
+      expect(keptKey()).toBeUndefined();
+      heal!();
+      start();
+    }
+    expect(await StorageRealm.getUsersAtStart()).toMatchObject({ users: [] });
+    expect(keptKey()).toMatch(/^[0-9a-f]{128}$/);
+    expect(log.mock.calls.map(([line]) => line)).toContain(logged);
+
+    // Signing in works again, and the next start restores the session.
+    await StorageRealm.setUser(user);
+    start();
+    expect((await StorageRealm.getUsersAtStart()).users).toEqual([user]);
+    expect(await StorageRealm.getEnv()).toEqual({ hasOpenedBefore: true });
+    expect(connections.every((c) => c.closed)).toBe(true);
+  });
+
+  it('a user store that fails for another reason is not reset', async () => {
+    plainSqlite = true;
+    start();
+    jest.mocked(deleteDatabaseAsync).mockClear();
+    await expect(StorageRealm.getUsersAtStart()).rejects.toThrow('needs SQLCipher');
+    expect(deleteDatabaseAsync).not.toHaveBeenCalled();
   });
 });

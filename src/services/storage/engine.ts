@@ -15,10 +15,55 @@ export function keyPragma(key: Uint8Array): string {
   return `PRAGMA key = "x'${toHex(key.subarray(0, 32))}'"`;
 }
 
+type NativeDatabase = Awaited<ReturnType<typeof openDatabaseAsync>>;
+
+// Connections not closed yet, by store file: one whose close failed still holds its file,
+// and the native side will not delete a file that is open.
+const held = new Map<string, Set<NativeDatabase>>();
+
+function hold(path: string, db: NativeDatabase): void {
+  let open = held.get(path);
+  if (!open) held.set(path, (open = new Set()));
+  open.add(db);
+}
+
+async function closeHeld(path: string, db: NativeDatabase): Promise<void> {
+  await db.closeAsync();
+  held.get(path)?.delete(db);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const isMissing = (error: unknown) => /not found/i.test(errorText(error));
+
+/**
+ * Deletes a store's file; true when there was one. A refusal (the file is open, or it
+ * cannot be removed) closes what this engine holds open of it and deletes once more.
+ */
+async function removeStore(path: string): Promise<boolean> {
+  try {
+    await deleteDatabaseAsync(path);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+  }
+  await Promise.all([...(held.get(path) ?? [])].map((db) => closeHeld(path, db).catch(() => {})));
+  try {
+    await deleteDatabaseAsync(path);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
 async function connect(config: StoreConfig, key: Uint8Array | undefined): Promise<SqlConnection> {
   if (config.encrypted && !key) throw new Error(`${config.path} cannot be opened without its key`);
   // A connection of its own: operations never share transactions, the file locks serialise them.
   const db = await openDatabaseAsync(config.path, { useNewConnection: true });
+  hold(config.path, db);
   try {
     if (config.encrypted && key) {
       try {
@@ -38,7 +83,7 @@ async function connect(config: StoreConfig, key: Uint8Array | undefined): Promis
     // SQLCipher checks the key only when the first page is read: a wrong key fails here.
     await db.getAllAsync('SELECT count(*) FROM sqlite_master');
   } catch (error) {
-    await db.closeAsync().catch(() => {});
+    await closeHeld(config.path, db).catch(() => {});
     throw error;
   }
   return {
@@ -49,12 +94,17 @@ async function connect(config: StoreConfig, key: Uint8Array | undefined): Promis
       return { lastInsertRowId: result.lastInsertRowId };
     },
     all: (sql, params = []) => db.getAllAsync<Record<string, unknown>>(sql, params),
-    close: () => db.closeAsync(),
+    close: () => closeHeld(config.path, db),
   };
 }
 
 /** Phones: expo-sqlite files in the app's default database folder, the user store under SQLCipher. */
-export const sqliteEngine: StorageEngine = createSqlEngine(connect);
+export const sqliteEngine: StorageEngine = {
+  ...createSqlEngine(connect),
+  remove: async (config) => {
+    await removeStore(config.path);
+  },
+};
 
 /**
  * A new key means the old one is gone (a backup restored to another phone, a reset
@@ -62,12 +112,16 @@ export const sqliteEngine: StorageEngine = createSqlEngine(connect);
  * which signing in brings back; the first-run flag and the log live elsewhere.
  */
 async function resetUserStore(): Promise<void> {
+  let removed: boolean;
   try {
-    await deleteDatabaseAsync(USER_STORE.path);
-    console.log('[StorageRealm] the user store was reset: its key was lost');
-  } catch {
-    // No user store yet: nothing to reset.
+    removed = await removeStore(USER_STORE.path);
+  } catch (error) {
+    // No new key then: one kept over the old store would refuse every sign-in for good.
+    console.log('[StorageRealm] the user store cannot be reset', errorText(error));
+    throw error;
   }
+  // No user store yet: nothing was reset.
+  if (removed) console.log('[StorageRealm] the user store was reset: its key was lost');
 }
 
 /** The phone's key source, resetting an unreadable user store when a new key is made. */

@@ -29,6 +29,12 @@ export interface EngineStore {
 export interface StorageEngine {
   /** `key` is the 64-byte store key; an encrypted store must not open without a good one. */
   open(config: StoreConfig, options?: { key?: Uint8Array }): Promise<EngineStore>;
+  /**
+   * Deletes a store's file, closing first what the engine still holds open of it; a store
+   * that is not there counts as removed. Engines whose stores cannot be locked out by a
+   * lost key (the web) have none.
+   */
+  remove?(config: StoreConfig): Promise<void>;
 }
 
 /** Source of the user-store key. */

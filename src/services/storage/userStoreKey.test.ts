@@ -39,7 +39,6 @@ describe('user-store key', () => {
     expect(items.setItem).toHaveBeenCalledTimes(1);
   });
 
-  // A malformed key is never replaced: the store it locks would be lost for good.
   it.each<[string, (items: ReturnType<typeof memoryItems>) => void, string, boolean]>([
     [
       'the keystore cannot be read',
@@ -48,27 +47,45 @@ describe('user-store key', () => {
       true,
     ],
     [
-      'the kept key is malformed',
-      (items) => items.items.set(USER_STORE_KEY_ITEM, 'abcd'),
-      'The stored user-store key is malformed',
-      false,
-    ],
-    [
       'a new key cannot be kept',
       (items) => items.setItem.mockRejectedValueOnce(new Error('keystore full')),
       'The user-store key cannot be kept',
       true,
     ],
+    ['the old store cannot be reset', () => {}, 'The old user store cannot be reset', false],
   ])('fails when %s', async (_t, arrange, message, recovers) => {
     const items = memoryItems();
     arrange(items);
-    const keys = createSecureKeyStore(items);
+    const beforeNewKey = jest.fn(async () => {
+      if (message === 'The old user store cannot be reset') throw new Error('file is open');
+    });
+    const keys = createSecureKeyStore(items, { beforeNewKey });
     await expect(keys.getKey()).rejects.toThrow(new Error(message));
+    // A store that could not be reset gets no key over it.
+    if (!recovers) expect(items.setItem).not.toHaveBeenCalled();
 
     // Nothing is remembered from the failure: the next operation asks the keystore again.
     const next = keys.getKey();
     if (recovers) expect(toHex(await next)).toBe(items.items.get(USER_STORE_KEY_ITEM));
     else await expect(next).rejects.toThrow(new Error(message));
     expect(items.getItem).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['malformed', 'abcd'],
+    ['of the wrong length', 'ab'.repeat(63)],
+    ['not hex', 'zz'.repeat(64)],
+  ])('replaces a kept key that is %s like a lost one, after the reset', async (_t, kept) => {
+    const items = memoryItems(kept);
+    const order: string[] = [];
+    const beforeNewKey = jest.fn(async () => void order.push('reset'));
+    items.setItem.mockImplementation(async (name, value) => {
+      order.push('kept');
+      items.items.set(name, value);
+    });
+    const key = await createSecureKeyStore(items, { beforeNewKey }).getKey();
+    expect(key).toHaveLength(64);
+    expect(items.items.get(USER_STORE_KEY_ITEM)).toBe(toHex(key));
+    expect(order).toEqual(['reset', 'kept']);
   });
 });

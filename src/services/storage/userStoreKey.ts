@@ -26,7 +26,8 @@ export type KeyStoreHooks = {
   /**
    * Runs before a new key is kept. A user store left by a lost key can never be
    * opened again; this is where it goes. A failure keeps no key, so the next
-   * operation tries again.
+   * operation tries again: a key kept over a store that is still there would
+   * fail every later write with "file is not a database".
    */
   beforeNewKey?: () => Promise<void>;
 };
@@ -35,11 +36,9 @@ export function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function fromHex(hex: string): Uint8Array {
-  if (!new RegExp(`^[0-9a-f]{${USER_STORE_KEY_BYTES * 2}}$`, 'i').test(hex)) {
-    // Never replaced: a new key would lock the existing store for good.
-    throw new Error('The stored user-store key is malformed');
-  }
+/** The kept key, or null when it is not one: no store could ever have been sealed with that. */
+function fromHex(hex: string): Uint8Array | null {
+  if (!new RegExp(`^[0-9a-f]{${USER_STORE_KEY_BYTES * 2}}$`, 'i').test(hex)) return null;
   const bytes = new Uint8Array(hex.length / 2);
   for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
   return bytes;
@@ -64,7 +63,9 @@ export function createSecureKeyStore(
     } catch {
       throw new Error('The user-store key cannot be read');
     }
-    if (stored !== null) return fromHex(stored);
+    const kept = stored === null ? null : fromHex(stored);
+    if (kept) return kept;
+    // Lost or malformed alike: the store it sealed is reset before a new key is kept.
     const fresh = items.randomBytes(USER_STORE_KEY_BYTES);
     if (fresh.length !== USER_STORE_KEY_BYTES) throw new Error('No random source for the key');
     if (hooks.beforeNewKey) {
