@@ -13,6 +13,8 @@ export interface ControlOverrides {
 
 interface Peer {
   userId: string | null;
+  /** Half-open, as after a NAT timeout: reads nothing, answers nothing, gets no pushes. */
+  silent: boolean;
 }
 
 const send = (ws: WebSocket, type: string, data: unknown) => {
@@ -25,7 +27,13 @@ export class Realtime {
   readonly wss: WebSocketServer;
   private readonly peers = new Map<WebSocket, Peer>();
   private refuseUntil = 0;
+  /** Connection messages still to be refused with an error frame. */
+  private refuseConnections = 0;
+  /** Accepted connection messages per user since the last reset. */
+  private readonly tiedTotals = new Map<string, number>();
   overrides: ControlOverrides = { delayMs: 0 };
+  /** False: a cloud that never answers "ping". */
+  answerPings = true;
 
   constructor(
     private readonly cloud: Cloud,
@@ -54,7 +62,7 @@ export class Realtime {
     cloud.onUpdate((u) => {
       const data = { deviceid: u.deviceId, nodeindex: u.index, value: u.value };
       for (const [ws, peer] of this.peers) {
-        if (peer.userId === u.owner) send(ws, WS.connectionUpdated, data);
+        if (peer.userId === u.owner && !peer.silent) send(ws, WS.connectionUpdated, data);
       }
     });
   }
@@ -70,11 +78,39 @@ export class Realtime {
     });
   }
 
-  /** sockets tied to that user */
+  /** sockets tied to that user that still work (silenced ones not counted) */
   socketCountOf(userId: string): number {
     let n = 0;
-    for (const peer of this.peers.values()) if (peer.userId === userId) n++;
+    for (const peer of this.peers.values()) if (peer.userId === userId && !peer.silent) n++;
     return n;
+  }
+
+  /** silenced sockets of that user that the client has not closed yet */
+  silentCountOf(userId: string): number {
+    let n = 0;
+    for (const peer of this.peers.values()) if (peer.userId === userId && peer.silent) n++;
+    return n;
+  }
+
+  /** connection messages of that user accepted since the last reset */
+  tiedTotalOf(userId: string): number {
+    return this.tiedTotals.get(userId) ?? 0;
+  }
+
+  /** Leaves that user's sockets open but silent; returns how many. */
+  silence(userId: string): number {
+    let n = 0;
+    for (const peer of this.peers.values()) {
+      if (peer.userId === userId && !peer.silent) {
+        peer.silent = true;
+        n++;
+      }
+    }
+    return n;
+  }
+
+  refuseNextConnections(count: number): void {
+    this.refuseConnections = count;
   }
 
   dropAll(): void {
@@ -86,9 +122,19 @@ export class Realtime {
     this.refuseUntil = Date.now() + ms;
   }
 
+  /** Ends the faults; silenced sockets stay silent (the client must notice them itself). */
   resetControls(): void {
     this.refuseUntil = 0;
+    this.refuseConnections = 0;
     this.overrides = { delayMs: 0 };
+  }
+
+  /** Back to a fresh cloud: also answers pings again and forgets the counts. */
+  reset(): void {
+    this.dropAll();
+    this.resetControls();
+    this.answerPings = true;
+    this.tiedTotals.clear();
   }
 
   async close(): Promise<void> {
@@ -97,12 +143,13 @@ export class Realtime {
   }
 
   private attach(ws: WebSocket): void {
-    const peer: Peer = { userId: null };
+    const peer: Peer = { userId: null, silent: false };
     this.peers.set(ws, peer);
     ws.on('close', () => this.peers.delete(ws));
     // An oversized frame closes the socket (ws does that); other errors only end it.
     ws.on('error', () => this.peers.delete(ws));
     ws.on('message', (raw, isBinary) => {
+      if (peer.silent) return;
       if (isBinary) return sendError(ws, 'binary frames are not accepted');
       let msg: unknown;
       try {
@@ -128,23 +175,32 @@ export class Realtime {
           peer.userId = null;
           return sendError(ws, 'connection needs the user_id and a valid tk of that user');
         }
+        if (this.refuseConnections > 0) {
+          this.refuseConnections--;
+          peer.userId = null;
+          return sendError(ws, 'connection refused by the test controls');
+        }
         peer.userId = uid;
+        this.tiedTotals.set(uid, this.tiedTotalOf(uid) + 1);
         return;
       }
       case WS.control:
-        return this.control(ws, data);
+        return this.control(ws, peer, data);
       case WS.ping:
+        if (!this.answerPings) return;
         return send(ws, WS.pong, new Date(this.cloud.now).toISOString());
       default:
         return sendError(ws, `unknown type ${type.slice(0, 40)}`);
     }
   }
 
-  private async control(ws: WebSocket, data: unknown): Promise<void> {
+  private async control(ws: WebSocket, peer: Peer, data: unknown): Promise<void> {
     const d = isRecord(data) ? data : {};
     const echo = { deviceid: d.deviceid, nodeindex: d.nodeindex, value: d.value };
-    const reply = (code: number, message: string) =>
-      send(ws, WS.controlResponse, { code, message, ...echo });
+    const reply = (code: number, message: string) => {
+      // Silenced while the answer was delayed: it never leaves.
+      if (!peer.silent) send(ws, WS.controlResponse, { code, message, ...echo });
+    };
 
     const { delayMs, code: forced } = this.overrides;
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));

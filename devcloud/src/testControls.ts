@@ -48,8 +48,7 @@ export class TestControls {
       switch (name) {
         case 'reset':
           this.cloud.reset();
-          this.realtime.dropAll();
-          this.realtime.resetControls();
+          this.realtime.reset();
           this.delayMs = 0;
           this.failures = [];
           return OK;
@@ -76,6 +75,17 @@ export class TestControls {
           return OK;
         case 'refuse-sockets':
           this.realtime.refuseFor(requireInt(body.ms, 'ms', 0, 600_000));
+          return OK;
+        case 'silence-sockets': {
+          const silenced = this.realtime.silence(this.user(body.email).id);
+          return { status: 200, body: { error_code: 1, error_message: MSG.ok, silenced } };
+        }
+        case 'refuse-connections':
+          this.realtime.refuseNextConnections(requireInt(body.count, 'count', 0, 1000));
+          return OK;
+        case 'pings':
+          if (typeof body.answer !== 'boolean') throw invalid(`${MSG.invalid}: answer`);
+          this.realtime.answerPings = body.answer;
           return OK;
         case 'push-update':
           return this.pushUpdate(body);
@@ -160,6 +170,8 @@ export class TestControls {
           devices: this.cloud.devicesOf(user.id).map((d) => this.cloud.deviceView(d)),
           rules: this.cloud.rulesOf(user.id).map((r) => this.cloud.ruleView(r)),
           sockets: this.realtime.socketCountOf(user.id),
+          silentSockets: this.realtime.silentCountOf(user.id),
+          tiedTotal: this.realtime.tiedTotalOf(user.id),
         },
       },
     };

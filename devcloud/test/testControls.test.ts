@@ -4,6 +4,7 @@ import {
   DEMO,
   GUEST,
   openSocket,
+  sendConnection,
   startTestCloud,
   tiedSocket as tiedTo,
   type Json,
@@ -230,6 +231,112 @@ describe('test controls', () => {
     assert.equal((await sock.next()).data.code, 1);
     await control('control', {});
     await sock.close();
+  });
+
+  it('silence-sockets leaves that account’s sockets open but silent; new ones work', async () => {
+    const token = await cloud.login();
+    const [silent, guest] = [await tiedSocket(), await tiedSocket(GUEST)];
+    const heard: Json[] = [];
+    silent.ws.on('message', (d) => heard.push(JSON.parse(d.toString()) as Json));
+    const r = await control('silence-sockets', { email: DEMO.email });
+    assert.deepEqual([r.error_code, r.silenced], [1, 1]);
+    assert.deepEqual(
+      [(await state()).sockets, (await state()).silentSockets, (await state(GUEST.email)).sockets],
+      [0, 1, 1],
+    );
+
+    // Nothing it sends is read: not a ping, not a command.
+    silent.send({ type: 'ping', data: 'anyone?' });
+    silent.send({
+      type: 'qx:control',
+      data: { uid: 'x', tk: token, deviceid: 'f6b8d0', nodeindex: 0, value: 1, property: 'value' },
+    });
+    silent.sendRaw('not json');
+    const fresh = await tiedSocket();
+    const device = (await state()).devices.find((d: Json) => d.serial_number === 'f6b8d0');
+    assert.equal(device.connections[0].value, 0);
+
+    // Pushes reach the new socket only.
+    await control('push-update', {
+      email: DEMO.email,
+      device_id: device._id,
+      nodeindex: 0,
+      value: 1,
+    });
+    assert.equal((await fresh.next()).type, 'connection-updated');
+    await assertQuiet(fresh);
+    await assertQuiet(guest);
+    assert.deepEqual(heard, []);
+    assert.equal(silent.ws.readyState, silent.ws.OPEN);
+    const s = await state();
+    assert.deepEqual([s.sockets, s.silentSockets, s.tiedTotal], [1, 1, 2]);
+
+    // Closing it from the client side still ends it.
+    await silent.close();
+    await assertQuiet(fresh);
+    assert.equal((await state()).silentSockets, 0);
+    assert.equal((await control('silence-sockets', { email: 'nobody@lumora.vn' })).error_code, 0);
+    await Promise.all([fresh.close(), guest.close()]);
+  });
+
+  it('refuse-connections answers the next N connection messages with an error frame', async () => {
+    const token = await cloud.login();
+    const id = (await state()).user.id as string;
+    await control('refuse-connections', { count: 2 });
+    const socks = [await cloud.socket(), await cloud.socket(), await cloud.socket()];
+    const answers = [];
+    for (const sock of socks) answers.push(await sendConnection(sock, { user_id: id, tk: token }));
+    assert.deepEqual(
+      answers.map((frames) => frames.map((f) => f.type)),
+      [['error'], ['error'], []],
+    );
+    const s = await state();
+    assert.deepEqual([s.sockets, s.tiedTotal], [1, 1]);
+    // Refused sockets stay open but untied: no pushes for them.
+    await control('push-update', {
+      email: DEMO.email,
+      serial_number: 'f6b8d0',
+      nodeindex: 0,
+      value: 1,
+    });
+    assert.equal((await socks[2].next()).type, 'connection-updated');
+    await assertQuiet(socks[0]);
+    await assertQuiet(socks[1]);
+
+    for (const count of [-1, 'two', undefined]) {
+      assert.equal((await control('refuse-connections', { count })).error_code, 0);
+    }
+    await control('refuse-connections', { count: 5 });
+    await control('clear-faults');
+    const after = await cloud.socket();
+    assert.deepEqual(await sendConnection(after, { user_id: id, tk: token }), []);
+    await Promise.all([...socks, after].map((sock) => sock.close()));
+  });
+
+  it('pings {answer:false} makes a cloud that never answers pings, until told or reset', async () => {
+    const sock = await tiedSocket();
+    // A bad frame is always answered, so it marks where a pong would have come.
+    const pongOrError = async () => {
+      sock.send({ type: 'ping', data: new Date().toISOString() });
+      sock.sendRaw('not json');
+      return (await sock.next()).type;
+    };
+    assert.equal(await pongOrError(), 'pong');
+    await sock.next('error');
+    await control('pings', { answer: false });
+    assert.equal(await pongOrError(), 'error');
+    await control('clear-faults');
+    assert.equal(await pongOrError(), 'error', 'a cloud without pongs is a setting, not a fault');
+    await control('pings', { answer: true });
+    assert.equal(await pongOrError(), 'pong');
+    await sock.next('error');
+    await control('pings', { answer: false });
+    assert.equal((await control('pings', { answer: 'no' })).error_code, 0);
+    await control('reset');
+    await sock.close();
+    const fresh = await tiedSocket();
+    // The tie helper itself waits for a pong: reset answered pings again.
+    await fresh.close();
   });
 
   it('state shows one account’s records and refuses an unknown e-mail', async () => {
