@@ -4,13 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { configureStorage, StorageRealm, type StorageStateView } from './StorageRealm';
+import {
+  CLEAR_PENDING_MARK,
+  configureStorage,
+  StorageRealm,
+  type StorageStateView,
+} from './StorageRealm';
 import { indexedDbEngine } from './storage/engine.web';
 import { withStore } from './storage/objectStore';
 import { ENV_STORE, LOG_STORE, USER_STORE, type StoreConfig } from './storage/schema';
 import { createBetterSqliteEngine } from './storage/testing/betterSqliteEngine';
 import { freshIndexedDb } from './storage/testing/fakeBrowserStorage';
-import type { KeyStore, StorageEngine } from './storage/types';
+import type { KeyStore, Marks, StorageEngine } from './storage/types';
 import { createSecureKeyStore, toHex, type SecureItems } from './storage/userStoreKey';
 
 const alice = {
@@ -246,6 +251,99 @@ describe.each(engines)('StorageRealm on %s', (_name, make) => {
     const written = JSON.stringify(log.mock.calls);
     for (const secret of [alice.jwt, bob.jwt, toHex(keyOf(1))])
       expect(written).not.toContain(secret);
+  });
+});
+
+describe.each(engines)('a sign-out that could not clear the user, on %s', (_name, make) => {
+  const marked = new Set<string>();
+  const marks: Marks = {
+    has: jest.fn(async (name: string) => marked.has(name)),
+    set: jest.fn(async (name: string) => void marked.add(name)),
+    drop: jest.fn(async (name: string) => void marked.delete(name)),
+  };
+  /** Writes to the user store fail (a full or read-only disk); reads still work. */
+  let userWritesFail: boolean;
+
+  beforeEach(async () => {
+    marked.clear();
+    userWritesFail = false;
+    const made = make();
+    const real = made.engine;
+    engine = {
+      open: async (config, options) => {
+        const opened = await real.open(config, options);
+        if (config !== USER_STORE) return opened;
+        return {
+          get path() {
+            return opened.path;
+          },
+          all: (type) => opened.all(type),
+          close: () => opened.close(),
+          write: async (work) => {
+            if (userWritesFail) throw new Error('disk I/O error');
+            return opened.write(work);
+          },
+        };
+      },
+    };
+    configureStorage({ engine, keyStore: made.keyStore, marks, getState: () => state });
+    await StorageRealm.setUser(alice);
+  });
+
+  /** Signs out while the store cannot be written: logged under its tag, and marked. */
+  async function failedSignOut() {
+    const log = jest.spyOn(console, 'log');
+    userWritesFail = true;
+    await expect(StorageRealm.clearUser()).rejects.toThrow('disk I/O error');
+    expect(log).toHaveBeenCalledWith('[StorageRealm] clearUser', 'disk I/O error');
+    expect(marked.has(CLEAR_PENDING_MARK)).toBe(true);
+  }
+
+  it('the next start clears it before restoring anyone, and drops the mark', async () => {
+    await failedSignOut();
+    userWritesFail = false;
+    expect((await StorageRealm.getUsersAtStart()).users).toEqual([]);
+    expect((await StorageRealm.getUsers()).users).toEqual([]);
+    expect(marked.has(CLEAR_PENDING_MARK)).toBe(false);
+  });
+
+  it('still failing at the next start: nobody is restored, and the start after tries again', async () => {
+    await failedSignOut();
+    const read = await StorageRealm.getUsersAtStart();
+    expect(read.users).toEqual([]);
+    expect(read.path).not.toBe('');
+    // The record is still there, and so is the mark.
+    expect((await StorageRealm.getUsers()).users).toEqual([alice]);
+    expect(marked.has(CLEAR_PENDING_MARK)).toBe(true);
+
+    userWritesFail = false;
+    expect((await StorageRealm.getUsersAtStart()).users).toEqual([]);
+    expect((await StorageRealm.getUsers()).users).toEqual([]);
+    expect(marked.has(CLEAR_PENDING_MARK)).toBe(false);
+  });
+
+  it('a sign-in after it keeps its new user at the next start', async () => {
+    await failedSignOut();
+    userWritesFail = false;
+    await StorageRealm.setUser(bob);
+    expect(marked.has(CLEAR_PENDING_MARK)).toBe(false);
+    expect((await StorageRealm.getUsersAtStart()).users).toEqual([bob]);
+  });
+
+  it('a start with no sign-out pending restores the user and clears nothing', async () => {
+    expect((await StorageRealm.getUsersAtStart()).users).toEqual([alice]);
+    expect(marks.set).not.toHaveBeenCalled();
+  });
+
+  it('a mark that cannot be kept is logged; the sign-out fails with its own error', async () => {
+    const log = jest.spyOn(console, 'log');
+    jest.mocked(marks.set).mockRejectedValueOnce(new Error('keystore locked'));
+    userWritesFail = true;
+    await expect(StorageRealm.clearUser()).rejects.toThrow('disk I/O error');
+    expect(log).toHaveBeenCalledWith(
+      '[StorageRealm] the pending sign-out mark cannot be changed',
+      'keystore locked',
+    );
   });
 });
 

@@ -10,7 +10,7 @@ import {
   type StoreConfig,
   type User,
 } from './storage/schema';
-import type { KeyStore, StorageEngine } from './storage/types';
+import type { KeyStore, Marks, StorageEngine } from './storage/types';
 import { linkedStore } from './storeLink';
 
 export type EnvRecord = { hasOpenedBefore: boolean };
@@ -26,8 +26,13 @@ export type StorageDeps = {
   engine: StorageEngine;
   /** Null where the engine keeps its own key (the web). */
   keyStore: KeyStore | null;
+  /** Where a sign-out that could not clear the stored user is remembered. */
+  marks: Marks;
   getState: () => StorageStateView;
 };
+
+/** Set while a sign-out has not cleared the stored user; the next start clears it first. */
+export const CLEAR_PENDING_MARK = 'quellan.clearUserPending';
 
 let overrides: Partial<StorageDeps> = {};
 
@@ -40,6 +45,7 @@ function deps(): StorageDeps {
   return {
     engine: overrides.engine ?? platformStorage.engine,
     keyStore: overrides.keyStore === undefined ? platformStorage.keyStore : overrides.keyStore,
+    marks: overrides.marks ?? platformStorage.marks,
     getState: overrides.getState ?? signedOutUnlessLinked,
   };
 }
@@ -58,6 +64,37 @@ async function open<T>(config: StoreConfig, work: (opened: ObjectStore) => Promi
   const { engine, keyStore } = deps();
   const key = config.encrypted && keyStore ? await keyStore.getKey() : undefined;
   return withStore(engine, config, key, work);
+}
+
+/** A mark's failure never fails the operation: it is logged and the operation goes on. */
+async function markClearPending(on: boolean): Promise<void> {
+  const { marks } = deps();
+  try {
+    await (on ? marks.set(CLEAR_PENDING_MARK) : marks.drop(CLEAR_PENDING_MARK));
+  } catch (error) {
+    console.log('[StorageRealm] the pending sign-out mark cannot be changed', errorText(error));
+  }
+}
+
+async function clearPending(): Promise<boolean> {
+  try {
+    return await deps().marks.has(CLEAR_PENDING_MARK);
+  } catch (error) {
+    console.log('[StorageRealm] the pending sign-out mark cannot be read', errorText(error));
+    return false;
+  }
+}
+
+async function readUsersResetting(): Promise<{ path: string; users: UserRecord[] }> {
+  try {
+    return await StorageRealm.getUsers();
+  } catch (error) {
+    const { engine } = deps();
+    if (!engine.remove || !/file is not a database/i.test(errorText(error))) throw error;
+    console.log('[StorageRealm] the user store does not open under its key: resetting it');
+    await engine.remove(USER_STORE);
+    return StorageRealm.getUsers();
+  }
 }
 
 function plainUser(user: User): UserRecord {
@@ -87,20 +124,22 @@ export class StorageRealm {
   }
 
   /**
-   * The start's read of the user store. A store that is no database under this
-   * installation's key (sealed by a key since lost, or damaged) can never open again and
-   * would refuse every sign-in: it is removed, and read anew empty.
+   * The start's read of the user store. A sign-out that could not clear it is finished
+   * first. A store that is no database under this installation's key (sealed by a key
+   * since lost, or damaged) can never open again and would refuse every sign-in: it is
+   * removed, and read anew empty.
    */
   static async getUsersAtStart(): Promise<{ path: string; users: UserRecord[] }> {
-    try {
-      return await StorageRealm.getUsers();
-    } catch (error) {
-      const { engine } = deps();
-      if (!engine.remove || !/file is not a database/i.test(errorText(error))) throw error;
-      console.log('[StorageRealm] the user store does not open under its key: resetting it');
-      await engine.remove(USER_STORE);
-      return StorageRealm.getUsers();
+    if (await clearPending()) {
+      console.log('[StorageRealm] a sign-out left the user stored: clearing it again');
+      const cleared = await StorageRealm.clearUser().then(
+        () => true,
+        () => false,
+      );
+      // Still there: the user signed out, so it is not restored; the next start tries again.
+      if (!cleared) return { ...(await readUsersResetting()), users: [] };
     }
+    return readUsersResetting();
   }
 
   static async setUser(user: Partial<UserRecord>): Promise<void> {
@@ -123,6 +162,8 @@ export class StorageRealm {
       console.log('[StorageRealm] setUser', errorText(error));
       throw error;
     }
+    // The new user replaced the one a failed sign-out left behind.
+    await markClearPending(false);
   }
 
   static async clearUser(): Promise<void> {
@@ -130,9 +171,12 @@ export class StorageRealm {
     try {
       await open(USER_STORE, (opened) => opened.write((w) => w.deleteAll()));
     } catch (error) {
-      console.log('[StorageRealm]', errorText(error));
+      console.log('[StorageRealm] clearUser', errorText(error));
+      // The user signed out: the next start clears again before restoring anyone.
+      await markClearPending(true);
       throw error;
     }
+    await markClearPending(false);
   }
 
   static async getEnv(): Promise<EnvRecord | undefined> {

@@ -139,6 +139,8 @@ describe('reads begun before the first screen', () => {
       .mockResolvedValue({ path: 'p', users: [fakeUser()] });
     readStartEarly();
     readStartEarly();
+    // The read waits for the pending sign-out mark first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(getUsers).toHaveBeenCalledTimes(1);
 
     const go = jest.fn();

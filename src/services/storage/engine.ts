@@ -1,8 +1,9 @@
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+import * as SecureStore from 'expo-secure-store';
 
 import { USER_STORE, type StoreConfig } from './schema';
 import { createSqlEngine, type SqlConnection } from './sqlEngine';
-import type { KeyStore, StorageEngine } from './types';
+import type { KeyStore, Marks, StorageEngine } from './types';
 import { createSecureKeyStore, platformItems, toHex, type SecureItems } from './userStoreKey';
 
 /**
@@ -129,7 +130,19 @@ export function createPhoneKeyStore(items: SecureItems = platformItems): KeyStor
   return createSecureKeyStore(items, { beforeNewKey: resetUserStore });
 }
 
-export const platformStorage: { engine: StorageEngine; keyStore: KeyStore | null } = {
+/** Marks in the keystore: apart from every database file. */
+export const keystoreMarks: Marks = {
+  has: async (name) => (await SecureStore.getItemAsync(name)) != null,
+  set: (name) => SecureStore.setItemAsync(name, '1'),
+  drop: (name) => SecureStore.deleteItemAsync(name),
+};
+
+export const platformStorage: {
+  engine: StorageEngine;
+  keyStore: KeyStore | null;
+  marks: Marks;
+} = {
   engine: sqliteEngine,
   keyStore: createPhoneKeyStore(),
+  marks: keystoreMarks,
 };

@@ -4,6 +4,7 @@ import type {
   EngineWrite,
   KeyStore,
   KeyedRow,
+  Marks,
   RecordKey,
   Row,
   StorageEngine,
@@ -259,7 +260,19 @@ export const indexedDbEngine: StorageEngine = {
   },
 };
 
-export const platformStorage: { engine: StorageEngine; keyStore: KeyStore | null } = {
+/** Marks in local storage: apart from the IndexedDB databases. */
+export const localStorageMarks: Marks = {
+  has: async (name) => globalThis.localStorage?.getItem(name) != null,
+  set: async (name) => globalThis.localStorage?.setItem(name, '1'),
+  drop: async (name) => globalThis.localStorage?.removeItem(name),
+};
+
+export const platformStorage: {
+  engine: StorageEngine;
+  keyStore: KeyStore | null;
+  marks: Marks;
+} = {
   engine: indexedDbEngine,
   keyStore: null,
+  marks: localStorageMarks,
 };

@@ -37,6 +37,16 @@ export interface StorageEngine {
   remove?(config: StoreConfig): Promise<void>;
 }
 
+/**
+ * Small named marks kept apart from the stores (the keystore, the browser's local
+ * storage), so that one survives a store that cannot be written.
+ */
+export interface Marks {
+  has(name: string): Promise<boolean>;
+  set(name: string): Promise<void>;
+  drop(name: string): Promise<void>;
+}
+
 /** Source of the user-store key. */
 export interface KeyStore {
   getKey(): Promise<Uint8Array>;
