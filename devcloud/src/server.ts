@@ -162,6 +162,7 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
     if (controls.delayMs > 0) await new Promise((r) => setTimeout(r, controls.delayMs));
     const failure = controls.takeFailure(path);
     if (failure) {
+      if (failure.hold) await controls.untilReleased();
       req.resume();
       if (failure.drop) {
         res.socket?.destroy();

@@ -13,6 +13,8 @@ interface Failure {
   nonJson: boolean;
   /** The connection is cut with no answer at all, as a server gone away. */
   drop: boolean;
+  /** The answer waits for `release`: a request still out while the app moves on. */
+  hold: boolean;
   body: Record<string, unknown>;
 }
 
@@ -22,6 +24,7 @@ const OK: ApiAnswer = { status: 200, body: { error_code: 1, error_message: MSG.o
 export class TestControls {
   delayMs = 0;
   private failures: Failure[] = [];
+  private held: (() => void)[] = [];
 
   constructor(
     private readonly cloud: Cloud,
@@ -33,6 +36,17 @@ export class TestControls {
     if (!f) return undefined;
     if (--f.count <= 0) this.failures = this.failures.filter((x) => x !== f);
     return f;
+  }
+
+  /** Resolves when `release` (or a reset) lets the held answers go. */
+  untilReleased(): Promise<void> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  private releaseHeld(): number {
+    const held = this.held.splice(0);
+    for (const release of held) release();
+    return held.length;
   }
 
   handle(
@@ -51,18 +65,24 @@ export class TestControls {
           this.realtime.reset();
           this.delayMs = 0;
           this.failures = [];
+          this.releaseHeld();
           return OK;
         case 'clear-faults':
           // Faults off, data and sockets as they are: the app must recover by itself.
           this.realtime.resetControls();
           this.delayMs = 0;
           this.failures = [];
+          this.releaseHeld();
           return OK;
         case 'delay':
           this.delayMs = requireInt(body.ms, 'ms', 0, 120_000);
           return OK;
         case 'fail':
           return this.addFailure(body);
+        case 'release': {
+          const released = this.releaseHeld();
+          return { status: 200, body: { error_code: 1, error_message: MSG.ok, released } };
+        }
         case 'expire-tokens':
           this.cloud.expireTokens(this.user(body.email).id);
           return OK;
@@ -131,6 +151,7 @@ export class TestControls {
       status,
       nonJson: body.body === 'non-json',
       drop,
+      hold: body.hold === true,
       body: {
         error_code:
           body.error_code === undefined ? 0 : requireInt(body.error_code, 'error_code', -1e6, 1e6),

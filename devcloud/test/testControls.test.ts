@@ -104,6 +104,36 @@ describe('test controls', () => {
     assert.equal((await cloud.get('/groups/get', { token })).status, 200);
   });
 
+  it('fail with hold answers only on release, and other requests go on meanwhile', async () => {
+    const token = await cloud.login();
+    await control('fail', { path: '/groups/add', status: 200, error_code: -1, hold: true });
+    let answered = false;
+    const held = cloud.post('/groups/add', { name: 'Tạm', token }).then((a) => {
+      answered = true;
+      return a;
+    });
+    // Once another request has been answered, the held one has surely arrived.
+    assert.equal((await cloud.get('/groups/get', { token })).status, 200);
+    assert.equal(answered, false);
+    assert.equal((await control('release')).released, 1);
+    const a = await held;
+    assert.equal(a.status, 200);
+    assert.equal(a.body.error_code, -1);
+    assert.equal((await control('release')).released, 0);
+    // Held only once: the next one is carried out.
+    const added = await cloud.post('/groups/add', { name: 'Tạm', token });
+    assert.equal(added.body.error_code, 1);
+  });
+
+  it('reset lets a held answer go', async () => {
+    const token = await cloud.login();
+    await control('fail', { path: '/groups/get', status: 500, hold: true });
+    const held = cloud.get('/groups/get', { token });
+    await cloud.get('/devices/info', { token });
+    await control('reset');
+    assert.equal((await held).status, 500);
+  });
+
   it('clear-faults ends every fault and keeps the data', async () => {
     const token = await cloud.login();
     await cloud.post('/groups/add', { name: 'Gác mái', token });
