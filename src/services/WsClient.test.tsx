@@ -55,6 +55,7 @@ let mounted: ReturnType<typeof render> | null = null;
 beforeEach(() => {
   peers.length = 0;
   frames.length = 0;
+  handedOver.length = 0;
   refuse = false;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -68,7 +69,17 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const createSocket = (to: string) => new WebSocket(to) as never;
+// Every text the app hands to any of its sockets, as it hands it over.
+const handedOver: string[] = [];
+const createSocket = (to: string) => {
+  const socket = new WebSocket(to);
+  const send = socket.send.bind(socket);
+  socket.send = ((text: string, ...rest: never[]) => {
+    handedOver.push(text);
+    return send(text, ...rest);
+  }) as typeof socket.send;
+  return socket as never;
+};
 
 function mount(store: AppStore) {
   mounted = render(
@@ -151,7 +162,7 @@ describe('WsClient against a real server', () => {
       store.dispatch(wsSendMsg({ type: 'qx:control', data: { value: 1 } }));
     });
     await until(() => ofType('qx:control').length === 1, 'the command');
-    expect(frames.map((f) => f.msg.type)).toEqual(['connection', 'qx:control']);
+    expect(frames.map((f) => f.msg.type)).toEqual(['connection', 'ping', 'qx:control']);
   });
 
   it('a command that waits too long for a socket fails like a rejected one', async () => {
@@ -220,10 +231,14 @@ describe('WsClient against a real server', () => {
     expect(store.getState().realtime.state).toBe('closed');
     await act(() => new Promise((r) => setTimeout(r, 1200)));
     expect(peers).toHaveLength(1);
+    const before = handedOver.length;
+    expect(before).toBeGreaterThan(0);
     act(() => {
       store.dispatch(wsReceiveMsg({ type: 'pong', data: 'x' }));
       store.dispatch(wsSendMsg({ type: 'qx:control', data: {} }));
     });
-    expect(ofType('qx:control')).toHaveLength(0);
+    // Sending is synchronous: a frame would have been handed to a socket by now.
+    expect(handedOver).toHaveLength(before);
+    expect(peers).toHaveLength(1);
   });
 });

@@ -1,11 +1,22 @@
-import NetInfo from '@react-native-community/netinfo';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { WS_URL } from '../config';
-import { WS_TYPES, wsReceiveMsg, wsStateChanged, type AppDispatch, type RootState } from '../store';
-import { connectionMessage, unsentControlResponse } from './realtime/messages';
+import {
+  WS_TYPES,
+  wsReceiveMsg,
+  wsRefused,
+  wsStateChanged,
+  type AppDispatch,
+  type RootState,
+} from '../store';
+import {
+  connectionMessage,
+  unansweredControlResponse,
+  unsentControlResponse,
+} from './realtime/messages';
+import { watchNetworkChanges } from './realtime/networkChanges';
 import { RealtimeSocket, type RealtimeSocketOptions } from './realtime/RealtimeSocket';
 
 type Props = {
@@ -38,6 +49,8 @@ export function WsClient({ url = WS_URL, createSocket }: Props) {
           dispatch(wsReceiveMsg(unsentControlResponse(message)));
         }
       },
+      onUnanswered: (message) => dispatch(wsReceiveMsg(unansweredControlResponse(message))),
+      onRefused: () => dispatch(wsRefused(Date.now())),
       onState: (state) => dispatch(wsStateChanged(state, Date.now())),
       secrets: () => {
         const { jwt } = auth();
@@ -55,16 +68,22 @@ export function WsClient({ url = WS_URL, createSocket }: Props) {
     });
 
     let appState = AppState.currentState;
+    let awaySince: number | null = null;
+    if (appState === 'background') {
+      awaySince = Date.now();
+      socket.background();
+    }
     const foreground = AppState.addEventListener('change', (next) => {
-      if (appState !== 'active' && next === 'active') socket.reconnectNow();
+      if (appState === 'active' && next !== 'active') {
+        awaySince = Date.now();
+        socket.background();
+      } else if (appState !== 'active' && next === 'active') {
+        socket.foreground(awaySince === null ? 0 : Date.now() - awaySince);
+        awaySince = null;
+      }
       appState = next;
     });
-    let online: boolean | null = null;
-    const network = NetInfo.addEventListener((info) => {
-      const now = info.isConnected !== false;
-      if (online === false && now) socket.reconnectNow();
-      online = now;
-    });
+    const network = watchNetworkChanges(() => socket.networkChanged());
 
     socket.start();
     return () => {

@@ -1,9 +1,14 @@
 import type { WsMessage } from '../../store';
 import { FakeSocket } from '../../test-utils/fakeSocket';
 import {
+  ANSWER_WAIT_MS,
+  AWAY_CHECK_AFTER_MS,
+  PING_EVERY_MS,
+  REFUSED_RETRY_MS,
   RETRY_CAP_MS,
   RealtimeSocket,
   SEND_WAIT_MS,
+  SILENCE_LIMIT_MS,
   STABLE_AFTER_MS,
   retryDelay,
   type RealtimeSocketOptions,
@@ -61,7 +66,7 @@ describe('retryDelay', () => {
 });
 
 describe('RealtimeSocket', () => {
-  it('moves through its states and says hello on every new socket', () => {
+  it('moves through its states and says hello, then pings, on every new socket', () => {
     const { socket, sockets, states, last } = setup();
     socket.start();
     last().open();
@@ -70,8 +75,8 @@ describe('RealtimeSocket', () => {
     last().open();
     expect(states).toEqual(['connecting', 'open', 'waiting', 'connecting', 'open']);
     expect(sockets.map((s) => s.sent.map((t) => JSON.parse(t).type))).toEqual([
-      ['connection'],
-      ['connection'],
+      ['connection', 'ping'],
+      ['connection', 'ping'],
     ]);
   });
 
@@ -142,6 +147,7 @@ describe('RealtimeSocket', () => {
     socket.send(control(0));
     expect(last().sent.map((t) => JSON.parse(t))).toEqual([
       { type: 'connection', data: { user_id: 'u1', tk: 'tok' } },
+      { type: 'ping', data: new Date(Date.now()).toISOString() },
       control(1),
       control(0),
     ]);
@@ -171,7 +177,7 @@ describe('RealtimeSocket', () => {
     jest.advanceTimersByTime(SEND_WAIT_MS);
     expect(s.dropped).toEqual([control(1)]);
     s.last().open();
-    expect(s.last().sent.map((t) => JSON.parse(t).type)).toEqual(['connection']);
+    expect(s.last().sent.map((t) => JSON.parse(t).type)).toEqual(['connection', 'ping']);
   });
 
   it.each([
@@ -237,5 +243,176 @@ describe('RealtimeSocket', () => {
     socket.send({ type: 'qx:control', data: { tk: 'tok-SECRET' } });
     expect(log).toHaveBeenCalledWith('[WS] Pushing out');
     expect(JSON.stringify(log.mock.calls)).not.toContain('tok-SECRET');
+  });
+});
+
+describe('RealtimeSocket liveness', () => {
+  const pong = '{"type":"pong","data":"2026-01-01T00:00:00.000Z"}';
+  const answer = '{"type":"qx:control:response","data":{"code":1}}';
+  const types = (s: FakeSocket) => s.sent.map((t) => JSON.parse(t).type as string);
+
+  function opened(cloudPongs: boolean, overrides: Partial<RealtimeSocketOptions> = {}) {
+    const unanswered: WsMessage[] = [];
+    const s = setup({ onUnanswered: (m) => unanswered.push(m), ...overrides });
+    s.socket.start();
+    s.last().open();
+    if (cloudPongs) s.last().frame(pong);
+    return { ...s, unanswered };
+  }
+
+  it('pings a socket whose cloud answered the first ping every 25 s, and no other', () => {
+    for (const cloudPongs of [true, false]) {
+      const { last } = opened(cloudPongs);
+      jest.advanceTimersByTime(PING_EVERY_MS - 1);
+      expect(types(last())).toEqual(['connection', 'ping']);
+      jest.advanceTimersByTime(1);
+      if (cloudPongs) last().frame(pong);
+      jest.advanceTimersByTime(PING_EVERY_MS);
+      if (cloudPongs) last().frame(pong);
+      expect(types(last()).filter((t) => t === 'ping')).toHaveLength(cloudPongs ? 3 : 1);
+    }
+  });
+
+  it('after a ping, any frame keeps the socket; none for 10 s loses it', () => {
+    const { socket, sockets, states, last } = opened(true);
+    jest.advanceTimersByTime(PING_EVERY_MS);
+    jest.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+    // Not a pong, but proof of life all the same.
+    last().frame('{"type":"connection-updated","data":{"deviceid":"d","nodeindex":0,"value":1}}');
+    jest.advanceTimersByTime(1);
+    expect(socket.state).toBe('open');
+    // The next ping, 25 s after the last, and silence after it.
+    jest.advanceTimersByTime(PING_EVERY_MS - SILENCE_LIMIT_MS);
+    expect(types(last()).filter((t) => t === 'ping')).toHaveLength(3);
+    jest.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+    expect(socket.state).toBe('open');
+    jest.advanceTimersByTime(1);
+    expect(socket.state).toBe('waiting');
+    expect(sockets[0].closed).toBe(true);
+    jest.advanceTimersByTime(500);
+    expect(sockets).toHaveLength(2);
+    last().open();
+    expect(types(last())).toEqual(['connection', 'ping']);
+    expect(states.slice(-3)).toEqual(['waiting', 'connecting', 'open']);
+  });
+
+  it('no heartbeat in the background; back in front it goes on, or checks after 30 s away', () => {
+    const { socket, last } = opened(true);
+    socket.background();
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(types(last())).toEqual(['connection', 'ping']);
+    expect(socket.state).toBe('open');
+
+    socket.foreground(AWAY_CHECK_AFTER_MS - 1);
+    expect(types(last())).toHaveLength(2);
+    jest.advanceTimersByTime(PING_EVERY_MS);
+    expect(types(last())).toHaveLength(3);
+    last().frame(pong);
+
+    socket.background();
+    socket.foreground(AWAY_CHECK_AFTER_MS);
+    expect(types(last())).toHaveLength(4);
+    jest.advanceTimersByTime(SILENCE_LIMIT_MS);
+    expect(socket.state).toBe('waiting');
+  });
+
+  it('back after 30 s away, a socket that cannot be pinged is replaced at once', () => {
+    const { socket, sockets, states } = opened(false);
+    socket.background();
+    socket.foreground(AWAY_CHECK_AFTER_MS);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0].closed).toBe(true);
+    expect(states.slice(-2)).toEqual(['waiting', 'connecting']);
+  });
+
+  it.each([
+    ['answers pings: a ping, then lost after 10 s of silence', true, ['ping'], 1],
+    ['answers no pings: a new socket at once', false, [], 2],
+  ])(
+    'a command with no answer in 10 s fails; a cloud that %s',
+    (_l, cloudPongs, after, sockets) => {
+      const s = opened(cloudPongs);
+      const command = control(1);
+      s.socket.send(command);
+      const sentBefore = s.sockets[0].sent.length;
+      jest.advanceTimersByTime(ANSWER_WAIT_MS - 1);
+      expect(s.unanswered).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(s.unanswered).toEqual([command]);
+      expect(s.sockets[0].sent.slice(sentBefore).map((t) => JSON.parse(t).type)).toEqual(after);
+      expect(s.sockets).toHaveLength(sockets);
+      if (cloudPongs) {
+        jest.advanceTimersByTime(SILENCE_LIMIT_MS);
+        expect(s.socket.state).toBe('waiting');
+      }
+    },
+  );
+
+  it('answers match commands in order, whatever device they name', () => {
+    const { socket, last, unanswered } = opened(true);
+    socket.send(control(1));
+    socket.send(control(0));
+    last().frame('{"type":"qx:control:response","data":{"code":0}}');
+    jest.advanceTimersByTime(ANSWER_WAIT_MS);
+    expect(unanswered).toEqual([control(0)]);
+    socket.send(control(1));
+    last().frame(answer);
+    jest.advanceTimersByTime(ANSWER_WAIT_MS);
+    expect(unanswered).toEqual([control(0)]);
+  });
+
+  it('commands on a socket that goes fail at once; stopping tells nobody', () => {
+    const { socket, last, unanswered } = opened(true);
+    socket.send(control(1));
+    last().lose();
+    expect(unanswered).toEqual([control(1)]);
+    jest.advanceTimersByTime(ANSWER_WAIT_MS);
+    expect(unanswered).toHaveLength(1);
+    jest.advanceTimersByTime(500);
+    last().open();
+    socket.send(control(0));
+    socket.stop();
+    jest.advanceTimersByTime(ANSWER_WAIT_MS);
+    expect(unanswered).toHaveLength(1);
+  });
+
+  it('a network change replaces an open or connecting socket at once, and hurries a waiting one', () => {
+    const { socket, sockets, last } = opened(true);
+    socket.networkChanged();
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0].closed).toBe(true);
+    socket.networkChanged(); // still connecting: that one may be on the old network too
+    expect(sockets).toHaveLength(3);
+    last().lose();
+    socket.networkChanged();
+    expect(sockets).toHaveLength(4);
+    last().open();
+    expect(types(last())).toEqual(['connection', 'ping']);
+    socket.stop();
+    socket.networkChanged();
+    expect(sockets).toHaveLength(4);
+  });
+
+  it('an error frame first means refused: not live, and no new attempt for a while', () => {
+    const refused = jest.fn();
+    const { socket, sockets, received, last } = setup({ onRefused: refused });
+    socket.start();
+    last().open();
+    last().frame('{"type":"error","data":{"message":"bad token"}}');
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(socket.state).toBe('waiting');
+    expect(sockets[0].closed).toBe(true);
+    expect(received).toEqual([]);
+    jest.advanceTimersByTime(REFUSED_RETRY_MS * 0.75 - 1);
+    expect(sockets).toHaveLength(1);
+    jest.advanceTimersByTime(REFUSED_RETRY_MS * 0.25 + 1);
+    expect(sockets).toHaveLength(2);
+
+    // Later error frames (a bad frame of ours) are only messages.
+    last().open();
+    last().frame(pong);
+    last().frame('{"type":"error","data":{"message":"frame is not JSON"}}');
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(socket.state).toBe('open');
   });
 });

@@ -81,14 +81,23 @@ export function pingMessage(now: Date): WsMessage {
   return { type: WS_TYPES.ping, data: now.toISOString() };
 }
 
+function failedControlResponse(command: WsMessage, marker: 'unsent' | 'unanswered'): WsMessage {
+  const data = isRecord(command.data) ? command.data : {};
+  return {
+    type: WS_TYPES.controlResponse,
+    data: { code: 0, deviceid: data.deviceid, nodeindex: data.nodeindex, [marker]: true },
+  };
+}
+
 /**
  * A command that never left the phone, answered here as a failed command so
  * that the user sees it failed and the lists re-read the cloud's state.
  */
 export function unsentControlResponse(command: WsMessage): WsMessage {
-  const data = isRecord(command.data) ? command.data : {};
-  return {
-    type: WS_TYPES.controlResponse,
-    data: { code: 0, deviceid: data.deviceid, nodeindex: data.nodeindex, unsent: true },
-  };
+  return failedControlResponse(command, 'unsent');
+}
+
+/** A command that was sent but got no answer: as good as failed, the same way. */
+export function unansweredControlResponse(command: WsMessage): WsMessage {
+  return failedControlResponse(command, 'unanswered');
 }
