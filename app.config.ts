@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -9,7 +9,12 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import { isNativeRelease, resolveSettings } from './config/settings';
+import {
+  buildKind,
+  easDevelopmentProfiles,
+  resolveSettings,
+  resolveUpdatesUrl,
+} from './config/settings';
 
 export const USAGE = {
   location:
@@ -56,11 +61,15 @@ export function cleartextSetupHost(setupPageUrl: string): string | null {
   return url.protocol === 'http:' ? url.hostname.replace(/^\[|\]$/g, '') : null;
 }
 
-/** iOS: no arbitrary loads; local networking (the device's own access point) and the setup host. */
-export function appTransportSecurity(setupHost: string | null) {
+/**
+ * iOS: no arbitrary loads; plain HTTP to the setup host only. A development build may also
+ * reach any local address (Metro, the simulator on the LAN); iOS has one Info.plist for
+ * every configuration, so only a native project made for development gets that.
+ */
+export function appTransportSecurity(setupHost: string | null, localNetworking = false) {
   return {
     NSAllowsArbitraryLoads: false,
-    NSAllowsLocalNetworking: true,
+    ...(localNetworking ? { NSAllowsLocalNetworking: true } : {}),
     NSExceptionDomains: setupHost
       ? { [setupHost]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } }
       : {},
@@ -91,23 +100,46 @@ const withSetupPageCleartext: ConfigPlugin<{ host: string | null }> = (config, {
   ]);
 };
 
-// `expo export` and release builds run with NODE_ENV=production.
-const production = process.env.NODE_ENV === 'production';
+/** Permissions that the template and libraries bring and the app never uses. */
+export const BLOCKED_PERMISSIONS = [
+  // The scanner records no sound.
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+function developmentProfiles(): string[] {
+  const file = join(__dirname, 'eas.json');
+  return existsSync(file) ? easDevelopmentProfiles(JSON.parse(readFileSync(file, 'utf8'))) : [];
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = resolveSettings(
-    process.env,
-    production,
-    isNativeRelease(process.argv, process.env),
-  );
+  // `expo export` and release builds run with NODE_ENV=production.
+  const production = process.env.NODE_ENV === 'production';
+  const kind = buildKind(process.argv, process.env, developmentProfiles());
+  const settings = resolveSettings(process.env, production, kind === 'release');
   const setupHost = cleartextSetupHost(settings.setupPageUrl);
-  return withSetupPageCleartext(appConfig(config, settings, setupHost), { host: setupHost });
+  const build: Build = {
+    settings,
+    setupHost,
+    localNetworking: kind === 'development',
+    updatesUrl: resolveUpdatesUrl(process.env, kind === 'release'),
+  };
+  return withSetupPageCleartext(appConfig(config, build), { host: setupHost });
+};
+
+type Build = {
+  settings: ReturnType<typeof resolveSettings>;
+  setupHost: string | null;
+  localNetworking: boolean;
+  updatesUrl: string | undefined;
 };
 
 function appConfig(
   config: ConfigContext['config'],
-  settings: ReturnType<typeof resolveSettings>,
-  setupHost: string | null,
+  { settings, setupHost, localNetworking, updatesUrl }: Build,
 ): ExpoConfig {
   return {
     ...config,
@@ -124,7 +156,7 @@ function appConfig(
       // Checked on every return to the foreground by the app itself.
       checkAutomatically: 'NEVER',
       fallbackToCacheTimeout: 0,
-      url: process.env.QUELLAN_UPDATES_URL || undefined,
+      url: updatesUrl,
     },
     ios: {
       bundleIdentifier: 'com.vorn.lumora',
@@ -133,7 +165,7 @@ function appConfig(
         NSLocationWhenInUseUsageDescription: USAGE.location,
         NSCameraUsageDescription: USAGE.camera,
         NSLocalNetworkUsageDescription: USAGE.localNetwork,
-        NSAppTransportSecurity: appTransportSecurity(setupHost),
+        NSAppTransportSecurity: appTransportSecurity(setupHost, localNetworking),
       },
       // The joined Wi-Fi network's name is given only to apps holding this.
       entitlements: { 'com.apple.developer.networking.wifi-info': true },
@@ -151,8 +183,7 @@ function appConfig(
         'ACCESS_NETWORK_STATE',
         'CAMERA',
       ],
-      // The scanner records no sound.
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
     },
     web: {
       bundler: 'metro',

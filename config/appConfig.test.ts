@@ -1,56 +1,61 @@
 /** @jest-environment node */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import makeConfig, {
   appTransportSecurity,
+  BLOCKED_PERMISSIONS,
   cleartextSetupHost,
   DEBUG_NETWORK_SECURITY_CONFIG,
   networkSecurityConfig,
   USAGE,
 } from '../app.config';
-
-const ROOT = join(__dirname, '..');
-
-type Introspected = {
-  _internal: {
-    modResults: {
-      ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
-      android: {
-        manifest: {
-          manifest: {
-            'uses-permission': { $: Record<string, string> }[];
-            application: { $: Record<string, string> }[];
-          };
-        };
-      };
-    };
-  };
-};
+import { introspect as introspectConfig, runExpo } from './evaluate';
 
 /** The config as Expo's own tool evaluates it, every plugin applied. */
-function introspect(env: Record<string, string> = {}): Introspected['_internal']['modResults'] {
-  const out = execFileSync(
-    join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['config', '--type', 'introspect', '--json'],
-    {
-      cwd: ROOT,
-      // Blank settings take their defaults, whatever the shell running the tests holds.
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_SETUP_PAGE_URL: '',
-        ...env,
-      },
-      encoding: 'utf8',
-      maxBuffer: 32 * 1024 * 1024,
-    },
-  );
-  return (JSON.parse(out) as Introspected)._internal.modResults;
+function introspect(env: Record<string, string> = {}) {
+  return introspectConfig(env)._internal.modResults;
 }
+
+type Mods = ReturnType<typeof introspect>;
+
+/** The manifest's permissions: those it declares, and those it removes from the libraries'. */
+function permissions(mods: Mods) {
+  const entries = mods.android.manifest.manifest['uses-permission'].map((p) => p.$);
+  const names = (removed: boolean) =>
+    entries
+      .filter((p) => (p['tools:node'] === 'remove') === removed)
+      .map((p) => p['android:name'])
+      .sort();
+  return { held: names(false), removed: names(true) };
+}
+
+const HELD = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+];
+const REMOVED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const SETUP_HOST_ONLY = {
+  NSAllowsArbitraryLoads: false,
+  NSExceptionDomains: {
+    '192.168.4.1': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+  },
+};
+const CLOUD = {
+  EXPO_PUBLIC_API_HOST: 'https://api.example.com',
+  EXPO_PUBLIC_WS_URL: 'wss://rt.example.com:8089',
+};
 
 const VIETNAMESE = /[ăâđêôơưạảấầẩậắằẳặẹẻẽếềểệỉịọỏốồổộớờởợụủứừửựỳỵỷỹ]/i;
 
@@ -84,22 +89,9 @@ describe('the app config, as Expo evaluates it', () => {
     });
   });
 
-  it('asks Android for fine and coarse location, camera and Wi-Fi state; never for sound', () => {
-    const permissions = mods.android.manifest.manifest['uses-permission'].map((p) => p.$);
-    const held = permissions
-      .filter((p) => p['tools:node'] !== 'remove')
-      .map((p) => p['android:name']);
-    expect(held).toEqual(
-      expect.arrayContaining([
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.CAMERA',
-        'android.permission.ACCESS_WIFI_STATE',
-        'android.permission.ACCESS_NETWORK_STATE',
-      ]),
-    );
-    expect(held).not.toContain('android.permission.RECORD_AUDIO');
-    expect(held).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  it('asks Android for exactly location, camera, Wi-Fi and network state and the internet', () => {
+    expect(permissions(mods)).toEqual({ held: HELD, removed: REMOVED });
+    expect([...BLOCKED_PERMISSIONS].sort()).toEqual(REMOVED);
   });
 
   it('keeps the local stores out of the platform backup', () => {
@@ -111,19 +103,54 @@ describe('the app config, as Expo evaluates it', () => {
     const app = mods.android.manifest.manifest.application[0].$;
     expect(app['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     expect(app['android:usesCleartextTraffic']).toBeUndefined();
-    expect(mods.ios.infoPlist.NSAppTransportSecurity).toEqual({
-      NSAllowsArbitraryLoads: false,
-      NSAllowsLocalNetworking: true,
-      NSExceptionDomains: {
-        '192.168.4.1': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
-      },
-    });
+    // A native project not made for development gets the release rule: iOS has one plist.
+    expect(mods.ios.infoPlist.NSAppTransportSecurity).toEqual(SETUP_HOST_ONLY);
   });
 
   it('follows the setup page setting', () => {
     const other = introspect({ EXPO_PUBLIC_SETUP_PAGE_URL: 'http://10.10.0.1/setup' });
     const ats = other.ios.infoPlist.NSAppTransportSecurity as { NSExceptionDomains: object };
     expect(Object.keys(ats.NSExceptionDomains)).toEqual(['10.10.0.1']);
+  }, 60_000);
+});
+
+describe('a release and a development build, as Expo evaluates them', () => {
+  let release: ReturnType<typeof introspectConfig>;
+  let development: Mods;
+  beforeAll(() => {
+    release = introspectConfig({
+      NODE_ENV: 'production',
+      ...CLOUD,
+      QUELLAN_UPDATES_URL: 'https://updates.example.com/quellan',
+    });
+    development = introspect({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'development' });
+  }, 60_000);
+
+  it('a release: plain HTTP to the setup host only, the same exact permissions, https updates', () => {
+    const mods = release._internal.modResults;
+    expect(mods.ios.infoPlist.NSAppTransportSecurity).toEqual(SETUP_HOST_ONLY);
+    expect(permissions(mods)).toEqual({ held: HELD, removed: REMOVED });
+    expect(release.updates?.url).toBe('https://updates.example.com/quellan');
+  });
+
+  it('a development build may also reach local addresses (Metro, the simulator on the LAN)', () => {
+    expect(development.ios.infoPlist.NSAppTransportSecurity).toEqual({
+      ...SETUP_HOST_ONLY,
+      NSAllowsLocalNetworking: true,
+    });
+    expect(permissions(development)).toEqual({ held: HELD, removed: REMOVED });
+  });
+
+  it('a release with a plain-http update service stops with a message', () => {
+    const run = runExpo(['config', '--type', 'introspect', '--json'], {
+      NODE_ENV: 'production',
+      ...CLOUD,
+      QUELLAN_UPDATES_URL: 'http://updates.example.com/quellan',
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.output).toContain(
+      'QUELLAN_UPDATES_URL must be an https:// URL in a phone release build',
+    );
   }, 60_000);
 });
 
