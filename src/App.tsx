@@ -4,8 +4,8 @@ import { LogBox } from 'react-native';
 import { RootProviders } from './AppProviders';
 import { AppNavigator } from './navigation/AppNavigator';
 import { store } from './appStore';
-import type { AppStore } from './store';
 import { readStartEarly } from './screens/startup/startReads';
+import { offerStoreToTests } from './testStore';
 import { useUpdateOnForeground } from './useUpdateOnForeground';
 
 LogBox.ignoreLogs([
@@ -16,9 +16,7 @@ LogBox.ignoreLogs([
 ]);
 
 // End-to-end builds let the browser tests read the state; other builds never do.
-if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
-  (window as unknown as { __quellanStore: AppStore }).__quellanStore = store;
-}
+offerStoreToTests(store);
 
 // The stores open while the first screen draws, not after.
 readStartEarly();
