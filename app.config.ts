@@ -12,8 +12,10 @@ import {
 import {
   buildKind,
   easDevelopmentProfiles,
+  isWebExportCommand,
   resolveSettings,
   resolveUpdatesUrl,
+  WEB_EXPORT_MARK,
 } from './config/settings';
 
 export const USAGE = {
@@ -118,6 +120,9 @@ function developmentProfiles(): string[] {
 export default ({ config }: ConfigContext): ExpoConfig => {
   // `expo export` and release builds run with NODE_ENV=production.
   const production = process.env.NODE_ENV === 'production';
+  // Metro's workers, started after this, read the config again and learn from this mark
+  // that they bundle a web export.
+  if (isWebExportCommand(process.argv)) process.env[WEB_EXPORT_MARK] = '1';
   const kind = buildKind(process.argv, process.env, developmentProfiles());
   const settings = resolveSettings(process.env, production, kind === 'release');
   const setupHost = cleartextSetupHost(settings.setupPageUrl);

@@ -67,6 +67,12 @@ const RELEASES: Row[] = [
 const OTHERS: [...Row, kind: 'development' | 'other'][] = [
   ['expo export --platform web', [EXPO, 'export', '--platform', 'web'], prod, 'other'],
   ['expo export -p web', [EXPO, 'export', '-p', 'web'], prod, 'other'],
+  [
+    'expo export --platform web: a bundling worker',
+    ['node_modules/jest-worker/build/workers/processChild.js'],
+    { ...prod, QUELLAN_WEB_EXPORT: '1' },
+    'other',
+  ],
   ['expo start', [EXPO, 'start'], dev, 'other'],
   ['expo prebuild', [EXPO, 'prebuild'], dev, 'other'],
   ['expo run:android', [EXPO, 'run:android'], dev, 'development'],
@@ -201,4 +207,25 @@ describe('the real bundling command of a release', () => {
     expect(run.status).not.toBe(0);
     expect(run.output).toContain('EXPO_PUBLIC_API_HOST must be set for a phone release build');
   }, 120_000);
+});
+
+describe('the test store in web exports, read by Expo’s config reader', () => {
+  it('only a loopback export that asks for it offers the store', () => {
+    const argv = [EXPO, 'export', '--platform', 'web'];
+    const asked = { ...prod, EXPO_PUBLIC_E2E: '1' };
+    const reads = readConfigs([
+      { argv, env: { ...asked, ...LOOPBACK } },
+      { argv, env: { ...asked, EXPO_PUBLIC_API_HOST: 'http://localhost:3170' } },
+      { argv, env: { ...asked, ...CLOUD } },
+      { argv, env: { ...asked, EXPO_PUBLIC_WS_URL: CLOUD.EXPO_PUBLIC_WS_URL } },
+      { argv, env: { ...prod, ...LOOPBACK } },
+    ]);
+    expect(reads.map((read) => (read.ok ? read.settings.testStore : read.message))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  }, 60_000);
 });

@@ -18,6 +18,8 @@ export type BuildKind = 'release' | 'development' | 'other';
 export const DEFAULT_SETTINGS: Settings;
 export const ENV_NAMES: Record<Exclude<keyof Settings, 'testStore'>, string>;
 export const UPDATES_URL: string;
+export const WEB_EXPORT_MARK: string;
+export function isWebExportCommand(argv: string[]): boolean;
 export function resolveSettings(
   env: Record<string, string | undefined>,
   production: boolean,

@@ -127,12 +127,26 @@ function optionValues(argv, names) {
   return values;
 }
 
+/**
+ * Set by a web export for the processes it starts: Metro's transform workers read the app
+ * config too, with arguments of their own.
+ */
+const WEB_EXPORT_MARK = 'QUELLAN_WEB_EXPORT';
+
 /** `expo export` (or the old `export:web`) told to make the web app only. */
-function isWebExport(argv) {
+function isWebExportCommand(argv) {
   if (argv.includes('export:web')) return true;
   if (!argv.includes('export')) return false;
   const platforms = optionValues(argv, ['--platform', '-p']).flatMap((v) => v.split(','));
   return platforms.length > 0 && platforms.every((p) => p.trim() === 'web');
+}
+
+/** A web export's own process, or a process it started that runs no command of its own. */
+function isWebExport(argv, env) {
+  const command = argv.some((arg) =>
+    /^(export|export:web|export:embed|run:android|run:ios)$/.test(arg),
+  );
+  return command ? isWebExportCommand(argv) : env[WEB_EXPORT_MARK] === '1';
 }
 
 /**
@@ -178,7 +192,7 @@ function buildKind(argv, env, developmentProfiles = ['development']) {
   ) {
     return 'release';
   }
-  if (env.NODE_ENV === 'production' && !isWebExport(argv)) return 'release';
+  if (env.NODE_ENV === 'production' && !isWebExport(argv, env)) return 'release';
 
   if (
     easDevelopment ||
@@ -229,7 +243,9 @@ module.exports = {
   DEFAULT_SETTINGS,
   ENV_NAMES,
   UPDATES_URL,
+  WEB_EXPORT_MARK,
   buildKind,
+  isWebExportCommand,
   easDevelopmentProfiles,
   isLoopbackUrl,
   isNativeRelease,

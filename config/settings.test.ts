@@ -6,6 +6,7 @@ import {
   isNativeRelease,
   resolveSettings,
   resolveUpdatesUrl,
+  WEB_EXPORT_MARK as MARK,
 } from './settings';
 
 describe('resolveSettings', () => {
@@ -158,6 +159,20 @@ describe('buildKind', () => {
     ['web export', ['node', 'expo', 'export', '--platform', 'web'], prod, 'other'],
     ['web export, short flag', ['node', 'expo', 'export', '-p', 'web'], prod, 'other'],
     ['web export, joined flag', ['node', 'expo', 'export', '--platform=web'], prod, 'other'],
+    [
+      'a web export’s bundling worker',
+      ['node', 'processChild.js'],
+      { ...prod, [MARK]: '1' },
+      'other',
+    ],
+    ['a phone export’s bundling worker', ['node', 'processChild.js'], prod, 'release'],
+    ['a phone export from a marked shell', ['expo', 'export'], { ...prod, [MARK]: '1' }, 'release'],
+    [
+      'a release run from a marked shell',
+      ['expo', 'run:ios', '--configuration', 'Release'],
+      { [MARK]: '1' },
+      'release',
+    ],
     ['development server', ['node', 'expo', 'start'], {}, 'other'],
     ['a plain prebuild', ['node', 'expo', 'prebuild'], dev, 'other'],
     ['development run on a phone', ['node', 'expo', 'export:embed'], {}, 'development'],
