@@ -4,9 +4,12 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
+  IOSConfig,
   withAndroidManifest,
   withDangerousMod,
+  withXcodeProject,
   type ConfigPlugin,
+  type XcodeProject,
 } from 'expo/config-plugins';
 
 import {
@@ -78,6 +81,51 @@ export function appTransportSecurity(setupHost: string | null, localNetworking =
   };
 }
 
+export const RELEASE_TRANSPORT_PHASE = 'Plain HTTP to the setup host only outside Debug';
+
+/**
+ * iOS has one Info.plist for every configuration, and a native project made for development
+ * keeps its local networking when it is later built for release. This build step drops it
+ * from the built app's Info.plist in every configuration but Debug.
+ */
+export const RELEASE_TRANSPORT_SCRIPT = [
+  'case "$CONFIGURATION" in *Debug*) exit 0 ;; esac',
+  'PLIST="$TARGET_BUILD_DIR/$INFOPLIST_PATH"',
+  'BUDDY="${PLIST_BUDDY:-/usr/libexec/PlistBuddy}"',
+  'KEY=":NSAppTransportSecurity:NSAllowsLocalNetworking"',
+  'if "$BUDDY" -c "Print $KEY" "$PLIST" >/dev/null 2>&1; then',
+  '  "$BUDDY" -c "Delete $KEY" "$PLIST"',
+  'fi',
+  '',
+].join('\n');
+
+/** Adds the build step to the app's target, once. */
+export function addReleaseTransportPhase(project: XcodeProject): XcodeProject {
+  const phases = project.hash.project.objects.PBXShellScriptBuildPhase ?? {};
+  const present = Object.values(phases).some(
+    (phase) =>
+      typeof phase === 'object' &&
+      (phase as { name?: string }).name === `"${RELEASE_TRANSPORT_PHASE}"`,
+  );
+  if (present) return project;
+  const [target] = IOSConfig.Target.findFirstNativeTarget(project);
+  project.addBuildPhase([], 'PBXShellScriptBuildPhase', RELEASE_TRANSPORT_PHASE, target, {
+    shellPath: '/bin/sh',
+    // Xcode's own form: one line, newlines escaped.
+    shellScript: RELEASE_TRANSPORT_SCRIPT.replace(/\n/g, '\\n'),
+    // Runs after Xcode has written the app's Info.plist.
+    inputPaths: ['"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"'],
+    alwaysOutOfDate: true,
+  });
+  return project;
+}
+
+const withReleaseTransport: ConfigPlugin = (config) =>
+  withXcodeProject(config, (mod) => {
+    addReleaseTransportPhase(mod.modResults);
+    return mod;
+  });
+
 const withSetupPageCleartext: ConfigPlugin<{ host: string | null }> = (config, { host }) => {
   const withManifest = withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
@@ -132,7 +180,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     localNetworking: kind === 'development',
     updatesUrl: resolveUpdatesUrl(process.env, kind === 'release'),
   };
-  return withSetupPageCleartext(appConfig(config, build), { host: setupHost });
+  return withReleaseTransport(
+    withSetupPageCleartext(appConfig(config, build), { host: setupHost }),
+  );
 };
 
 type Build = {

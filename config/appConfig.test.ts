@@ -1,17 +1,23 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { IOSConfig } from 'expo/config-plugins';
+
 import makeConfig, {
+  addReleaseTransportPhase,
   appTransportSecurity,
   BLOCKED_PERMISSIONS,
   cleartextSetupHost,
   DEBUG_NETWORK_SECURITY_CONFIG,
   networkSecurityConfig,
+  RELEASE_TRANSPORT_PHASE,
+  RELEASE_TRANSPORT_SCRIPT,
   USAGE,
 } from '../app.config';
-import { introspect as introspectConfig, runExpo } from './evaluate';
+import { introspect as introspectConfig, ROOT, runExpo } from './evaluate';
 
 /** The config as Expo's own tool evaluates it, every plugin applied. */
 function introspect(env: Record<string, string> = {}) {
@@ -205,5 +211,107 @@ describe('the Android network security files', () => {
       if (before === undefined) delete process.env.EXPO_PUBLIC_SETUP_PAGE_URL;
       else process.env.EXPO_PUBLIC_SETUP_PAGE_URL = before;
     }
+  });
+});
+
+describe('the iOS release build step', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quellan-ios-'));
+    execFileSync('tar', [
+      'xzf',
+      join(ROOT, 'node_modules', 'expo', 'template.tgz'),
+      '-C',
+      dir,
+      '--strip-components=1',
+      'package/ios/HelloWorld.xcodeproj/project.pbxproj',
+    ]);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  type Phase = {
+    name: string;
+    shellScript: string;
+    inputPaths: string[];
+    alwaysOutOfDate?: number;
+  };
+
+  /** The project as written and read again, and the phases named like ours. */
+  function written() {
+    const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+    const objects = project.hash.project.objects;
+    const phases = Object.entries(objects.PBXShellScriptBuildPhase as Record<string, Phase>)
+      .filter(([, phase]) => phase.name === `"${RELEASE_TRANSPORT_PHASE}"`)
+      .map(([uuid, phase]) => ({ uuid, ...phase }));
+    const [, target] = IOSConfig.Target.findFirstNativeTarget(project);
+    return {
+      project,
+      phases,
+      targetPhases: target.buildPhases.map((p: { value: string }) => p.value),
+    };
+  }
+
+  it('is added once to the app target, after Xcode writes the Info.plist', () => {
+    for (let i = 0; i < 2; i++) {
+      const { project } = written();
+      addReleaseTransportPhase(project);
+      writeFileSync(project.filepath, project.writeSync());
+    }
+    const { phases, targetPhases } = written();
+    expect(phases).toHaveLength(1);
+    expect(targetPhases).toContain(phases[0].uuid);
+    expect(phases[0].inputPaths).toEqual(['"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"']);
+    expect(phases[0].alwaysOutOfDate).toBe(1);
+  });
+
+  it('the app config brings it to the iOS project', () => {
+    const config = makeConfig({ config: {} } as never) as unknown as {
+      mods: { ios: Record<string, unknown> };
+    };
+    expect(typeof config.mods.ios.xcodeproj).toBe('function');
+  });
+
+  // The script as Xcode reads it from the project, run with a stand-in for PlistBuddy.
+  it.each([
+    ['Release, local networking present', 'Release', true, ['Print', 'Delete']],
+    ['Release, local networking absent', 'Release', false, ['Print']],
+    ['a custom release configuration', 'Staging', true, ['Print', 'Delete']],
+    ['Debug', 'Debug', true, []],
+  ])('%s', (_label, configuration, present, commands) => {
+    const { phases } = written();
+    const script = phases[0].shellScript
+      .replace(/^"|"$/g, '')
+      .replace(/\\n/g, '\n')
+      .replace(/\\"/g, '"');
+    expect(script).toBe(RELEASE_TRANSPORT_SCRIPT);
+    const log = join(dir, 'buddy.log');
+    const buddy = join(dir, 'buddy.sh');
+    writeFileSync(log, '');
+    writeFileSync(
+      buddy,
+      [
+        '#!/bin/sh',
+        `printf '%s|%s|%s\\n' "$1" "$2" "$3" >> "${log}"`,
+        `case "$2" in Print*) [ "${present ? 1 : 0}" = 1 ] ;; esac`,
+        '',
+      ].join('\n'),
+      { mode: 0o755 },
+    );
+    execFileSync('/bin/sh', ['-c', script], {
+      env: {
+        PATH: process.env.PATH,
+        CONFIGURATION: configuration,
+        TARGET_BUILD_DIR: '/build/Products',
+        INFOPLIST_PATH: 'Quellan.app/Info.plist',
+        PLIST_BUDDY: buddy,
+      } as unknown as NodeJS.ProcessEnv,
+    });
+    const calls = readFileSync(log, 'utf8').trim().split('\n').filter(Boolean);
+    expect(calls).toEqual(
+      commands.map(
+        (c) =>
+          `-c|${c} :NSAppTransportSecurity:NSAllowsLocalNetworking|/build/Products/Quellan.app/Info.plist`,
+      ),
+    );
   });
 });
