@@ -186,7 +186,8 @@ async function rawAuth(page) {
   });
   if (!auth.found) {
     throw new Error(
-      'window.__quellanStore is missing: the app under test was not built with EXPO_PUBLIC_E2E=1',
+      'window.__quellanStore is missing: the app under test was not built with EXPO_PUBLIC_E2E=1 ' +
+        'and loopback cloud addresses',
     );
   }
   return auth.auth;
