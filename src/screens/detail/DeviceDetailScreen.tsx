@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/EmptyState';
+import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { showAlert } from '../../components/feedback/alert';
 import { RouteNames } from '../../navigation/RouteNames';
 import { ApiClient } from '../../services/ApiClient';
@@ -115,6 +116,7 @@ export function DeviceDetailScreen() {
         </Pressable>
         <Appbar.Content title={params.name} />
       </Appbar.Header>
+      <ReconnectNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.band} />
         <ChannelCard

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { EMPTY_TEXT } from '../../components/EmptyState';
 import { navigationRef } from '../../navigation/navigationRef';
-import { useChannelFlag } from '../../services/realtime/channelFlags';
+import { useChannelFlag } from '../../services/realtime/channelState';
 import { useWsMessages } from '../../services/realtime/hooks';
 import { deviceRemoved, wsStateChanged, type WsMessage, deviceAdded } from '../../store';
 import { fakeChannel, fakeDevice, type FakeDevice } from '../../test-utils/fixtures';
@@ -25,8 +25,8 @@ import {
 } from './testing/deviceTab';
 
 // Pass-through spies: they count row and list renders, and change nothing.
-jest.mock('../../services/realtime/channelFlags', () => {
-  const actual = jest.requireActual('../../services/realtime/channelFlags');
+jest.mock('../../services/realtime/channelState', () => {
+  const actual = jest.requireActual('../../services/realtime/channelState');
   return { ...actual, useChannelFlag: jest.fn(actual.useChannelFlag) };
 });
 jest.mock('../../services/realtime/hooks', () => {

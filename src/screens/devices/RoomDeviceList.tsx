@@ -17,21 +17,14 @@ import {
 import { EmptyState } from '../../components/EmptyState';
 import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
-import { ChannelFlags, useChannelFlag } from '../../services/realtime/channelFlags';
 import {
-  useDeviceAdded,
-  useDeviceRemoved,
-  useReconnected,
-  useWsMessages,
-} from '../../services/realtime/hooks';
-import {
-  readConnectionUpdate,
-  readControlResponse,
-  type ConnectionUpdate,
-} from '../../services/realtime/messages';
+  useChannelFlag,
+  useChannels,
+  useResync,
+  type ChannelState,
+} from '../../services/realtime/channelState';
 import { brand } from '../../theme';
-import { fetchRoomDevices, roomDevicesOf, type ChannelRow } from './deviceRows';
-import { SentCommands } from './sentCommands';
+import { fetchRoomDevices, roomDevicesOf, tabReading, type ChannelRow } from './deviceRows';
 
 /** The screen's operation that sends a switching command. */
 export type ToggleConnection = (serial: string, index: number, on: boolean) => void;
@@ -58,114 +51,56 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   toggleConnection,
 }: RoomDeviceListProps) {
   const navigation = useNavigation();
-  // Flags live outside React state: a pushed change re-renders its own row only.
-  const [flags] = useState(() => new ChannelFlags());
+  // Values live in the shared channel state: a pushed change re-renders its own row only.
+  const channels = useChannels();
   const [rows, setRows] = useState<ChannelRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const rowsRef = useRef<ChannelRow[]>([]);
   const serials = useRef(new Map<string, string>());
-  const sent = useRef(new SentCommands());
   const loadSeq = useRef(0);
-  // Updates heard while a load is under way; its answer may predate them.
-  const heardDuringLoad = useRef<Map<string, ConnectionUpdate> | null>(null);
-
-  const showRows = useCallback((next: ChannelRow[]) => {
-    rowsRef.current = next;
-    setRows(next);
-  }, []);
 
   const load = useCallback(
     async (mode: LoadMode) => {
       const seq = ++loadSeq.current;
-      heardDuringLoad.current = new Map();
+      const since = channels.mark();
       const devices = await fetchRoomDevices(groupID);
-      // A later load owns the list now.
+      const found = devices === null ? null : roomDevicesOf(devices);
+      if (found) channels.seed(found.seeds, since);
+      // A later load owns the rows now.
       if (seq !== loadSeq.current) return;
-      const heard = heardDuringLoad.current;
-      heardDuringLoad.current = null;
       // A quiet re-read that fails keeps what is shown rather than blanking it.
-      if (devices !== null || mode !== 'quiet') {
-        const found = roomDevicesOf(devices ?? []);
-        serials.current = found.serials;
-        flags.replace(found.flags);
-        for (const update of heard?.values() ?? []) {
-          flags.set(update.deviceId, update.index, update.on);
-        }
-        showRows(found.rows);
+      if (found !== null || mode !== 'quiet') {
+        serials.current = found?.serials ?? new Map();
+        setRows(found?.rows ?? []);
       }
       setLoading(false);
       setRefreshing(false);
     },
-    [flags, groupID, showRows],
+    [channels, groupID],
   );
 
   useEffect(() => {
     void load('first');
   }, [load]);
 
-  const holdsSerial = (serial: string) => {
-    for (const held of serials.current.values()) if (held === serial) return true;
-    return false;
-  };
-
-  useWsMessages((message) => {
-    const update = readConnectionUpdate(message);
-    if (update) {
-      flags.set(update.deviceId, update.index, update.on);
-      heardDuringLoad.current?.set(`${update.deviceId}#${update.index}`, update);
-      return;
-    }
-    const outcome = readControlResponse(message);
-    if (!outcome) return;
-    if (outcome.serial !== null) {
-      if (!holdsSerial(outcome.serial)) return;
-      sent.current.settle(outcome.serial);
-      // Show the cloud's state, not the position the tap left.
-      if (!outcome.ok) void load('quiet');
-      return;
-    }
-    // No device named: every list that may have sent it looks again.
-    if (!outcome.ok && sent.current.waiting(Date.now())) {
-      sent.current.clear();
-      void load('quiet');
-    }
-  });
-
-  // Updates pushed while the socket was down are lost.
-  useReconnected(() => {
-    sent.current.clear();
-    void load('quiet');
-  });
-  // A device registered meanwhile may belong here.
-  useDeviceAdded(() => {
-    void load('quiet');
-  });
-
-  useDeviceRemoved((deviceId) => {
-    if (!flags.hasDevice(deviceId)) return;
-    const kept = rowsRef.current.filter((row) => row.device_id !== deviceId);
-    flags.replace(
-      kept.map((row) => ({
-        deviceId: row.device_id,
-        index: row.index,
-        on: flags.get(row.device_id, row.index),
-      })),
-    );
-    serials.current.delete(deviceId);
-    showRows(kept);
+  useResync({
+    holdsSerial: (serial) => [...serials.current.values()].includes(serial),
+    reread: () => void load('quiet'),
+    onRemoved: (deviceId) => {
+      if (!serials.current.has(deviceId)) return;
+      serials.current.delete(deviceId);
+      setRows((shown) => shown.filter((row) => row.device_id !== deviceId));
+    },
   });
 
   const onToggle = useCallback(
     (row: ChannelRow) => {
-      const on = !flags.get(row.device_id, row.index);
+      const on = !tabReading(channels.get(row.device_id, row.index));
       // The picture moves before any answer.
-      flags.set(row.device_id, row.index, on);
-      const serial = serials.current.get(row.device_id) ?? '';
-      sent.current.add(serial, Date.now());
-      toggleConnection(serial, row.index, on);
+      channels.tap(row.device_id, row.index, on);
+      toggleConnection(serials.current.get(row.device_id) ?? '', row.index, on);
     },
-    [flags, toggleConnection],
+    [channels, toggleConnection],
   );
 
   const onOpen = useCallback(
@@ -176,11 +111,11 @@ export const RoomDeviceList = memo(function RoomDeviceList({
         name: row.name,
         groupName,
         serial: serials.current.get(row.device_id) ?? '',
-        on: flags.get(row.device_id, row.index),
+        on: tabReading(channels.get(row.device_id, row.index)),
         type: row.type,
       });
     },
-    [flags, groupName, navigation],
+    [channels, groupName, navigation],
   );
 
   const onRefresh = useCallback(() => {
@@ -189,8 +124,10 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   }, [load]);
 
   const renderItem = useCallback<ListRenderItem<ChannelRow>>(
-    ({ item }) => <ChannelRowView row={item} flags={flags} onToggle={onToggle} onOpen={onOpen} />,
-    [flags, onToggle, onOpen],
+    ({ item }) => (
+      <ChannelRowView row={item} channels={channels} onToggle={onToggle} onOpen={onOpen} />
+    ),
+    [channels, onToggle, onOpen],
   );
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
@@ -224,13 +161,13 @@ const keyOf = (row: ChannelRow) => row._id;
 
 type RowProps = {
   row: ChannelRow;
-  flags: ChannelFlags;
+  channels: ChannelState;
   onToggle: (row: ChannelRow) => void;
   onOpen: (row: ChannelRow) => void;
 };
 
-const ChannelRowView = memo(function ChannelRowView({ row, flags, onToggle, onOpen }: RowProps) {
-  const on = useChannelFlag(flags, row.device_id, row.index);
+const ChannelRowView = memo(function ChannelRowView({ row, channels, onToggle, onOpen }: RowProps) {
+  const on = useChannelFlag(channels, row.device_id, row.index, tabReading);
   const label = channelLabel(row);
   // Two sibling controls, not one inside the other: the switch never opens the detail.
   return (

@@ -8,6 +8,7 @@ import {
   type RoomRecord,
 } from '../../services/cloudTypes';
 import { ENDPOINTS } from '../../services/endpoints';
+import type { ChannelReading, ChannelSeed } from '../../services/realtime/channelState';
 
 /** The last tab: devices that stand in no room. */
 export const UNCLASSIFIED = 'Chưa phân loại';
@@ -15,32 +16,46 @@ export const UNCLASSIFIED = 'Chưa phân loại';
 /** One list row: a channel with the record id of its device. */
 export type ChannelRow = ChannelRecord & { device_id: string };
 
-export type FlagEntry = { deviceId: string; index: number; on: boolean };
-
 export type RoomDevices = {
   rows: ChannelRow[];
-  flags: FlagEntry[];
+  /** The channels' values as loaded, for the shared channel state. */
+  seeds: ChannelSeed[];
   /** Device record id to serial number: commands address devices by serial. */
   serials: Map<string, string>;
 };
 
-/** Rows in device order then channel order, each channel's flag by this tab's on/off rule. */
+/**
+ * This tab's on/off rule: a tapped position until the cloud answers, else on
+ * for a text of two or more characters or a whole number above 0.
+ */
+export const tabReading: ChannelReading<boolean> = (entry) =>
+  entry?.tapped ? entry.tapped.on : entry !== undefined && isChannelOnLoose(entry.value);
+
+/** Rows in device order then channel order, with each channel's value as loaded. */
 export function roomDevicesOf(devices: readonly DeviceRecord[]): RoomDevices {
   const rows: ChannelRow[] = [];
-  const flags: FlagEntry[] = [];
+  const seeds: ChannelSeed[] = [];
   const serials = new Map<string, string>();
   for (const device of devices) {
     serials.set(device._id, device.serial_number);
     for (const channel of device.connections) {
-      flags.push({
-        deviceId: device._id,
-        index: channel.index,
-        on: isChannelOnLoose(channel.value),
-      });
+      seeds.push({ deviceId: device._id, index: channel.index, value: channel.value });
       rows.push({ ...channel, device_id: device._id });
     }
   }
-  return { rows, flags, serials };
+  return { rows, seeds, serials };
+}
+
+/** All of the account's devices; null when the cloud could not be read. */
+export async function fetchDevices(): Promise<DeviceRecord[] | null> {
+  try {
+    const body = await ApiClient.GET(ENDPOINTS.Device.List);
+    return readDevices(body?.data);
+  } catch {
+    // ApiClient has already logged why, without the token.
+    console.warn('[DeviceScreen] devices could not be loaded');
+    return null;
+  }
 }
 
 /**
@@ -48,15 +63,14 @@ export function roomDevicesOf(devices: readonly DeviceRecord[]): RoomDevices {
  * room. Null when the cloud could not be read.
  */
 export async function fetchRoomDevices(groupID: string): Promise<DeviceRecord[] | null> {
+  if (groupID === '') {
+    const devices = await fetchDevices();
+    return devices && devices.filter((device) => device.group === null);
+  }
   try {
-    if (groupID !== '') {
-      const body = await ApiClient.GET(ENDPOINTS.Group.ListDevices, { groupID });
-      return readDevices(body?.data);
-    }
-    const body = await ApiClient.GET(ENDPOINTS.Device.List);
-    return readDevices(body?.data).filter((device) => device.group === null);
+    const body = await ApiClient.GET(ENDPOINTS.Group.ListDevices, { groupID });
+    return readDevices(body?.data);
   } catch {
-    // ApiClient has already logged why, without the token.
     console.warn('[DeviceScreen] devices could not be loaded');
     return null;
   }

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { commonStyles } from '../../components/commonStyles';
@@ -9,11 +9,13 @@ import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { isChannelValueEmpty, type DeviceRecord } from '../../services/cloudTypes';
-import { ChannelFlags, useChannelFlag } from '../../services/realtime/channelFlags';
-import { useWsMessages } from '../../services/realtime/hooks';
-import { readConnectionUpdate } from '../../services/realtime/messages';
+import {
+  useChannelFlag,
+  useChannels,
+  type ChannelState,
+} from '../../services/realtime/channelState';
 import { brand } from '../../theme';
-import { flagEntries, type HomeChannel } from './collectChannels';
+import { homeReading, type HomeChannel } from './collectChannels';
 
 type DetailParams = MainStackParamList[typeof RouteNames.DeviceDetail];
 
@@ -21,26 +23,6 @@ type Props = {
   data: HomeChannel[];
   devicesByID: ReadonlyMap<string, DeviceRecord>;
 };
-
-/**
- * Flags for a new list: from the loaded values, except for channel records the
- * previous list already showed (a device dropped locally), which keep their live flag.
- */
-function flagsOf(
-  data: readonly HomeChannel[],
-  previous?: { data: readonly HomeChannel[]; flags: ChannelFlags },
-): ChannelFlags {
-  const kept = new Set(previous?.data);
-  const flags = new ChannelFlags();
-  flags.replace(
-    flagEntries(data).map((entry, i) =>
-      previous && kept.has(data[i])
-        ? { ...entry, on: previous.flags.get(entry.deviceId, entry.index) }
-        : entry,
-    ),
-  );
-  return flags;
-}
 
 /** What the device detail needs to open on one channel. */
 export function detailParams(
@@ -62,26 +44,11 @@ export function detailParams(
 }
 
 /**
- * The strip of channel tiles with their live on/off state. The flags live
- * outside React state, so a pushed update re-renders that channel's tile only.
+ * The strip of channel tiles with their live on/off state. The values live in
+ * the shared channel state, so a pushed update re-renders that channel's tile only.
  */
 export function HomeDeviceList({ data, devicesByID }: Props) {
-  // Each newly loaded list starts a fresh map from its own values.
-  const [built, setBuilt] = useState(() => ({ data, flags: flagsOf(data) }));
-  let flags = built.flags;
-  if (built.data !== data) {
-    flags = flagsOf(data, built);
-    setBuilt({ data, flags });
-  }
-
-  const current = useRef(flags);
-  useLayoutEffect(() => {
-    current.current = flags;
-  });
-  useWsMessages((message) => {
-    const update = readConnectionUpdate(message);
-    if (update) current.current.set(update.deviceId, update.index, update.on);
-  });
+  const channels = useChannels();
 
   const navigation = useNavigation();
   const navigate = useRef(navigation);
@@ -97,11 +64,11 @@ export function HomeDeviceList({ data, devicesByID }: Props) {
       <ChannelTile
         channel={item}
         device={devicesByID.get(item.device_id)}
-        flags={flags}
+        channels={channels}
         onOpen={onOpen}
       />
     ),
-    [devicesByID, flags, onOpen],
+    [devicesByID, channels, onOpen],
   );
 
   if (data.length === 0) return <EmptyState />;
@@ -122,12 +89,12 @@ const keyOf = (channel: HomeChannel) => channel._id;
 type TileProps = {
   channel: HomeChannel;
   device: DeviceRecord | undefined;
-  flags: ChannelFlags;
+  channels: ChannelState;
   onOpen: (params: DetailParams) => void;
 };
 
-const ChannelTile = memo(function ChannelTile({ channel, device, flags, onOpen }: TileProps) {
-  const on = useChannelFlag(flags, channel.device_id, channel.index);
+const ChannelTile = memo(function ChannelTile({ channel, device, channels, onOpen }: TileProps) {
+  const on = useChannelFlag(channels, channel.device_id, channel.index, homeReading);
   // From the loaded value only: a live update does not light a dimmed tile.
   const dimmed = isChannelValueEmpty(channel.value);
   const state = on ? 'Bật' : 'Tắt';

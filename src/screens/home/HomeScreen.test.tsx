@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
 import { navigationRef } from '../../navigation/navigationRef';
-import { useChannelFlag } from '../../services/realtime/channelFlags';
+import { useChannelFlag } from '../../services/realtime/channelState';
 import { useWsMessages } from '../../services/realtime/hooks';
 import { StorageRealm } from '../../services/StorageRealm';
 import { WsClient } from '../../services/WsClient';
@@ -29,9 +29,9 @@ import { HOME_LOG } from './useHomeData';
 jest.mock('../../services/WsClient', () => ({ WsClient: jest.fn(() => null) }));
 
 // Counters around the real hooks: one call per render of a tile, and of the strip.
-jest.mock('../../services/realtime/channelFlags', () => {
-  const actual = jest.requireActual<typeof import('../../services/realtime/channelFlags')>(
-    '../../services/realtime/channelFlags',
+jest.mock('../../services/realtime/channelState', () => {
+  const actual = jest.requireActual<typeof import('../../services/realtime/channelState')>(
+    '../../services/realtime/channelState',
   );
   return { ...actual, useChannelFlag: jest.fn(actual.useChannelFlag) };
 });

@@ -1,6 +1,7 @@
 import { readDevices } from '../../services/cloudTypes';
 import { fakeChannels, fakeDevice } from '../../test-utils/fixtures';
-import { collectChannels, cutName, flagEntries, readScripts } from './collectChannels';
+import { ChannelState } from '../../services/realtime/channelState';
+import { collectChannels, cutName, homeReading, readScripts, seedsOf } from './collectChannels';
 
 const devicesOf = (counts: number[]) =>
   readDevices(counts.map((n) => fakeDevice({ connections: fakeChannels(n) })));
@@ -37,7 +38,7 @@ describe('collectChannels', () => {
   });
 });
 
-describe('flagEntries', () => {
+describe('the tile reading of a loaded value', () => {
   it.each([
     [1, true],
     ['1', true],
@@ -50,9 +51,13 @@ describe('flagEntries', () => {
     const [device] = readDevices([
       fakeDevice({ connections: fakeChannels(1, { value: value as number }) }),
     ]);
-    expect(flagEntries(collectChannels([device]).connections)).toEqual([
-      { deviceId: device._id, index: 0, on },
-    ]);
+    expect(seedsOf([device])).toEqual([{ deviceId: device._id, index: 0, value }]);
+    const channels = new ChannelState();
+    channels.seed(seedsOf([device]), channels.mark());
+    expect(homeReading(channels.get(device._id, 0))).toBe(on);
+    // A tapped position elsewhere is not the cloud's: the tile does not show it.
+    channels.tap(device._id, 0, !on);
+    expect(homeReading(channels.get(device._id, 0))).toBe(on);
   });
 });
 

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiClient } from '../../services/ApiClient';
 import { readDevices, readRooms, type RoomRecord } from '../../services/cloudTypes';
 import { ENDPOINTS, type EndpointPath } from '../../services/endpoints';
-import { useDeviceAdded, useDeviceRemoved, useReconnected } from '../../services/realtime/hooks';
+import { useChannels, useResync } from '../../services/realtime/channelState';
 import { StorageRealm } from '../../services/StorageRealm';
 import {
   EMPTY_STRIP,
@@ -11,6 +11,7 @@ import {
   HOME_SCRIPT_LIMIT,
   collectChannels,
   readScripts,
+  seedsOf,
   withoutDevice,
   type DeviceStrip,
   type HomeScript,
@@ -38,16 +39,25 @@ function failureText(error: unknown): string {
 /**
  * One GET of the cloud read into `T`. `loading` is on until the first answer
  * (or failure); later loads keep what is shown until their answer. Only the
- * latest load's answer counts, so a slow older one cannot undo a newer one.
+ * latest load's rows count, so a slow older one cannot undo a newer one;
+ * `answered` hears every answer with the moment its request went out.
  */
-function useCloudRead<T>(path: EndpointPath, read: (data: unknown) => T, empty: T, what: string) {
+function useCloudRead<T>(
+  path: EndpointPath,
+  read: (data: unknown) => T,
+  empty: T,
+  what: string,
+  answered?: { mark: () => number; take: (data: unknown, since: number) => void },
+) {
   const [value, setValue] = useState<T>(empty);
   const [loading, setLoading] = useState(true);
   const latest = useRef(0);
   const load = useCallback(async () => {
     const seq = ++latest.current;
+    const since = answered?.mark() ?? 0;
     try {
       const body = await ApiClient.GET(path);
+      if (body?.data !== undefined && body.data !== null) answered?.take(body.data, since);
       if (seq !== latest.current) return;
       if (body?.data !== undefined && body.data !== null) setValue(read(body.data));
       else console.log(TAG, what, 'answer without data');
@@ -56,7 +66,7 @@ function useCloudRead<T>(path: EndpointPath, read: (data: unknown) => T, empty: 
     } finally {
       setLoading(false);
     }
-  }, [path, read, what]);
+  }, [path, read, what, answered]);
   /** Changes what is shown without asking the cloud; a load under way is not undone. */
   const change = useCallback((next: (shown: T) => T) => setValue(next), []);
   return { value, loading, load, change };
@@ -64,6 +74,15 @@ function useCloudRead<T>(path: EndpointPath, read: (data: unknown) => T, empty: 
 
 /** The dashboard's three lists: loaded together when first shown, on refresh, and quietly after a reconnect. */
 export function useHomeData() {
+  const channels = useChannels();
+  // Every device answer tells the shared channel state what the cloud holds.
+  const seeding = useMemo(
+    () => ({
+      mark: () => channels.mark(),
+      take: (data: unknown, since: number) => channels.seed(seedsOf(readDevices(data)), since),
+    }),
+    [channels],
+  );
   const scripts = useCloudRead(ENDPOINTS.Rule.ListCondition, firstScripts, NO_SCRIPTS, 'scripts');
   const rooms = useCloudRead(ENDPOINTS.Group.List, firstRooms, NO_ROOMS, 'rooms');
   const strip = useCloudRead<DeviceStrip>(
@@ -71,6 +90,7 @@ export function useHomeData() {
     deviceStrip,
     EMPTY_STRIP,
     'devices',
+    seeding,
   );
   const [refreshing, setRefreshing] = useState(false);
 
@@ -103,19 +123,15 @@ export function useHomeData() {
     void loadAll();
   }, [loadAll]);
 
-  // Updates pushed while the socket was down are lost: read the channels again.
-  useReconnected(() => {
-    void loadDevices();
-  });
-
-  // A device registered in the wizard may belong in the strip.
-  useDeviceAdded(() => {
-    void loadDevices();
-  });
-
-  // A device removed in the detail leaves the strip at once.
+  // The strip reads its devices again whenever it may be behind the cloud; a
+  // device removed in the detail leaves it at once.
   const changeStrip = strip.change;
-  useDeviceRemoved((deviceId) => changeStrip((shown) => withoutDevice(shown, deviceId)));
+  const shownDevices = strip.value.devicesByID;
+  useResync({
+    holdsSerial: (serial) => [...shownDevices.values()].some((d) => d.serial_number === serial),
+    reread: () => void loadDevices(),
+    onRemoved: (deviceId) => changeStrip((shown) => withoutDevice(shown, deviceId)),
+  });
 
   return { scripts, rooms, strip, refreshing, refresh };
 }

@@ -1,10 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { RECONNECT_TEXT, ReconnectNotice } from '../../components/ReconnectNotice';
 import { wsReceiveMsg, wsRefused, wsStateChanged, type WsMessage } from '../../store';
 import { renderWithProviders } from '../../test-utils/render';
-import { ChannelFlags, useChannelFlag } from './channelFlags';
 import { DOWN_NOTICE_AFTER_MS, useReconnected, useWsMessages } from './hooks';
 
 const update = (n: number): WsMessage => ({ type: 'connection-updated', data: { n } });
@@ -153,55 +151,5 @@ describe('ReconnectNotice', () => {
       jest.advanceTimersByTime(5000);
     });
     expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
-  });
-});
-
-describe('ChannelFlags', () => {
-  function Row({
-    flags,
-    id,
-    index,
-    renders,
-  }: {
-    flags: ChannelFlags;
-    id: string;
-    index: number;
-    renders: string[];
-  }) {
-    const on = useChannelFlag(flags, id, index);
-    renders.push(`${id}#${index}`);
-    return <Text>{`${id}#${index} ${on ? 'on' : 'off'}`}</Text>;
-  }
-
-  it('re-renders only the row whose flag changed; unknown devices and missing flags change nothing', () => {
-    const flags = new ChannelFlags();
-    flags.replace([
-      { deviceId: 'a', index: 0, on: false },
-      { deviceId: 'a', index: 1, on: true },
-      { deviceId: 'b', index: 0, on: false },
-    ]);
-    const renders: string[] = [];
-    renderWithProviders(
-      <>
-        <Row flags={flags} id="a" index={0} renders={renders} />
-        <Row flags={flags} id="a" index={1} renders={renders} />
-        <Row flags={flags} id="b" index={0} renders={renders} />
-      </>,
-    );
-    renders.length = 0;
-    act(() => {
-      flags.set('a', 0, true);
-      flags.set('a', 1, true); // unchanged
-      flags.set('zz', 0, true); // not listed
-    });
-    expect(renders).toEqual(['a#0']);
-    expect(screen.getByText('a#0 on')).toBeOnTheScreen();
-    expect(flags.get('a', 7)).toBe(false);
-    expect(flags.hasDevice('zz')).toBe(false);
-
-    renders.length = 0;
-    act(() => flags.replace([{ deviceId: 'b', index: 0, on: true }]));
-    expect(renders.sort()).toEqual(['a#0', 'a#1', 'b#0']);
-    expect(screen.getByText('a#1 off')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { ChannelFlags } from './channelFlags';
+import { ChannelState } from './channelState';
 
 // The web's frame batching, driven by a hand-run frame clock.
 jest.mock('./nextFrame', () => jest.requireActual('./nextFrame.web'));
@@ -19,48 +19,52 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function listed() {
-  const flags = new ChannelFlags();
-  flags.replace([
-    { deviceId: 'd1', index: 0, on: false },
-    { deviceId: 'd1', index: 1, on: false },
-  ]);
+  const channels = new ChannelState();
+  channels.seed(
+    [
+      { deviceId: 'd1', index: 0, value: 0 },
+      { deviceId: 'd1', index: 1, value: 0 },
+    ],
+    channels.mark(),
+  );
   runFrame();
-  return flags;
+  return channels;
 }
+
+const isOn = (channels: ChannelState, index: number) => channels.get('d1', index)?.value === 1;
 
 describe('redraws on the web', () => {
   it('a channel changed many times within a frame redraws once, with the last value', () => {
-    const flags = listed();
+    const channels = listed();
     const seen: boolean[] = [];
-    flags.subscribe('d1', 0, () => seen.push(flags.get('d1', 0)));
-    for (const on of [true, false, true, false, true]) flags.set('d1', 0, on);
+    channels.subscribe('d1', 0, () => seen.push(isOn(channels, 0)));
+    for (const on of [true, false, true, false, true]) channels.push('d1', 0, on);
     expect(seen).toEqual([]);
     expect(frames).toHaveLength(1);
     runFrame();
     expect(seen).toEqual([true]);
   });
 
-  it('only the changed channels hear of it, and each list of its own channels', () => {
-    const home = listed();
-    const tab = listed();
+  it('only the changed channel hears of it, every row of it once', () => {
+    const channels = listed();
     const heard: string[] = [];
-    home.subscribe('d1', 0, () => heard.push('home 0'));
-    home.subscribe('d1', 1, () => heard.push('home 1'));
-    tab.subscribe('d1', 0, () => heard.push('tab 0'));
-    home.set('d1', 0, true);
-    tab.set('d1', 0, true);
+    channels.subscribe('d1', 0, () => heard.push('home 0'));
+    channels.subscribe('d1', 1, () => heard.push('home 1'));
+    channels.subscribe('d1', 0, () => heard.push('tab 0'));
+    channels.push('d1', 0, true);
+    channels.push('d1', 0, true);
     runFrame();
     expect(heard.sort()).toEqual(['home 0', 'tab 0']);
   });
 
   it('a change made while a frame draws waits for the next frame', () => {
-    const flags = listed();
+    const channels = listed();
     const seen: boolean[] = [];
-    flags.subscribe('d1', 0, () => {
-      seen.push(flags.get('d1', 0));
-      if (seen.length === 1) flags.set('d1', 0, false);
+    channels.subscribe('d1', 0, () => {
+      seen.push(isOn(channels, 0));
+      if (seen.length === 1) channels.push('d1', 0, false);
     });
-    flags.set('d1', 0, true);
+    channels.push('d1', 0, true);
     runFrame();
     expect(seen).toEqual([true]);
     runFrame();
