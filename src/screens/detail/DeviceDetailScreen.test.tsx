@@ -7,7 +7,8 @@ import { AppContainer } from '../../navigation/AppContainer';
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
-import { wsReceiveMsg, type AppStore, type WsMessage } from '../../store';
+import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
+import { wsReceiveMsg, wsStateChanged, type AppStore, type WsMessage } from '../../store';
 import {
   fakeChannels,
   fakeDetailParams,
@@ -192,6 +193,97 @@ describe('DeviceDetailScreen', () => {
     await timers.give(ok([]));
     await loaded();
     expect(control('Đèn 1')).toBeChecked();
+  });
+
+  describe('following the socket', () => {
+    const DEVICES = '/devices/info';
+    /** The device as the cloud holds it, with channel 0 at `value`. */
+    const withValue = (value: unknown) =>
+      ok([
+        {
+          ...device,
+          connections: device.connections.map((c, i) => (i === 0 ? { ...c, value } : c)),
+        },
+      ]);
+    const states = (store: AppStore, ...steps: string[]) =>
+      act(() => {
+        for (const step of steps) store.dispatch(wsStateChanged(step as never, Date.now()));
+      });
+
+    it('tells of an outage after 2 s, and after reconnecting shows the channel as the cloud has it', async () => {
+      const devices = later();
+      const net = cloud({
+        [LIST_TIMER]: ok([]),
+        [LIST_CONDITION]: ok([]),
+        [DEVICES]: devices.route,
+      });
+      const { store } = await openDetail(fakeDetailParams(device, 0, { on: true }));
+      await loaded();
+      jest.useFakeTimers();
+      try {
+        states(store, 'open', 'waiting');
+        act(() => jest.advanceTimersByTime(1900));
+        expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
+        act(() => jest.advanceTimersByTime(100));
+        expect(screen.getByText(RECONNECT_TEXT)).toBeOnTheScreen();
+        expect(net.to(DEVICES)).toHaveLength(0);
+
+        // Switched off by someone else meanwhile; the socket comes back.
+        states(store, 'connecting', 'open');
+        expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
+        expect(net.to(DEVICES)).toHaveLength(1);
+        expect(control('Đèn 1')).toBeChecked();
+        await devices.give(withValue(0));
+        expect(control('Đèn 1')).not.toBeChecked();
+        expect(screen.queryByLabelText('Đang tải')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('the first open after a failed attempt re-reads; an update heard meanwhile wins', async () => {
+      const devices = later();
+      const net = cloud({
+        [LIST_TIMER]: ok([]),
+        [LIST_CONDITION]: ok([]),
+        [DEVICES]: devices.route,
+      });
+      const { store } = await openDetail(fakeDetailParams(device, 0, { on: false }));
+      await loaded();
+      states(store, 'connecting', 'waiting', 'connecting', 'open');
+      expect(net.to(DEVICES)).toHaveLength(1);
+      await update(store, device._id, 0, 1);
+      await devices.give(withValue(0));
+      expect(control('Đèn 1')).toBeChecked();
+    });
+
+    it.each([
+      ['a failed command', { code: 0, deviceid: device.serial_number }],
+      [
+        'an unanswered command',
+        { code: 0, deviceid: device.serial_number, nodeindex: 0, unanswered: true },
+      ],
+    ])('%s for this device re-reads its state quietly; others do not', async (_what, data) => {
+      const net = cloud({
+        [LIST_TIMER]: ok([]),
+        [LIST_CONDITION]: ok([]),
+        [DEVICES]: withValue(1),
+      });
+      const { store } = await openDetail(fakeDetailParams(device, 0, { on: false }));
+      await loaded();
+      const answer = (d: Record<string, unknown>) =>
+        act(async () => {
+          store.dispatch(wsReceiveMsg({ type: 'qx:control:response', data: d }));
+        });
+      await answer({ code: 0, deviceid: 'another-serial' });
+      await answer({ code: 1, deviceid: device.serial_number });
+      expect(net.to(DEVICES)).toHaveLength(0);
+
+      fireEvent.press(control('Đèn 1'));
+      await answer(data);
+      expect(net.to(DEVICES)).toHaveLength(1);
+      await waitFor(() => expect(control('Đèn 1')).toBeChecked());
+    });
   });
 
   describe('scripts acting on the channel', () => {

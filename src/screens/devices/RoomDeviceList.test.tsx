@@ -318,6 +318,26 @@ describe('RoomDeviceList', () => {
     expect(isChecked('Đèn hiên')).toBe(true);
   });
 
+  it('the first open after failed attempts re-reads every list quietly', async () => {
+    const devices = home();
+    const cloud = fakeCloud([A, B], devices);
+    const { store } = await showDeviceTab();
+    setCloudValue(devices, lamp._id, 2, 1);
+    act(() => {
+      store.dispatch(wsStateChanged('connecting', 1));
+      store.dispatch(wsStateChanged('waiting', 2));
+      store.dispatch(wsStateChanged('connecting', 3));
+      store.dispatch(wsStateChanged('waiting', 4));
+    });
+    expect(cloud.count(roomPath(A))).toBe(1);
+    act(() => {
+      store.dispatch(wsStateChanged('open', 5));
+    });
+    for (const path of [roomPath(A), roomPath(B), ALL_DEVICES]) expect(cloud.count(path)).toBe(2);
+    expect(screen.queryAllByLabelText('Đang tải thiết bị')).toHaveLength(0);
+    await waitFor(() => expect(isChecked('Đèn bàn')).toBe(true));
+  });
+
   it('an update heard while a re-read is under way outlives its older answer', async () => {
     const cloud = fakeCloud([A, B], home());
     const { store } = await showDeviceTab();

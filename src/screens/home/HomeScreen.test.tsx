@@ -528,6 +528,57 @@ describe('HomeScreen realtime link', () => {
     expect(contentRefresh().refreshing).toBe(false);
   });
 
+  it('the first open after a failed attempt re-reads; an update heard meanwhile outlives the answer', async () => {
+    const { lamp, fan } = twoDevices();
+    const routes: Routes = { [DEVICES]: ok([lamp, fan]) };
+    const { store, count } = await showHome(routes);
+    act(() => {
+      store.dispatch(wsStateChanged('connecting', 1));
+      store.dispatch(wsStateChanged('waiting', 2));
+      store.dispatch(wsStateChanged('connecting', 3));
+    });
+    expect(count(DEVICES)).toBe(1);
+
+    // The cloud turned "Đèn 1" on and "Quạt 1" off while no socket was up.
+    const answer = held(
+      ok([
+        { ...lamp, connections: [{ ...lamp.connections[0], value: 1 }, lamp.connections[1]] },
+        { ...fan, connections: [{ ...fan.connections[0], value: 0 }] },
+      ]),
+    );
+    routes[DEVICES] = answer.route;
+    act(() => store.dispatch(wsStateChanged('open', 4)));
+    expect(count(DEVICES)).toBe(2);
+    // Heard while the re-read is out: newer than its answer.
+    act(() => push(store, fan._id, 0, 1));
+    act(() => push(store, lamp._id, 1, 0));
+    await answer.release();
+    expect(tileNames()).toEqual(['Đèn 1 Bật', 'Đèn 2 Tắt', 'Quạt 1 Bật']);
+    expect(spinners()).toHaveLength(0);
+  });
+
+  it('a failed or unanswered command for a strip device re-reads the strip quietly', async () => {
+    const { lamp, fan } = twoDevices();
+    const routes: Routes = { [DEVICES]: ok([lamp, fan]) };
+    const { store, count } = await showHome(routes);
+    const failed = (data: Record<string, unknown>) =>
+      act(() => {
+        store.dispatch(wsReceiveMsg({ type: 'qx:control:response', data }));
+      });
+
+    failed({ code: 0, deviceid: 'not-shown' });
+    failed({ code: 1, deviceid: fan.serial_number });
+    expect(count(DEVICES)).toBe(1);
+
+    routes[DEVICES] = ok([lamp, { ...fan, connections: [{ ...fan.connections[0], value: 0 }] }]);
+    failed({ code: 0, deviceid: fan.serial_number, nodeindex: 0, unanswered: true });
+    expect(count(DEVICES)).toBe(2);
+    await waitFor(() => expect(tileNames()).toContain('Quạt 1 Tắt'));
+    failed({ code: 0, deviceid: lamp.serial_number });
+    expect(count(DEVICES)).toBe(3);
+    expect(spinners()).toHaveLength(0);
+  });
+
   it('shows the reconnect notice under the header while the link is down', async () => {
     const { store } = await showHome({});
     jest.useFakeTimers();
