@@ -30,7 +30,7 @@ import {
   wild,
   type FrameTargets,
 } from './arbitraries';
-import { expectedUpdate, ok, serve, updateFrame, type Answer } from './support';
+import { ok, serve, updateFrame, updateTable, type Answer } from './support';
 
 jest.setTimeout(FUZZ_TIMEOUT_MS);
 
@@ -39,6 +39,8 @@ const LIST_RUNS = runs(40);
 
 const user = fakeUser();
 const device = fakeDevice({ group: fakeRoom(), connections: fakeChannels(2, {}, 'Đèn') });
+/** The detail shows channel 0 of `device` alone. */
+const thisChannel = updateTable([{ deviceId: device._id, index: 0 }]);
 const TARGETS: FrameTargets = {
   ids: [device._id, 'f'.repeat(24)],
   serials: [device.serial_number],
@@ -108,8 +110,8 @@ describe(`device detail under random messages (seed ${FUZZ_SEED}, ${FRAME_RUNS} 
         });
         let on = false;
         for (const message of messages) {
-          const update = expectedUpdate(message);
-          if (update && update.deviceId === device._id && update.index === 0) on = update.on;
+          const update = thisChannel(message);
+          if (update) on = update.on;
         }
         if (on) expect(channelSwitch()).toBeChecked();
         else expect(channelSwitch()).not.toBeChecked();

@@ -13,7 +13,7 @@ import {
 import { WS_TYPES, wsReceiveMsg, type WsMessage } from '../store';
 import { fakeChannel, fakeDevice } from '../test-utils/fixtures';
 import { FUZZ_SEED, FUZZ_TIMEOUT_MS, runs, aimedFrame, type FrameTargets } from './arbitraries';
-import { expectedUpdate, updateFrame } from './support';
+import { updateFrame, updateTable } from './support';
 
 jest.setTimeout(FUZZ_TIMEOUT_MS);
 
@@ -43,6 +43,9 @@ const TARGETS: FrameTargets = {
 };
 
 const key = (deviceId: string, index: number) => `${deviceId}#${index}`;
+const expectedUpdate = updateTable(
+  CHANNELS.map(({ device, channel }) => ({ deviceId: device._id, index: channel.index })),
+);
 
 /**
  * The outcome a list acts on, read on its own terms: a failed command that names a device

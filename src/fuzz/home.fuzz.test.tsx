@@ -23,7 +23,7 @@ import {
   type FrameTargets,
 } from './arbitraries';
 import { FakeSockets } from '../test-utils/fakeSocket';
-import { acceptedMessages, expectedUpdate, nameOf, ok, serve, updateFrame } from './support';
+import { acceptedMessages, nameOf, ok, serve, updateFrame, updateTable } from './support';
 
 jest.setTimeout(FUZZ_TIMEOUT_MS);
 
@@ -82,6 +82,16 @@ function showHome() {
 }
 
 const key = (deviceId: string, index: number) => `${deviceId}#${index}`;
+/** The serial a failed command names, read on its own terms; null for success or none. */
+function failedSerial(message: Record<string, unknown>): string | null {
+  if (message.type !== 'qx:control:response') return null;
+  const data = (message.data ?? {}) as Record<string, unknown>;
+  if (typeof data !== 'object' || data.code === 1) return null;
+  return typeof data.deviceid === 'string' && data.deviceid !== '' ? data.deviceid : null;
+}
+const expectedUpdate = updateTable(
+  CHANNELS.map(({ device, channel }) => ({ deviceId: device._id, index: channel.index })),
+);
 
 /** The tiles' spoken names, in order. */
 const tileNames = () => screen.queryAllByRole('button', { name: / (Bật|Tắt)$/ }).map(nameOf);
@@ -113,11 +123,19 @@ describe(`Home under random frames (seed ${FUZZ_SEED}, ${RUNS} runs)`, () => {
         act(() => {
           for (const frame of frames) socket.frame(frame);
         });
-        await act(async () => {});
+        // Lets every re-read under way arrive.
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
         for (const message of acceptedMessages(frames)) {
           const update = expectedUpdate(message);
-          if (update && DEVICES.some((d) => d._id === update.deviceId)) {
+          if (update) {
             flags.set(key(update.deviceId, update.index), update.on);
+            continue;
+          }
+          // A failed command for a strip device: the strip reads the cloud's values again.
+          if (DEVICES.some((d) => d.serial_number === failedSerial(message))) {
+            for (const { device, channel } of CHANNELS) {
+              flags.set(key(device._id, channel.index), channel.value === 1);
+            }
           }
         }
         expect(tileNames()).toEqual(expectedNames(flags));

@@ -139,6 +139,30 @@ describe(`TimerItem (seed ${FUZZ_SEED}, ${ROW_RUNS} runs)`, () => {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A channel index as the cloud may write it: a number, or a text that starts with one. */
+function indexOf(item: unknown): number | null {
+  if (typeof item === 'number') return Number.isFinite(item) ? Math.trunc(item) : null;
+  const digits = typeof item === 'string' ? /^\s*([+-]?\d+)/.exec(item) : null;
+  return digits ? Number(digits[1]) : null;
+}
+
+/** A rule with a text id whose first condition, as sent, is not a time. */
+const isConditionRule = (r: unknown): boolean =>
+  isRecord(r) &&
+  typeof r._id === 'string' &&
+  !(Array.isArray(r.conditions) && isRecord(r.conditions[0]) && r.conditions[0].c_type === 0);
+
+/** Whether one of the rule's actions switches this device's channel `index`. */
+const actsOn = (r: Record<string, unknown>, deviceId: string, index: number): boolean =>
+  Array.isArray(r.actions) &&
+  r.actions.some(
+    (a: unknown) =>
+      isRecord(a) &&
+      a.device_id === deviceId &&
+      Array.isArray(a.node_index) &&
+      a.node_index.some((item: unknown) => indexOf(item) === index),
+  );
+
 describe(`detail rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} runs)`, () => {
   it('timers: every record with a text id, whole and in order; rules: only those switching this channel', () => {
     fc.assert(
@@ -148,21 +172,11 @@ describe(`detail rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} runs)`, () => {
         expect(timers).toEqual(list.filter((r) => isRecord(r) && typeof r._id === 'string'));
         for (const t of timers) expect(list).toContain(t);
 
+        // Exactly the condition rules with an action on this device whose channel list holds
+        // this index, in their order.
         const shown = rulesForChannel(data, DEVICE, index);
-        let at = -1;
-        for (const rule of shown) {
-          // The same records, in their order.
-          const next = list.indexOf(rule);
-          expect(next).toBeGreaterThan(at);
-          at = next;
-          const first = Array.isArray(rule.conditions) ? rule.conditions[0] : undefined;
-          expect(isRecord(first) && first.c_type === 0).toBe(false);
-          expect(
-            (Array.isArray(rule.actions) ? rule.actions : []).some(
-              (a: unknown) => isRecord(a) && a.device_id === DEVICE,
-            ),
-          ).toBe(true);
-        }
+        expect(shown).toEqual(list.filter((r) => isConditionRule(r) && actsOn(r, DEVICE, index)));
+        for (const rule of shown) expect(list).toContain(rule);
         // Nothing for a device no rule names.
         expect(rulesForChannel(data, 'nobody', index)).toEqual([]);
 

@@ -23,19 +23,22 @@ export function serve(routes: Record<string, Answer | (() => Answer)>) {
 type Update = { deviceId: string; index: number; on: boolean };
 
 /**
- * The channel update a received message carries, read on its own terms: a
- * "connection-updated" record with a text device id and a whole index from 0;
- * only the number 1 is on.
+ * The channel updates a screen must apply, spelled out as a table of the channels it
+ * shows rather than by decoding: a message applies to one exactly when its type is the
+ * text "connection-updated" and its data names that channel's device id (the very text)
+ * and index (the very number); on exactly when the value is the number 1. Anything not
+ * in the table applies to no shown channel.
  */
-export function expectedUpdate(message: unknown): Update | null {
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
-  const { type, data } = message as { type?: unknown; data?: unknown };
-  if (type !== WS_TYPES.connectionUpdated) return null;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const { deviceid, nodeindex, value } = data as Record<string, unknown>;
-  if (typeof deviceid !== 'string') return null;
-  if (typeof nodeindex !== 'number' || !Number.isInteger(nodeindex) || nodeindex < 0) return null;
-  return { deviceId: deviceid, index: nodeindex, on: value === 1 };
+export function updateTable(channels: readonly { deviceId: string; index: number }[]) {
+  const table = new Map(channels.map((c) => [JSON.stringify([c.deviceId, c.index]), c]));
+  return (message: unknown): Update | null => {
+    const { type, data } = (message ?? {}) as { type?: unknown; data?: unknown };
+    if (type !== 'connection-updated' || typeof data !== 'object' || data === null) return null;
+    const { deviceid, nodeindex, value } = data as Record<string, unknown>;
+    // JSON keeps each member's kind: the text "0" is no index 0, nor the number 7 a device id.
+    const channel = table.get(JSON.stringify([deviceid, nodeindex]));
+    return channel ? { ...channel, on: value === 1 } : null;
+  };
 }
 
 /** The parsed messages of the frames the app must accept, in order. */
