@@ -1,12 +1,18 @@
-// How the live lists take pushed channel updates: row renders and list renders per
-// message, and the time from dispatch to commit, for 50, 500 and 2,000 channels.
+// How the live lists take pushed channel updates: the Home strip and the Device tab's
+// list mounted together on the shared channel state, with the device detail open above
+// them; row renders and list renders per message, and the time from dispatch to commit,
+// for 50, 500 and 2,000 channels.
 // Run: npm run bench:ui (Jest's React Native environment, React's development build).
 import { act, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import type { ReactElement } from 'react';
+
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppContainer } from '../src/navigation/AppContainer';
+import { navigationRef } from '../src/navigation/navigationRef';
+import { RouteNames } from '../src/navigation/RouteNames';
 import { AppProviders } from '../src/KitProviders';
+import { DeviceDetailScreen } from '../src/screens/detail/DeviceDetailScreen';
 import { RoomDeviceList } from '../src/screens/devices/RoomDeviceList';
 import { HomeDeviceList } from '../src/screens/home/HomeDeviceList';
 import { wsReceiveMsg } from '../src/store';
@@ -41,10 +47,12 @@ function devicesWith(channels: number) {
 }
 
 type Row = {
-  list: string;
   channels: number;
-  rowRenders: number;
+  homeRows: number;
+  tabRows: number;
   listRenders: number;
+  detailRenders: number;
+  otherDetailRenders: number;
   median: number;
   p95: number;
 };
@@ -52,33 +60,64 @@ type Row = {
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-async function measure(
-  list: string,
-  channels: number,
-  ui: ReactElement,
-  rowName: string,
-  listName: string,
-  shown: () => void,
-): Promise<Row> {
-  const { store } = makeTestStore();
+const Stack = createNativeStackNavigator();
+
+/** The Home strip and the Device tab's list, both on the shared channel state, under the detail. */
+function Together({ strip }: { strip: ReturnType<typeof collectAll> }) {
+  return (
+    <>
+      <HomeDeviceList data={strip.connections} devicesByID={strip.devicesByID} />
+      <RoomDeviceList groupID="room1" groupName="Phòng khách" toggleConnection={() => {}} />
+    </>
+  );
+}
+
+async function measure(channels: number): Promise<Row> {
+  const { store } = makeTestStore({ auth: { id: 'u1', jwt: 'bench-token' } });
   const devices = devicesWith(channels);
-  global.fetch = (async () => ({
+  global.fetch = (async (url: string) => ({
     status: 200,
-    json: async () => ({ error_code: 1, data: devices }),
+    // The detail's rule lists are empty; every device read gets the devices.
+    json: async () => ({ error_code: 1, data: String(url).includes('/rules') ? [] : devices }),
   })) as unknown as typeof fetch;
+  // The Home strip holds a few devices in the app; here it is handed them all.
+  const strip = collectAll(devices);
+  const first = devices[0];
   const view = render(
     <AppProviders store={store}>
-      <AppContainer>{ui}</AppContainer>
+      <AppContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Lists">{() => <Together strip={strip} />}</Stack.Screen>
+          <Stack.Screen
+            name={RouteNames.DeviceDetail}
+            component={DeviceDetailScreen}
+            initialParams={{
+              id: first._id,
+              connectionIndex: 0,
+              name: first.connections[0].name,
+              serial: first.serial_number,
+              on: false,
+            }}
+          />
+        </Stack.Navigator>
+      </AppContainer>
     </AppProviders>,
   );
   await act(async () => {});
-  shown();
+  await screen.findByRole('switch', { name: 'Kênh 0.0' });
+  act(() => navigationRef.navigate(RouteNames.DeviceDetail as never));
+  await act(async () => {});
+  await screen.findByRole('tab', { name: 'Hẹn giờ' });
 
-  // Updates go to channels the list has drawn (the first ones: the list is virtualised).
+  // Updates go to channels the lists have drawn (the first ones: the lists are virtualised).
   const targets = devices.slice(0, 2).flatMap((d) => d.connections.map((c) => [d._id, c.index]));
   const times: number[] = [];
-  let rowRenders = 0;
+  let homeRows = 0;
+  let tabRows = 0;
   let listRenders = 0;
+  let detailRenders = 0;
+  let detailMessages = 0;
+  let otherDetailRenders = 0;
   const state = new Map<string, number>();
   for (let n = 0; n < MESSAGES; n++) {
     const [deviceid, nodeindex] = targets[n % targets.length] as [string, number];
@@ -93,27 +132,38 @@ async function measure(
       );
     });
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
-    rowRenders += counter.of(rowName);
-    listRenders += counter.of(listName);
+    homeRows += counter.of('ChannelTile');
+    tabRows += counter.of('ChannelRowView');
+    listRenders += counter.of('HomeDeviceList') + counter.of('RoomDeviceList');
+    if (deviceid === first._id && nodeindex === 0) {
+      detailMessages += 1;
+      detailRenders += counter.of('DeviceDetailScreen');
+    } else {
+      otherDetailRenders += counter.of('DeviceDetailScreen');
+    }
   }
   view.unmount();
   times.sort((a, b) => a - b);
   return {
-    list,
     channels,
-    rowRenders: rowRenders / MESSAGES,
+    homeRows: homeRows / MESSAGES,
+    tabRows: tabRows / MESSAGES,
     listRenders: listRenders / MESSAGES,
+    detailRenders: detailRenders / detailMessages,
+    otherDetailRenders: otherDetailRenders / (MESSAGES - detailMessages),
     median: quantile(times, 0.5),
     p95: quantile(times, 0.95),
   };
 }
 
 function table(rows: Row[]): string {
-  const head = '| list | channels | row renders / msg | list renders / msg | median ms | p95 ms |';
-  const rule = '|---|---:|---:|---:|---:|---:|';
+  const head =
+    '| channels | Home tile renders / msg | Device tab row renders / msg | list renders / msg | detail renders / msg for its channel | detail renders / other msg | median ms | p95 ms |';
+  const rule = '|---:|---:|---:|---:|---:|---:|---:|---:|';
+  const f = (n: number) => n.toFixed(2);
   const lines = rows.map(
     (r) =>
-      `| ${r.list} | ${r.channels} | ${r.rowRenders.toFixed(2)} | ${r.listRenders.toFixed(2)} | ${r.median.toFixed(2)} | ${r.p95.toFixed(2)} |`,
+      `| ${r.channels} | ${f(r.homeRows)} | ${f(r.tabRows)} | ${f(r.listRenders)} | ${f(r.detailRenders)} | ${f(r.otherDetailRenders)} | ${f(r.median)} | ${f(r.p95)} |`,
   );
   return [head, rule, ...lines].join('\n');
 }
@@ -122,34 +172,11 @@ jest.spyOn(console, 'warn').mockImplementation(() => {});
 
 it('pushed channel updates', async () => {
   const rows: Row[] = [];
-  for (const channels of SIZES) {
-    rows.push(
-      await measure(
-        'Device tab (RoomDeviceList)',
-        channels,
-        <RoomDeviceList groupID="room1" groupName="Phòng khách" toggleConnection={() => {}} />,
-        'ChannelRowView',
-        'RoomDeviceList',
-        () => screen.getByRole('switch', { name: 'Kênh 0.0' }),
-      ),
-    );
-    // The Home strip holds a few devices in the app; here it is handed them all.
-    const all = collectAll(devicesWith(channels));
-    rows.push(
-      await measure(
-        'Home strip (HomeDeviceList)',
-        channels,
-        <HomeDeviceList data={all.connections} devicesByID={all.devicesByID} />,
-        'ChannelTile',
-        'HomeDeviceList',
-        () => screen.getByRole('button', { name: 'Kênh 0.0 Tắt' }),
-      ),
-    );
-  }
+  for (const channels of SIZES) rows.push(await measure(channels));
   const out = table(rows);
   process.stdout.write(`\n${out}\n\n`);
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, `${out}\n`);
-  expect(rows.every((r) => r.rowRenders > 0)).toBe(true);
+  expect(rows.every((r) => r.homeRows > 0 && r.tabRows > 0 && r.detailRenders > 0)).toBe(true);
 });
 
 function collectAll(devices: ReturnType<typeof devicesWith>) {
