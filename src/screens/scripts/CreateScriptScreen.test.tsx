@@ -24,6 +24,9 @@ const room = fakeRoom({ name: 'Phòng khách' });
 // Đèn 1..3 at indexes 0..2, all switches.
 const lamp = fakeDevice({ name: 'Công tắc', group: room, connections: fakeChannels(3, {}, 'Đèn') });
 
+// The picker's in-app dialog, which a test can answer; phones show their own.
+jest.mock('./TimeDialog', () => jest.requireActual('./TimeDialog.web'));
+
 const on = '{"value":1}';
 const off = '{"value":0}';
 

@@ -1,79 +1,89 @@
-import { useState } from 'react';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { TEXT_PRIMARY } from './textColors';
+import { dialogStart, MINUTE_STEP, type TimeDialogProps } from './timeDialogProps';
 
-/** Minutes the dialog offers: every fifth. */
-export const MINUTE_STEP = 5;
+export const DIALOG_TITLE = 'Chọn thời gian';
+export const CONFIRM_TEXT = 'Đồng ý';
+export const CANCEL_TEXT = 'Huỷ';
+// Vietnamese reads the clock in 24 hours; iOS takes the clock from the locale.
+const IOS_LOCALE = 'vi-VN';
 
-const HOURS = Array.from({ length: 24 }, (_, h) => h);
-const MINUTES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
-const two = (n: number) => String(n).padStart(2, '0');
+/** The phone's own time picker: Android's time dialog, or iOS's wheel in a small sheet. */
+export function TimeDialog(props: TimeDialogProps) {
+  return Platform.OS === 'android' ? (
+    <AndroidTimeDialog {...props} />
+  ) : (
+    <IosTimeDialog {...props} />
+  );
+}
 
-type Props = {
-  /** Where the dialog starts; an off-step minute starts at the step below it. */
-  value: Date;
-  onConfirm: (picked: Date) => void;
-  onDismiss: () => void;
-};
-
-/** A 24-hour time dialog in steps of five minutes; only "Đồng ý" makes a choice. */
-export function TimeDialog({ value, onConfirm, onDismiss }: Props) {
-  const start = Number.isNaN(value.getTime()) ? new Date() : value;
-  const [hour, setHour] = useState(start.getHours());
-  const [minute, setMinute] = useState(Math.floor(start.getMinutes() / MINUTE_STEP) * MINUTE_STEP);
-
-  const confirm = () => {
-    const picked = new Date(start.getTime());
-    picked.setHours(hour, minute, 0, 0);
-    onConfirm(picked);
-  };
-
+/** Opens when it mounts and reports once: a time, or a dismissal. */
+function AndroidTimeDialog(props: TimeDialogProps) {
+  const [start] = useState(() => dialogStart(props.value));
+  // The picker opens again whenever its handlers change, so they stay the same ones.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const [handlers] = useState(() => ({
+    picked: (_event: unknown, picked: Date) => latest.current.onConfirm(picked),
+    dismissed: () => latest.current.onDismiss(),
+  }));
   return (
-    // On the web the modal itself is the dialog (once its animation has ended); named here.
-    <Modal
-      visible
-      transparent
-      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
-      onRequestClose={onDismiss}
-      aria-label="Chọn thời gian"
-    >
+    <DateTimePicker
+      mode="time"
+      display="default"
+      is24Hour
+      minuteInterval={MINUTE_STEP}
+      value={start}
+      // Shown only by the Material design of the dialog.
+      title={DIALOG_TITLE}
+      positiveButton={{ label: CONFIRM_TEXT }}
+      negativeButton={{ label: CANCEL_TEXT }}
+      onValueChange={handlers.picked}
+      onDismiss={handlers.dismissed}
+    />
+  );
+}
+
+/** iOS has no time dialog: its wheel, with a title and the two answers around it. */
+function IosTimeDialog({ value, onConfirm, onDismiss }: TimeDialogProps) {
+  const [picked, setPicked] = useState(() => dialogStart(value));
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text role="heading" style={styles.title}>
-            Chọn thời gian
+            {DIALOG_TITLE}
           </Text>
-          <Text style={styles.shown}>{`${hour}:${two(minute)}`}</Text>
-          <Text style={styles.caption}>Giờ</Text>
-          <View role="radiogroup" aria-label="Giờ" style={styles.grid}>
-            {HOURS.map((h) => (
-              <Choice
-                key={h}
-                text={String(h)}
-                name={`${h} giờ`}
-                on={h === hour}
-                onPress={() => setHour(h)}
-              />
-            ))}
-          </View>
-          <Text style={styles.caption}>Phút</Text>
-          <View role="radiogroup" aria-label="Phút" style={styles.grid}>
-            {MINUTES.map((m) => (
-              <Choice
-                key={m}
-                text={two(m)}
-                name={`${two(m)} phút`}
-                on={m === minute}
-                onPress={() => setMinute(m)}
-              />
-            ))}
-          </View>
+          <DateTimePicker
+            mode="time"
+            display="spinner"
+            locale={IOS_LOCALE}
+            minuteInterval={MINUTE_STEP}
+            themeVariant="light"
+            value={picked}
+            onValueChange={(_event, date) => setPicked(date)}
+          />
           <View style={styles.actions}>
-            <Pressable role="button" aria-label="Huỷ" onPress={onDismiss} style={styles.action}>
-              <Text style={styles.actionText}>Huỷ</Text>
+            <Pressable
+              role="button"
+              aria-label={CANCEL_TEXT}
+              onPress={onDismiss}
+              style={styles.action}
+            >
+              <Text style={styles.actionText}>{CANCEL_TEXT}</Text>
             </Pressable>
-            <Pressable role="button" aria-label="Đồng ý" onPress={confirm} style={styles.action}>
-              <Text style={[styles.actionText, styles.bold]}>Đồng ý</Text>
+            <Pressable
+              role="button"
+              aria-label={CONFIRM_TEXT}
+              onPress={() => onConfirm(picked)}
+              style={styles.action}
+            >
+              <Text style={[styles.actionText, styles.bold]}>{CONFIRM_TEXT}</Text>
             </Pressable>
           </View>
         </View>
@@ -82,42 +92,20 @@ export function TimeDialog({ value, onConfirm, onDismiss }: Props) {
   );
 }
 
-function Choice(props: { text: string; name: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      role="radio"
-      aria-label={props.name}
-      aria-checked={props.on}
-      onPress={props.onPress}
-      style={[styles.choice, props.on && styles.choiceOn]}
-    >
-      <Text style={props.on ? styles.choiceTextOn : styles.choiceText}>{props.text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
-    justifyContent: 'center',
+    justifyContent: 'flex-end',
+  },
+  card: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
     padding: 16,
   },
-  card: { backgroundColor: '#ffffff', borderRadius: 8, padding: 16 },
-  title: { fontSize: 17, fontWeight: '500', color: '#1f2933' },
-  shown: { fontSize: 32, color: TEXT_PRIMARY, textAlign: 'center', marginVertical: 8 },
-  caption: { fontSize: 13, color: TEXT_GREY, marginTop: 8, marginBottom: 4 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  choice: {
-    width: '16.66%',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderRadius: 4,
-  },
-  choiceOn: { backgroundColor: TEXT_PRIMARY },
-  choiceText: { fontSize: 15, color: '#1f2933' },
-  choiceTextOn: { fontSize: 15, color: '#ffffff' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  title: { fontSize: 17, fontWeight: '500', color: '#1f2933', textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   action: { paddingVertical: 10, paddingHorizontal: 14 },
   actionText: { fontSize: 15, color: TEXT_PRIMARY },
   bold: { fontWeight: '500' },

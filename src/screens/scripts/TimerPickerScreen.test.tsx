@@ -4,6 +4,9 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { BEFORE_TEXT, renderStack } from './testing/scriptStack';
 import { TimerPickerScreen } from './TimerPickerScreen';
 
+// The browser's in-app dialog; the phones' own picker is tested on its own.
+jest.mock('./TimeDialog', () => jest.requireActual('./TimeDialog.web'));
+
 // Only the clock is fake: 14:07 on a Monday.
 const NOW = new Date(2026, 0, 5, 14, 7, 30);
 beforeEach(() => {
