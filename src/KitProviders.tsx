@@ -1,5 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { RootProviders } from './AppProviders';
@@ -13,7 +14,12 @@ import { theme } from './theme';
  */
 export function KitProviders({ children }: { children: ReactNode }) {
   return (
-    <ActionSheetProvider>
+    // iOS's native sheet drops the entries' icons: the library's own sheet there too,
+    // as elsewhere.
+    <ActionSheetProvider
+      useCustomActionSheet={Platform.OS === 'ios'}
+      useNativeDriver={Platform.OS !== 'web'}
+    >
       <PaperProvider theme={theme}>
         {children}
         <AlertHost />

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActionSheetIOS, Alert } from 'react-native';
+import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { RouteNames } from '../../navigation/RouteNames';
@@ -24,18 +24,23 @@ const room = fakeRoom({ name: 'Phòng khách' });
 // Đèn 1..3 at indexes 0..2, all switches.
 const lamp = fakeDevice({ name: 'Công tắc', group: room, connections: fakeChannels(3, {}, 'Đèn') });
 
+// The editor's use of the condition sheet; the sheet itself is drawn in its own test.
+const mockShowSheet = jest.fn();
+jest.mock('@expo/react-native-action-sheet', () => ({
+  ...jest.requireActual('@expo/react-native-action-sheet'),
+  useActionSheet: () => ({ showActionSheetWithOptions: mockShowSheet }),
+}));
 // The picker's in-app dialog, which a test can answer; phones show their own.
 jest.mock('./TimeDialog', () => jest.requireActual('./TimeDialog.web'));
 
 const on = '{"value":1}';
 const off = '{"value":0}';
 
-let sheet: jest.SpyInstance;
+const sheet = mockShowSheet;
 let toasts: jest.SpyInstance;
 const shownToasts = () => toasts.mock.calls.map(([shown]) => shown.text1);
 beforeEach(() => {
   toasts = jest.spyOn(Toast, 'show');
-  sheet = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation(() => {});
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
