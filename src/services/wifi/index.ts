@@ -47,6 +47,33 @@ export async function readWifiName(): Promise<string | null> {
   }
 }
 
+/** What Android shows before asking again for location access. */
+export const LOCATION_RATIONALE = {
+  title: 'Wifi networks',
+  message: 'We need your permission in order to find wifi networks',
+  buttonPositive: 'OK',
+} as const;
+
+// From Android 12 on, fine location asked alone is ignored: it must come with coarse.
+const FINE_NEEDS_COARSE_FROM = 31;
+
+async function requestAndroidPermission(): Promise<void> {
+  const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } =
+    PermissionsAndroid.PERMISSIONS;
+  const { GRANTED } = PermissionsAndroid.RESULTS;
+  // The rationale goes with the single request: the multiple one has no place for it.
+  let granted = (await PermissionsAndroid.request(FINE, LOCATION_RATIONALE)) === GRANTED;
+  if (!granted && Number(Platform.Version) >= FINE_NEEDS_COARSE_FROM) {
+    const answer = await PermissionsAndroid.requestMultiple([FINE, COARSE]);
+    granted = answer[FINE] === GRANTED;
+  }
+  console.log(
+    granted
+      ? 'Thank you for your permission! :)'
+      : 'You will not able to retrieve wifi available networks list',
+  );
+}
+
 /**
  * Asks for the location access the platform needs before it names the Wi-Fi
  * network. A refusal blocks nothing: the name read fails later.
@@ -54,19 +81,7 @@ export async function readWifiName(): Promise<string | null> {
 export async function requestLocationPermission(): Promise<void> {
   try {
     if (Platform.OS === 'android') {
-      // Android 12 and later may ignore a request for fine location alone.
-      const answer = await PermissionsAndroid.requestMultiple([
-        PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-        PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
-      ]);
-      const granted =
-        answer[PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION] ===
-        PermissionsAndroid.RESULTS.GRANTED;
-      console.log(
-        granted
-          ? 'Thank you for your permission! :)'
-          : 'You will not able to retrieve wifi available networks list',
-      );
+      await requestAndroidPermission();
       return;
     }
     const current = await Location.getForegroundPermissionsAsync();

@@ -14,7 +14,11 @@ jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(), Activi
 function onPlatform(os: 'ios' | 'android') {
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 }
-afterEach(() => onPlatform('ios'));
+const realVersion = Platform.Version;
+afterEach(() => {
+  onPlatform('ios');
+  Object.defineProperty(Platform, 'Version', { value: realVersion, configurable: true });
+});
 
 const log = () => jest.mocked(console.log).mock.calls;
 
@@ -43,18 +47,58 @@ describe('readWifiName', () => {
 });
 
 describe('requestLocationPermission', () => {
-  it('on Android asks for fine and coarse location together', async () => {
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+  const THANKS = 'Thank you for your permission! :)';
+  const REFUSED = 'You will not able to retrieve wifi available networks list';
+
+  it.each([
+    { label: 'Android 10, granted', version: 29, single: 'granted', both: null, line: THANKS },
+    { label: 'Android 11, refused', version: 30, single: 'denied', both: null, line: REFUSED },
+    { label: 'Android 12, held already', version: 31, single: 'granted', both: null, line: THANKS },
+    {
+      label: 'Android 13, fine alone ignored, then granted with coarse',
+      version: 33,
+      single: 'denied',
+      both: { [FINE]: 'granted', [COARSE]: 'granted' },
+      line: THANKS,
+    },
+    {
+      label: 'Android 14, only approximate location given',
+      version: 34,
+      single: 'never_ask_again',
+      both: { [FINE]: 'denied', [COARSE]: 'granted' },
+      line: REFUSED,
+    },
+  ])('$label: fine location with its rationale, coarse beside it as needed', async (c) => {
     onPlatform('android');
-    const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
-      'android.permission.ACCESS_FINE_LOCATION': 'granted',
-      'android.permission.ACCESS_COARSE_LOCATION': 'granted',
-    } as never);
+    Object.defineProperty(Platform, 'Version', { value: c.version, configurable: true });
+    const single = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(c.single as never);
+    const both = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValue((c.both ?? {}) as never);
     await requestLocationPermission();
-    expect(ask).toHaveBeenCalledWith([
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
+    expect(single.mock.calls).toEqual([
+      [
+        FINE,
+        {
+          title: 'Wifi networks',
+          message: 'We need your permission in order to find wifi networks',
+          buttonPositive: 'OK',
+        },
+      ],
     ]);
-    expect(log()).toContainEqual(['Thank you for your permission! :)']);
+    expect(both.mock.calls).toEqual(c.both ? [[[FINE, COARSE]]] : []);
+    expect(log()).toContainEqual([c.line]);
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('on Android a failing request is only logged, as a warning', async () => {
+    onPlatform('android');
+    jest.spyOn(PermissionsAndroid, 'request').mockRejectedValue(new Error('no activity'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(requestLocationPermission()).resolves.toBeUndefined();
+    expect(warn.mock.calls).toEqual([['[Wifi] location permission request failed', 'no activity']]);
   });
 
   it.each([
