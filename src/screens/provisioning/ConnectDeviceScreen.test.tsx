@@ -13,6 +13,7 @@ import { fakeNetState, fakeRoom, fakeSerialCheck, fakeUser } from '../../test-ut
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
+import { SETTLE_MS } from './setupPage';
 import { deferred, fakeCloud, ok } from './testing/fakeCloud';
 
 // The simulator's stand-in page: no test reaches for a real device's address.
@@ -24,11 +25,18 @@ jest.mock('../../config', () => ({
 
 // The web view as the wizard configures it; the test plays its load events.
 let mockWebView: Record<string, unknown> | null = null;
+let mockViewMounts = 0;
+const mockStopLoading = jest.fn();
 jest.mock('react-native-webview', () => {
+  const { useEffect, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
-    WebView: (props: Record<string, unknown>) => {
+    WebView: ({ ref, ...props }: { ref?: unknown } & Record<string, unknown>) => {
       mockWebView = props;
+      useImperativeHandle(ref, () => ({ stopLoading: mockStopLoading }));
+      useEffect(() => {
+        mockViewMounts++;
+      }, []);
       return <View testID="setup-page" />;
     },
   };
@@ -121,15 +129,36 @@ async function press(name: string, times = 1) {
 const next = (times = 1) => press('Tiếp', times);
 const previous = () => press('Trước');
 
-/** Plays one load of the setup page: its events in the order a web view sends them. */
-async function load(outcome: 'good' | 'error' | { status: number }) {
+type Outcome = 'good' | 'error' | { status: number };
+
+/**
+ * Plays one load of the setup page: its events in the order a web view sends them
+ * (iOS: start, then any error, then the end; Android: a network error comes after an
+ * end, and a status before the start), then lets the load be judged.
+ */
+async function load(outcome: Outcome, order: 'ios' | 'android' = 'ios') {
   const view = mockWebView as Record<string, (event: unknown) => void>;
+  const page = { nativeEvent: { url: SETUP_PAGE } };
+  const failure = { nativeEvent: { url: SETUP_PAGE, code: -6, description: 'refused' } };
+  const status = (code: number) => ({ nativeEvent: { url: SETUP_PAGE, statusCode: code } });
   await act(async () => {
-    view.onLoadStart({ nativeEvent: { url: SETUP_PAGE } });
-    if (outcome === 'error') view.onError({ nativeEvent: { code: -6, description: 'refused' } });
-    else if (outcome !== 'good') view.onHttpError({ nativeEvent: { statusCode: outcome.status } });
-    view.onLoadEnd({ nativeEvent: { url: SETUP_PAGE } });
+    if (order === 'android' && outcome === 'error') {
+      view.onLoadEnd(page);
+      view.onError(failure);
+      view.onLoadEnd(failure);
+      view.onLoadStart(page);
+    } else if (order === 'android' && typeof outcome === 'object') {
+      view.onHttpError(status(outcome.status));
+      view.onLoadStart(page);
+      view.onLoadEnd(page);
+    } else {
+      view.onLoadStart(page);
+      if (outcome === 'error') view.onError(failure);
+      else if (outcome !== 'good') view.onHttpError(status(outcome.status));
+      view.onLoadEnd(outcome === 'error' ? failure : page);
+    }
   });
+  await act(async () => jest.advanceTimersByTime(SETTLE_MS));
 }
 
 const serialField = () => screen.getByLabelText('Số serial thiết bị');
@@ -150,6 +179,7 @@ beforeEach(() => {
   // The tab bar settles each switch on a timer of its own; no test waits for real time.
   jest.useFakeTimers();
   mockWebView = null;
+  mockViewMounts = 0;
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   joined(fakeNetState());
@@ -331,6 +361,79 @@ describe('ConnectDeviceScreen step 2', () => {
     await next();
     expect(shownStep()).toBe(3);
     expect(notices()).toEqual([]);
+  });
+});
+
+describe('ConnectDeviceScreen step 2 on both phones', () => {
+  it.each([['ios'], ['android']] as const)(
+    'in the %s order, only a load without an error passes',
+    async (order) => {
+      await openWizard();
+      await next();
+      for (const failed of ['error', { status: 404 }, { status: 500 }] as const) {
+        await load(failed, order);
+        await next();
+      }
+      expect(notices()).toEqual([NOT_SET_UP, NOT_SET_UP, NOT_SET_UP]);
+      expect(shownStep()).toBe(2);
+      await load('good', order);
+      await next();
+      expect(shownStep()).toBe(3);
+    },
+  );
+
+  const ELSEWHERE = 'https://example.com/collect';
+  const event = (url: string) => ({ nativeEvent: { url } });
+  const play = (name: string, payload: unknown) =>
+    act(async () => (mockWebView as Record<string, (e: unknown) => void>)[name](payload));
+
+  it.each([
+    ['a load start', 'onLoadStart', event(ELSEWHERE)],
+    ['a navigation change', 'onNavigationStateChange', { url: ELSEWHERE }],
+  ])('%s off the page stops it and loads the setup page again', async (_label, name, payload) => {
+    await openWizard();
+    await next();
+    expect(mockViewMounts).toBe(1);
+    await play(name, payload);
+    expect(mockStopLoading).toHaveBeenCalledTimes(1);
+    // A new view, on the setup page.
+    expect(mockViewMounts).toBe(2);
+    expect(mockWebView!.source).toEqual({ uri: SETUP_PAGE });
+    await load('good');
+    await next();
+    expect(shownStep()).toBe(3);
+  });
+
+  it("a form posted to another origin (Android asks nothing) never counts as the page's load", async () => {
+    await openWizard();
+    await next();
+    await act(async () => {
+      const view = mockWebView as Record<string, (e: unknown) => void>;
+      view.onLoadStart(event(SETUP_PAGE));
+      // The post's commit and its end, with no question asked before.
+      view.onLoadStart(event(ELSEWHERE));
+      view.onLoadEnd(event(ELSEWHERE));
+    });
+    await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+    expect(mockStopLoading).toHaveBeenCalled();
+    expect(mockWebView!.source).toEqual({ uri: SETUP_PAGE });
+    await next();
+    expect(notices()).toEqual([NOT_SET_UP]);
+    expect(shownStep()).toBe(2);
+  });
+
+  it("the page's own form posts to its own origin go on", async () => {
+    await openWizard();
+    await next();
+    await load('good');
+    const save = `${SETUP_PAGE}/save`;
+    await play('onLoadStart', event(save));
+    await play('onNavigationStateChange', { url: save });
+    await play('onLoadEnd', event(save));
+    expect(mockStopLoading).not.toHaveBeenCalled();
+    expect(mockViewMounts).toBe(1);
+    await next();
+    expect(shownStep()).toBe(3);
   });
 });
 
