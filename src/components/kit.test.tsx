@@ -80,6 +80,36 @@ describe('alert helper', () => {
     expect(screen.queryByText('Xóa thiết bị')).toBeNull();
   });
 
+  it('hands its dismissal options to the phone dialog, and to no other call', () => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const onDismiss = jest.fn();
+    const buttons = [{ text: 'Ở lại' }, { text: 'Thoát', style: 'destructive' as const }];
+    showAlert('Xác nhận', 'Rời đi?', buttons, { cancelable: true, onDismiss });
+    showAlert('Xác nhận', 'Rời đi?', buttons);
+    expect(spy.mock.calls).toEqual([
+      ['Xác nhận', 'Rời đi?', buttons, { cancelable: true, onDismiss }],
+      ['Xác nhận', 'Rời đi?', buttons],
+    ]);
+  });
+
+  it('on the web, closing a dialog that has no cancel button runs its dismissal', () => {
+    Platform.OS = 'web';
+    const stay = jest.fn();
+    const leave = jest.fn();
+    renderWithProviders(<EmptyState />);
+    act(() =>
+      showAlert('Xác nhận', 'Rời đi?', [{ text: 'Thoát', style: 'destructive', onPress: leave }], {
+        cancelable: true,
+        onDismiss: stay,
+      }),
+    );
+    // A tap on the backdrop.
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.queryByText('Rời đi?')).toBeNull();
+    expect(stay).toHaveBeenCalledTimes(1);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
   it('queues web dialogs and shows them one after another', () => {
     Platform.OS = 'web';
     renderWithProviders(<EmptyState />);

@@ -6,7 +6,19 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
-export type AlertRequest = { title: string; message?: string; buttons: AlertButton[] };
+export type AlertOptions = {
+  /** Android: tapping outside the dialog closes it (iOS alerts cannot be dismissed so). */
+  cancelable?: boolean;
+  /** Runs when the dialog closes without a button. */
+  onDismiss?: () => void;
+};
+
+export type AlertRequest = {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  onDismiss?: () => void;
+};
 
 type Listener = (queue: readonly AlertRequest[]) => void;
 
@@ -24,11 +36,13 @@ export const alertQueue = {
     listener(queue);
     return () => listeners.delete(listener);
   },
-  /** Closes the front dialog and runs the chosen button. */
+  /** Closes the front dialog and runs the chosen button, or its dismissal when none. */
   answer(button: AlertButton | undefined) {
+    const front = queue[0];
     queue = queue.slice(1);
     emit();
-    button?.onPress?.();
+    if (button) button.onPress?.();
+    else front?.onDismiss?.();
   },
   clear() {
     queue = [];
@@ -37,14 +51,20 @@ export const alertQueue = {
 };
 
 /** The one way the app shows an alert dialog. */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   if (Platform.OS === 'web') {
-    queue = [...queue, { title, message, buttons: list }];
+    queue = [...queue, { title, message, buttons: list, onDismiss: options?.onDismiss }];
     emit();
     return;
   }
-  Alert.alert(title, message, list);
+  if (options) Alert.alert(title, message, list, options);
+  else Alert.alert(title, message, list);
 }
 
 /** An input problem: "Thông báo" with the message and one dismiss button. */

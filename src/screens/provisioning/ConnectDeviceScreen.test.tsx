@@ -4,7 +4,7 @@ import { CommonActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { Alert, Linking, Text } from 'react-native';
+import { Alert, Linking, PermissionsAndroid, Platform, Text } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -514,6 +514,23 @@ describe('ConnectDeviceScreen leaving', () => {
     await answer('Ở lại');
     expect(currentRoute()).toBe(RouteNames.ConnectDevice);
     expect(shownStep()).toBe(2);
+  });
+
+  it('on Android a tap outside the dialog closes it like "Ở lại"', async () => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    try {
+      await openWizard();
+      await next();
+      await askToLeave();
+      const options = alert.mock.calls.at(-1)[3];
+      expect(options).toEqual({ cancelable: true, onDismiss: expect.any(Function) });
+      await act(async () => options.onDismiss());
+      expect(currentRoute()).toBe(RouteNames.ConnectDevice);
+      expect(shownStep()).toBe(2);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+    }
   });
 
   it('"Xác nhận thoát" goes back one screen', async () => {

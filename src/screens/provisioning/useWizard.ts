@@ -17,6 +17,9 @@ export const LEAVE_MESSAGE = 'Các thiết lập sẽ không được lưu';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
+/** Staying in the wizard only closes the dialog. */
+const stay = () => {};
+
 /** The wizard's step machine: the checks before each step is left, and leaving. */
 export function useWizard() {
   const navigation = useNavigation<Navigation>();
@@ -103,16 +106,22 @@ export function useWizard() {
   }, [goTo]);
 
   const confirmLeave = useCallback(() => {
-    showAlert(LEAVE_TITLE, LEAVE_MESSAGE, [
-      { text: 'Ở lại', style: 'default' },
-      {
-        text: 'Xác nhận thoát',
-        style: 'destructive',
-        onPress: () => {
-          if (alive.current && navigation.canGoBack()) navigation.goBack();
+    showAlert(
+      LEAVE_TITLE,
+      LEAVE_MESSAGE,
+      [
+        { text: 'Ở lại', style: 'default', onPress: stay },
+        {
+          text: 'Xác nhận thoát',
+          style: 'destructive',
+          onPress: () => {
+            if (alive.current && navigation.canGoBack()) navigation.goBack();
+          },
         },
-      },
-    ]);
+      ],
+      // On Android a tap outside the dialog closes it; that is staying too.
+      { cancelable: true, onDismiss: stay },
+    );
   }, [navigation]);
 
   /** Every screen above the tabs closes, and the Device tab shows (the one tab navigator). */
