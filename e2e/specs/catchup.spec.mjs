@@ -17,7 +17,7 @@ async function msAfterOpen(page, check, arg) {
   return Date.now() - opened;
 }
 
-test('the detail open during an outage shows a change made meanwhile within 3 s of reconnecting', async () => {
+test('the detail open during an outage shows a change made meanwhile within 3 s of reconnecting', async (t) => {
   const { page } = await signedIn();
   await bottomTab(page, 'Thiết bị').click();
   await page.getByRole('tab', { name: 'Phòng khách', exact: true }).click();
@@ -45,11 +45,12 @@ test('the detail open during an outage shows a change made meanwhile within 3 s 
         ?.getAttribute('aria-checked') === 'false',
     DETAIL,
   );
+  t.diagnostic(`the detail caught up ${late} ms after reconnecting`);
   assert.ok(late <= 3000, `the detail caught up ${late} ms after reconnecting`);
   await hidden(page.locator(DETAIL).getByText(NOTICE, { exact: true }));
 });
 
-test('a first socket that opens only after the lists were read still brings a change made before it', async () => {
+test('a first socket that opens only after the lists were read still brings a change made before it', async (t) => {
   // Every socket is turned away for a while: the lists are read before any opens.
   await devcloud('refuse-sockets', { ms: 6000 });
   const { page } = await newApp();
@@ -72,6 +73,7 @@ test('a first socket that opens only after the lists were read still brings a ch
     page,
     () => document.querySelector('[role=button][aria-label="Đèn trần Tắt"]') !== null,
   );
+  t.diagnostic(`Home caught up ${late} ms after the first socket opened`);
   assert.ok(late <= 3000, `Home caught up ${late} ms after the first socket opened`);
   await visible(tile('Tắt'));
 });
