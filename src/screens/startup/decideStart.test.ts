@@ -1,4 +1,4 @@
-import { StorageRealm } from '../../services/StorageRealm';
+import { CLEAR_PENDING_MARK, configureStorage, StorageRealm } from '../../services/StorageRealm';
 import { fakeDeviceInfo, fakeUser } from '../../test-utils/fixtures';
 import { makeTestStore } from '../../test-utils/store';
 import { decideStart } from './AuthLoadingScreen';
@@ -81,6 +81,46 @@ describe('start-up decision', () => {
       // An unreadable user store must not be taken for a first start or a signed-out one.
       expect(envSpy).toHaveBeenCalledTimes(getEnv === undefined ? 0 : userStoreReadable ? 1 : 0);
     }
+  });
+
+  describe('after a sign-out that could not clear the stored user', () => {
+    const marked = new Set<string>();
+    let stored: (typeof user)[];
+    beforeEach(() => {
+      stored = [user];
+      marked.clear();
+      marked.add(CLEAR_PENDING_MARK);
+      configureStorage({
+        marks: {
+          has: async (name) => marked.has(name),
+          set: async (name) => void marked.add(name),
+          drop: async (name) => void marked.delete(name),
+        },
+      });
+      jest
+        .spyOn(StorageRealm, 'getUsers')
+        .mockImplementation(async () => ({ path: 'p', users: stored }));
+      jest.spyOn(StorageRealm, 'getEnv').mockResolvedValue({ hasOpenedBefore: true });
+    });
+    afterEach(() => configureStorage(null));
+
+    it.each([
+      [
+        'the clearing works now',
+        async () => {
+          stored = [];
+        },
+      ],
+      ['the clearing fails again', () => Promise.reject(new Error('disk I/O error'))],
+    ])('%s: nobody is signed in, the flag decides', async (_label, clear) => {
+      const clearUser = jest.spyOn(StorageRealm, 'clearUser').mockImplementation(clear);
+      const { store } = makeTestStore();
+      const go = jest.fn();
+      await decideStart(store.dispatch, go);
+      expect(clearUser).toHaveBeenCalledTimes(1);
+      expect(go.mock.calls).toEqual([['AuthNavigator']]);
+      expect(store.getState().auth).toEqual({});
+    });
   });
 
   it('logs the store path but never the user record or token', async () => {
