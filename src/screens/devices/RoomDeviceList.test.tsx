@@ -255,6 +255,20 @@ describe('RoomDeviceList', () => {
     expect(isChecked('Đèn trần')).toBe(true);
   });
 
+  it('a command that got no answer in time re-reads its list and shows the cloud', async () => {
+    const cloud = fakeCloud([A, B], home());
+    const { store } = await showDeviceTab();
+    tapSwitch('Quạt');
+    expect(isChecked('Quạt')).toBe(true);
+    receive(store, {
+      type: 'qx:control:response',
+      data: { code: 0, deviceid: fan.serial_number, nodeindex: 0, unanswered: true },
+    });
+    expect(cloud.count(roomPath(B))).toBe(2);
+    expect(cloud.count(roomPath(A))).toBe(1);
+    await waitFor(() => expect(isChecked('Quạt')).toBe(false));
+  });
+
   it('a failed command that names no device is traced to the lists that sent in the last 10 s', async () => {
     const cloud = fakeCloud([A, B], home());
     const { store } = await showDeviceTab();
