@@ -63,9 +63,19 @@ export function isFresh(outDir, hash) {
   }
 }
 
-function envHash(buildEnv) {
-  const entries = Object.entries(buildEnv ?? {}).sort(([a], [b]) => a.localeCompare(b));
-  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 12);
+// What Metro's transform cache does not see when a module is unchanged: the app config and
+// the build's own settings, which decide what the transforms inline.
+export const CACHE_INPUTS = [
+  'config',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+
+/** The name of the transform cache for these values and this build configuration. */
+export function cacheKey(root, buildEnv, inputs = CACHE_INPUTS) {
+  return inputHash(root, buildEnv ?? {}, inputs).slice(0, 12);
 }
 
 /**
@@ -92,10 +102,16 @@ export async function buildWeb({
   const [command, args] = existsSync(expo)
     ? [expo, []]
     : [process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo']];
-  // Metro keeps its transform cache under the temp folder. EXPO_PUBLIC_* values are inlined
-  // into the transformed modules and do not key that cache, so each set of values gets a
-  // cache of its own.
-  const tmp = join(dirname(outDir), `tmp-${envHash(buildEnv)}`);
+  // Metro keeps its transform cache under the temp folder. EXPO_PUBLIC_* values and the app
+  // config are inlined into the transformed modules and do not key that cache, so each set
+  // of them gets a cache of its own; the caches of earlier sets are dropped.
+  const key = `tmp-${cacheKey(root, buildEnv)}`;
+  for (const old of readdirSync(dirname(outDir))) {
+    if (old.startsWith('tmp-') && old !== key) {
+      rmSync(join(dirname(outDir), old), { recursive: true, force: true });
+    }
+  }
+  const tmp = join(dirname(outDir), key);
   mkdirSync(tmp, { recursive: true });
   const proc = startGroup(
     command,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 
-import { inputHash, isFresh } from './web-build.mjs';
+import { cacheKey, inputHash, isFresh } from './web-build.mjs';
 
 describe('inputHash', () => {
   let root;
@@ -54,6 +54,18 @@ describe('inputHash', () => {
     write('README.md', 'more docs');
     write('e2e/specs/x.spec.mjs', 'spec');
     assert.equal(inputHash(root, ENV), before);
+  });
+
+  it('keys the transform cache on the env and the build configuration, not on the sources', () => {
+    const before = cacheKey(root, ENV);
+    write('src/screens/a/A.tsx', 'edited');
+    assert.equal(cacheKey(root, ENV), before, 'a source edit keeps the cache');
+    assert.notEqual(cacheKey(root, { ...ENV, EXPO_PUBLIC_E2E: '0' }), before);
+    write('app.config.ts', 'asks for the test store');
+    const afterConfig = cacheKey(root, ENV);
+    assert.notEqual(afterConfig, before);
+    write('config/settings.js', 'other');
+    assert.notEqual(cacheKey(root, ENV), afterConfig);
   });
 
   it('counts an export fresh only with a matching stamp and an index.html', () => {
