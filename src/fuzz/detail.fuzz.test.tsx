@@ -9,7 +9,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import { RouteNames } from '../navigation/RouteNames';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { rulesForChannel } from '../screens/detail/detailLists';
-import { readRules } from '../services/cloudTypes';
+import { readRules } from '../cloud/ruleRecords';
 import { parseFrame } from '../services/realtime/messages';
 import { WS_TYPES, wsReceiveMsg, type AppStore, type WsMessage } from '../store';
 import {

@@ -13,32 +13,29 @@ import {
 } from '../services/ApiClient';
 import type { ApiOptions } from '../services/cloudTypes';
 import {
-  dayCodes,
-  daysText,
-  firstNodeIndex,
-  firstSerialRegistered,
   isChannelOn,
   isChannelOnLoose,
   isChannelValueEmpty,
+  readChannel,
+  readDevice,
+  readDevices,
+} from '../cloud/deviceRecords';
+import { readRoom, readRooms } from '../cloud/roomRecords';
+import {
+  firstNodeIndex,
   isRepeatFalse,
   isRepeatTrue,
   isRuleEnabled,
   isTimerRule,
-  leadingInt,
   nodeIndexes,
-  parseJsonText,
-  readChannel,
   readDataValue,
-  readDevice,
-  readDevices,
-  readRoom,
-  readRooms,
   readStateValue,
   readTimeValue,
   ruleActions,
   ruleConditions,
-  weekdayKeys,
-} from '../services/cloudTypes';
+} from '../cloud/ruleRecords';
+import { leadingInt, parseJsonText } from '../cloud/wire';
+import { dayCodes, daysText, weekdayKeys } from '../rules/time';
 import { ENDPOINTS } from '../services/endpoints';
 import { Actions, logIn } from '../store';
 import { makeTestStore } from '../test-utils/store';
@@ -585,7 +582,6 @@ describe(`record readers (seed ${FUZZ_SEED}, ${READER_RUNS} runs each)`, () => {
             isRuleEnabled(v),
             isRepeatTrue(v),
             isRepeatFalse(v),
-            firstSerialRegistered(v),
           ]) {
             expect(typeof flag).toBe('boolean');
           }

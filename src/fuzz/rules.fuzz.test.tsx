@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { rulesForChannel } from '../screens/detail/detailLists';
-import { readRules, ruleName, statusesOf } from '../services/cloudTypes';
+import { readRules, ruleName, statusesOf } from '../cloud/ruleRecords';
 import { TimerItem } from '../screens/detail/TimerItem';
-import { decodeTimerRule, decodeTimerTime } from '../screens/detail/timerTime';
+import { decodeTimerRule, decodeTimerTime } from '../rules/time';
 import {
   FUZZ_SEED,
   FUZZ_TIMEOUT_MS,

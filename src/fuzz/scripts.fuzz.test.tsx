@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { Alert, Text } from 'react-native';
 
 import { RouteNames } from '../navigation/RouteNames';
-import { decodeTimerRule } from '../screens/detail/timerTime';
+import { decodeTimerRule } from '../rules/time';
 import { CreateScriptScreen } from '../screens/scripts/CreateScriptScreen';
 import { ScriptScreen } from '../screens/scripts/ScriptScreen';
 import {
@@ -31,7 +31,7 @@ import {
   ruleConditions,
   ruleName,
   statusesOf,
-} from '../services/cloudTypes';
+} from '../cloud/ruleRecords';
 import { fakeChannels, fakeDevice } from '../test-utils/fixtures';
 import { FUZZ_SEED, FUZZ_TIMEOUT_MS, runs, jsonValue, ruleRecord, wild } from './arbitraries';
 

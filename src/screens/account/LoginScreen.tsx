@@ -13,34 +13,16 @@ import {
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fetchProfile, signIn } from '../../cloud/accounts';
 import { KeyboardBehavior } from '../../components/commonStyles';
 import { showNotice } from '../../components/feedback/alert';
 import { showToast } from '../../components/feedback/toast';
 import { GradientButton } from '../../components/GradientButton';
 import { StackedField } from '../../components/StackedField';
 import { LOGO_URL } from '../../config';
-import { ApiClient } from '../../services/ApiClient';
-import { ENDPOINTS } from '../../services/endpoints';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, useAppDispatch, useAppSelector, type UserRecord } from '../../store';
 import { theme } from '../../theme';
-
-type Profile = { id?: string; name?: string; phone?: string | null };
-
-/** Reads the profile of a fresh token; yields nothing on any failure. */
-export async function getProfile(token: string): Promise<Profile | undefined> {
-  try {
-    const body = (await ApiClient.GET(
-      ENDPOINTS.Account.Profile,
-      { token },
-      { auth: false, toastSuccess: false, toastError: false },
-    )) as { data?: unknown };
-    const data = body?.data;
-    return typeof data === 'object' && data !== null ? (data as Profile) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export function LoginScreen() {
   const dispatch = useAppDispatch();
@@ -71,26 +53,19 @@ export function LoginScreen() {
     const email = username.trim();
     setProcessing(true);
 
-    let body: { access_token?: unknown };
+    let token: string | null;
     try {
-      body = (await ApiClient.POST(
-        ENDPOINTS.Account.Login,
-        // Leading blanks may belong to the password; trailing ones are typing slips.
-        { email, password: password.replace(/\s+$/, '') },
-        { auth: false, toastError: true, toastSuccess: true },
-      )) as { access_token?: unknown };
+      token = await signIn(email, password);
     } catch {
       setProcessing(false);
       return;
     }
-
-    const token = body?.access_token;
-    if (typeof token !== 'string' || token === '') {
+    if (token === null) {
       setProcessing(false);
       return;
     }
 
-    const profile = await getProfile(token);
+    const profile = await fetchProfile(token);
     const record: Partial<UserRecord> = profile
       ? { email, name: profile.name, phone: profile.phone ?? null, jwt: token, id: profile.id }
       : { email, name: username, phone: null, jwt: token };

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../components/Images';
-import { TEXT_GREY, TEXT_PRIMARY } from '../scripts/textColors';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 
 type Props = {
   name: string;

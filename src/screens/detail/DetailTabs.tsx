@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_GREY, TEXT_PRIMARY } from '../scripts/textColors';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 
 type Tab = { key: string; title: string; content: ReactNode };
 

@@ -5,13 +5,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { removeDevice } from '../../cloud/devices';
 import { EmptyState } from '../../components/EmptyState';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { showAlert } from '../../components/feedback/alert';
 import { RouteNames } from '../../navigation/RouteNames';
-import { ApiClient } from '../../services/ApiClient';
-import { listOf, ruleName, type RuleRecord } from '../../services/cloudTypes';
-import { ENDPOINTS } from '../../services/endpoints';
+import { ruleName, type RuleRecord } from '../../cloud/ruleRecords';
+import { listOf } from '../../cloud/wire';
 import { deviceRemoved, useAppDispatch } from '../../store';
 import { theme } from '../../theme';
 import { ChannelCard } from './ChannelCard';
@@ -47,11 +47,7 @@ export function DeviceDetailScreen() {
   const remove = () => {
     if (removing.current) return;
     removing.current = true;
-    ApiClient.POST(
-      ENDPOINTS.Device.Remove,
-      { deviceID: params.id },
-      { toastError: true, toastSuccess: true, auth: true },
-    ).then(
+    removeDevice(params.id, 'post').then(
       () => {
         // The lists below drop it without asking the cloud again.
         dispatch(deviceRemoved(params.id));

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { isRepeatTrue } from '../../services/cloudTypes';
+import { isRepeatTrue } from '../../cloud/ruleRecords';
 import { brand } from '../../theme';
-import { TEXT_GREY } from '../scripts/textColors';
+import { TEXT_GREY } from '../../components/textColors';
 
 type Props = { name: string; repeat: unknown; enable: boolean; onToggle: () => void };
 

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { isRepeatTrue } from '../../services/cloudTypes';
+import { isRepeatTrue } from '../../cloud/ruleRecords';
 import { brand } from '../../theme';
-import { TEXT_GREY, TEXT_PRIMARY } from '../scripts/textColors';
-import { DayLabels } from '../scripts/DayLabels';
-import { decodeTimerTime } from './timerTime';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
+import { DayLabels } from '../../rules/DayLabels';
+import { decodeTimerTime } from '../../rules/time';
 
 type Props = {
   id: string;

@@ -1,4 +1,4 @@
-import { leadingInt } from '../../services/cloudTypes';
+import { leadingInt } from '../../cloud/wire';
 
 /** The opening screen's parameters, read so that none can break the screen. */
 export type DetailParams = {

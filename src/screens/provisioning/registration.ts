@@ -1,38 +1,20 @@
+import {
+  addDevice,
+  checkSerial as checkSerialOf,
+  listDevices,
+  removeDevice,
+} from '../../cloud/devices';
+import type { NewChannel, NewDevice } from '../../cloud/devices';
+import type { RoomRecord } from '../../cloud/roomRecords';
+import { isSessionExpired } from '../../cloud/accounts';
+import { listRooms } from '../../cloud/rooms';
 import { showToast } from '../../components/feedback/toast';
-import { ApiClient, isSessionExpired } from '../../services/ApiClient';
-import { listOf, readDevices, readRooms, type RoomRecord } from '../../services/cloudTypes';
-import { ENDPOINTS } from '../../services/endpoints';
 import { channelKind, type DeviceType } from './deviceTypes';
 
 export const LIST_FAILED_TOAST = 'Xảy ra lỗi khi truy xuất danh sách thiết bị';
 
-/** A channel record as registered; the literal fixes the wire order. */
-export type NewChannel = { type: string; value: 0; index: number; name: string };
-
-/** Everything one registration sends, fixed when the form is validated. */
-export type Registration = {
-  serial: string;
-  name: string;
-  channels: NewChannel[];
-  type: string;
-  owner: string;
-  group: string | null;
-};
-
 export function channelRecord(type: DeviceType, row: number, name: string): NewChannel {
   return { type: channelKind(type, row), value: 0, index: row - 1, name };
-}
-
-/** The `Add` of `Device` body, fields in wire order; `group` is null rather than absent. */
-export function addDeviceBody(reg: Registration) {
-  return {
-    serial_number: reg.serial,
-    name: reg.name,
-    connections: JSON.stringify(reg.channels),
-    type: reg.type,
-    owned_user: reg.owner,
-    group: reg.group,
-  };
 }
 
 /**
@@ -41,17 +23,12 @@ export function addDeviceBody(reg: Registration) {
  */
 export async function checkSerial(serial: string): Promise<boolean | null> {
   try {
-    const body = await ApiClient.GET(
-      ENDPOINTS.Device.ListBySerials,
-      { device_ids: JSON.stringify([serial]) },
-      { toastError: true },
-    );
-    const first = listOf<unknown>(body?.data)[0];
-    if (typeof first !== 'object' || first === null) {
+    const check = await checkSerialOf(serial);
+    if (check === null) {
       console.warn('[DeviceForm] serial check without an answer for the serial');
       return null;
     }
-    return (first as Record<string, unknown>).registered !== true;
+    return !check.registered;
   } catch {
     console.warn('[DeviceForm] serial check failed');
     return null;
@@ -61,8 +38,7 @@ export async function checkSerial(serial: string): Promise<boolean | null> {
 /** The user's rooms; none when they cannot be read. */
 export async function fetchRooms(): Promise<RoomRecord[]> {
   try {
-    const body = await ApiClient.GET(ENDPOINTS.Group.List);
-    return readRooms(body?.data);
+    return (await listRooms()).items;
   } catch {
     console.warn('[DeviceForm] rooms not loaded');
     return [];
@@ -77,7 +53,7 @@ async function removeEarlier(
   console.log('[Form] Fetching devices');
   let devices;
   try {
-    devices = readDevices((await ApiClient.GET(ENDPOINTS.Device.List))?.data);
+    devices = (await listDevices()).items;
   } catch (error) {
     // An expired sign-in has its own notice, and the sign-out follows.
     if (!isSessionExpired(error)) showToast('danger', LIST_FAILED_TOAST);
@@ -90,11 +66,7 @@ async function removeEarlier(
     matches.map((device) => device._id),
   );
   try {
-    await ApiClient.GET(
-      ENDPOINTS.Device.Remove,
-      { deviceID: matches[0]._id },
-      { toastError: true, toastSuccess: true },
-    );
+    await removeDevice(matches[0]._id, 'get');
   } catch {
     return false;
   }
@@ -108,20 +80,15 @@ async function removeEarlier(
  * (the client or this module has shown it).
  */
 export async function registerDevice(
-  reg: Registration,
+  reg: NewDevice,
   replace: boolean,
   onRemoved: (deviceId: string) => void,
 ): Promise<unknown> {
   console.log('Connections: ', reg.channels);
   try {
     if (replace && !(await removeEarlier(reg.serial, onRemoved))) return null;
-    const body = await ApiClient.POST(ENDPOINTS.Device.Add, addDeviceBody(reg), {
-      toastSuccess: true,
-      toastError: true,
-      auth: true,
-    });
-    if (body?.error_code !== 1) return null;
-    return body.data ?? {};
+    const added = await addDevice(reg);
+    return added === null ? null : added.device;
   } catch {
     console.warn('[DeviceForm] device not added');
     return null;

@@ -2,17 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert, showNotice } from '../../components/feedback/alert';
 import { showToast } from '../../components/feedback/toast';
-import type { RoomRecord } from '../../services/cloudTypes';
+import type { NewChannel, NewDevice } from '../../cloud/devices';
+import type { RoomRecord } from '../../cloud/roomRecords';
 import { deviceRemoved, useAppDispatch } from '../../store';
 import { DEVICE_TYPES } from './deviceTypes';
-import {
-  channelRecord,
-  checkSerial,
-  fetchRooms,
-  registerDevice,
-  type NewChannel,
-  type Registration,
-} from './registration';
+import { channelRecord, checkSerial, fetchRooms, registerDevice } from './registration';
 
 export const NAME_NOTICE = 'Hãy nhập tên thiết bị';
 export const TYPE_NOTICE = 'Hãy chọn loại thiết bị';
@@ -115,7 +109,7 @@ export function useDeviceForm({ serial, uid, onSuccess }: DeviceFormInput) {
   );
 
   const register = useCallback(
-    async (reg: Registration, replace: boolean) => {
+    async (reg: NewDevice, replace: boolean) => {
       if (submitting.current) return;
       submitting.current = true;
       setProcessing(true);
@@ -145,7 +139,7 @@ export function useDeviceForm({ serial, uid, onSuccess }: DeviceFormInput) {
       if (channelName === '') return showNotice(`${CHANNEL_NOTICE}${row}`);
       channels.push(channelRecord(type, row, channelName));
     }
-    const reg: Registration = {
+    const reg: NewDevice = {
       serial,
       name: trimmed,
       channels,

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showNotice } from '../../components/feedback/alert';
-import { ApiClient } from '../../services/ApiClient';
-import { readRooms, type RoomRecord } from '../../services/cloudTypes';
-import { ENDPOINTS } from '../../services/endpoints';
+import type { RoomRecord } from '../../cloud/roomRecords';
+import { addRoom, listRooms } from '../../cloud/rooms';
 
 export const NAME_FIRST_NOTICE = 'Hãy nhập tên phòng trước!';
 
@@ -20,9 +19,9 @@ export function useRoomManager() {
 
   const fetchRooms = useCallback(async () => {
     try {
-      const body = await ApiClient.GET(ENDPOINTS.Group.List);
+      const listed = await listRooms();
       // An answer without data keeps what is shown; data that is no list reads as no rooms.
-      if (body?.data !== undefined) setRooms(readRooms(body.data));
+      if (listed.shape !== 'absent') setRooms(listed.items);
     } catch {
       // ApiClient has logged the reason; the rooms shown stay.
       console.warn(`${TAG} rooms not loaded`);
@@ -53,12 +52,7 @@ export function useRoomManager() {
     setProcessing(true);
     let added = false;
     try {
-      const body = await ApiClient.POST(
-        ENDPOINTS.Group.Add,
-        { name: trimmed },
-        { toastError: true, toastSuccess: true, auth: true },
-      );
-      added = body?.error_code === 1;
+      added = await addRoom(trimmed);
     } catch {
       // The client has shown the refusal; the field keeps the text.
       console.warn(`${TAG} room not added`);

@@ -1,7 +1,7 @@
 import { AntDesign, Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FIELD_GREY, TEXT_GREY, TEXT_PRIMARY, TEXT_WARNING } from './textColors';
+import { FIELD_GREY, TEXT_GREY, TEXT_PRIMARY, TEXT_WARNING } from '../../components/textColors';
 
 type Props = {
   name: string;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RouteNames } from '../../navigation/RouteNames';
-import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 
 /** The two kinds of condition as tiles; the editor offers the same choice in its own sheet. */
 export function ConditionSelectScreen() {

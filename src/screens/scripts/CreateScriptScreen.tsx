@@ -19,7 +19,7 @@ import { DeviceConditionPicker } from './DeviceConditionPicker';
 import { headerBar } from './PickerHeader';
 import { RepeatToggle } from './RepeatToggle';
 import { editedRuleId, type EditorChannel, type WantedState } from './scriptRules';
-import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { useScriptEditor, type EditorParams } from './useScriptEditor';
 import { WeekdayPicker } from './WeekdayPicker';
 

@@ -9,7 +9,7 @@ import { Utils } from '../../components/Utils';
 import { PickerHeader } from './PickerHeader';
 import { pickerSections, timerSupported } from './pickerGroups';
 import type { EditorChannel, EditorDevice } from './scriptRules';
-import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 
 export const DEFAULT_PICKER_TITLE = 'ĐIỀU KIỆN';
 

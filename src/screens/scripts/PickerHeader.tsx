@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_GREY } from './textColors';
+import { TEXT_GREY } from '../../components/textColors';
 
 type Props = { title: string; subtitle: string; onBack: () => void };
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_PRIMARY } from './textColors';
+import { TEXT_PRIMARY } from '../../components/textColors';
 
 type Props = {
   repeated: boolean;

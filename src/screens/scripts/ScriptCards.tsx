@@ -3,8 +3,8 @@ import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { brand } from '../../theme';
-import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
-import { DayLabels } from './DayLabels';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
+import { DayLabels } from '../../rules/DayLabels';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

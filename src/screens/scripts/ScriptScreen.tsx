@@ -16,10 +16,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { EmptyState } from '../../components/EmptyState';
 import { RouteNames } from '../../navigation/RouteNames';
-import type { RuleRecord } from '../../services/cloudTypes';
+import type { RuleRecord } from '../../cloud/ruleRecords';
 import { brand } from '../../theme';
 import { ConditionScriptList, TimerScriptList } from './ScriptLists';
-import { TEXT_PRIMARY } from './textColors';
+import { TEXT_PRIMARY } from '../../components/textColors';
 import { useScriptList } from './useScriptList';
 
 const SEGMENTS = [

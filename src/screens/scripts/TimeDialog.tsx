@@ -2,7 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_PRIMARY } from './textColors';
+import { TEXT_PRIMARY } from '../../components/textColors';
 import { dialogStart, MINUTE_STEP, type TimeDialogProps } from './timeDialogProps';
 
 export const DIALOG_TITLE = 'Chọn thời gian';

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PickerHeader } from './PickerHeader';
 import { parseTimeText } from './scriptRules';
-import { TEXT_PRIMARY } from './textColors';
+import { TEXT_PRIMARY } from '../../components/textColors';
 import { TimeDialog } from './TimeDialog';
 
 // Deep enough for white text at 4.5:1; the brand green is too pale for it.

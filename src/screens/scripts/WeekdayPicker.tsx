@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
-import { WEEKDAY_KEYS, WeekDays, weekdayName } from './WeekDays';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
+import { WEEKDAY_KEYS, WeekDays, weekdayName } from '../../rules/weekDays';
 
 type Props = {
   /** The picked weekday keys; keys outside the table are ignored. */

@@ -1,13 +1,10 @@
-import type { ApiBody } from '../../services/ApiClient';
+import { readDevices, type ChannelRecord, type DeviceRecord } from '../../cloud/deviceRecords';
 import {
   actionEntry,
   channelConditionEntry,
-  daysText,
   firstNodeIndex,
   isRepeatFalse,
   isTimerRule,
-  leadingInt,
-  readDevices,
   readRules,
   readStateValue,
   ruleActions,
@@ -15,12 +12,12 @@ import {
   ruleName,
   timeConditionEntry,
   timeValue,
-  type ChannelRecord,
-  type DeviceRecord,
   type RuleRecord,
   type TimeValue,
-} from '../../services/cloudTypes';
-import { decodeTimerRule } from '../detail/timerTime';
+} from '../../cloud/ruleRecords';
+import type { NewConditionRule, NewTimer, RuleUpdate } from '../../cloud/rules';
+import { leadingInt } from '../../cloud/wire';
+import { daysText, decodeTimerRule } from '../../rules/time';
 
 // ---- rules as listed ----
 
@@ -226,11 +223,11 @@ const channelConditionList = (form: EditorForm, index: ChannelIndex) =>
 export function timerBodies(
   form: EditorForm,
   index: ChannelIndex,
-): { channelId: string; body: ApiBody }[] {
+): { channelId: string; body: NewTimer }[] {
   const time = formTimeValue(form);
   if (!time) return [];
   const timeText = JSON.stringify(time);
-  const out: { channelId: string; body: ApiBody }[] = [];
+  const out: { channelId: string; body: NewTimer }[] = [];
   for (const [id, state] of form.actions) {
     const channel = index.connectionsByID.get(id);
     if (!channel) continue;
@@ -251,7 +248,7 @@ export function timerBodies(
   return out;
 }
 
-export function conditionRuleBody(form: EditorForm, index: ChannelIndex): ApiBody {
+export function conditionRuleBody(form: EditorForm, index: ChannelIndex): NewConditionRule {
   return {
     name: form.name.trimEnd(),
     actions: actionList(form, index),
@@ -260,7 +257,7 @@ export function conditionRuleBody(form: EditorForm, index: ChannelIndex): ApiBod
   };
 }
 
-export function updateBody(id: string, form: EditorForm, index: ChannelIndex): ApiBody {
+export function updateBody(id: string, form: EditorForm, index: ChannelIndex): RuleUpdate {
   const time = form.isTimer === true ? formTimeValue(form) : null;
   return {
     ID: id,

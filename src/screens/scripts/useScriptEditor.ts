@@ -5,9 +5,10 @@ import { showNotice } from '../../components/feedback/alert';
 import { showToast } from '../../components/feedback/toast';
 import { Utils } from '../../components/Utils';
 import { RouteNames } from '../../navigation/RouteNames';
-import { ApiClient, isSessionExpired } from '../../services/ApiClient';
-import { ruleConditions } from '../../services/cloudTypes';
-import { ENDPOINTS } from '../../services/endpoints';
+import { isSessionExpired } from '../../cloud/accounts';
+import { listDevices } from '../../cloud/devices';
+import { ruleConditions } from '../../cloud/ruleRecords';
+import { addConditionRule, addTimer, updateRule } from '../../cloud/rules';
 import {
   conditionRuleBody,
   EMPTY_FORM,
@@ -21,12 +22,9 @@ import {
   type EditorForm,
   type WantedState,
 } from './scriptRules';
-import { WEEKDAY_KEYS } from './WeekDays';
+import { WEEKDAY_KEYS } from '../../rules/weekDays';
 
 const TAG = '[CreateScript]';
-const WRITE = { auth: true, toastError: true, toastSuccess: true } as const;
-// The editor reports the timers' outcome itself.
-const TIMER_WRITE = { auth: true, toastSuccess: false, toastError: false } as const;
 
 export const TIMER_ADDED = 'Thêm kịch bản hẹn giờ thành công';
 export const SAVE_FAILED = 'Xảy ra lỗi khi lưu kịch bản';
@@ -64,8 +62,8 @@ export function useScriptEditor(params: EditorParams, editId: string | null) {
     const fetchDevices = async () => {
       let loaded = EMPTY_INDEX;
       try {
-        const body = await ApiClient.GET(ENDPOINTS.Device.List);
-        if (Array.isArray(body?.data)) loaded = indexDevices(body.data);
+        const listed = await listDevices();
+        if (listed.shape === 'list') loaded = indexDevices(listed.items);
       } catch {
         console.log(`${TAG} device list load failed`);
       }
@@ -148,7 +146,7 @@ export function useScriptEditor(params: EditorParams, editId: string | null) {
     const pending = jobs.filter((job) => savedTimers.current.get(job.channelId) !== job.key);
     const results = await Promise.allSettled(
       pending.map(async (job) => {
-        await ApiClient.POST(ENDPOINTS.Rule.AddTimer, { ...job.body }, TIMER_WRITE);
+        await addTimer(job.body);
         savedTimers.current.set(job.channelId, job.key);
       }),
     );
@@ -171,11 +169,11 @@ export function useScriptEditor(params: EditorParams, editId: string | null) {
     setProcessing(true);
     let work: Promise<unknown>;
     if (editId !== null) {
-      work = ApiClient.POST(ENDPOINTS.Rule.Update, updateBody(editId, f, idx), WRITE);
+      work = updateRule(updateBody(editId, f, idx));
     } else if (f.isTimer === true) {
       work = submitTimers(f, idx);
     } else {
-      work = ApiClient.POST(ENDPOINTS.Rule.AddCondition, conditionRuleBody(f, idx), WRITE);
+      work = addConditionRule(conditionRuleBody(f, idx));
     }
     work.then(
       () => {

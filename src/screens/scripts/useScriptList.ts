@@ -1,18 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { ApiClient } from '../../services/ApiClient';
-import {
-  readDevices,
-  readRules,
-  statusesOf,
-  type RuleRecord,
-  type RuleStatuses,
-} from '../../services/cloudTypes';
-import { ENDPOINTS } from '../../services/endpoints';
+import { listDevices } from '../../cloud/devices';
+import { statusesOf, type RuleRecord, type RuleStatuses } from '../../cloud/ruleRecords';
+import { listConditionRules, listTimers, setRuleEnabled } from '../../cloud/rules';
 import { conditionRules } from './scriptRules';
 
 const TAG = '[ScriptScreen]';
-const WRITE = { toastSuccess: true, toastError: true, auth: true } as const;
 
 export type ScriptKind = 'timer' | 'rule';
 
@@ -41,22 +34,21 @@ export function useScriptList() {
   /** Runs load number `n`; settles when its requests are all done or one has failed. */
   const fetchData = useCallback(async (n: number) => {
     const current = () => alive.current && loadNumber.current === n;
-    const body = await ApiClient.GET(ENDPOINTS.Device.List);
-    if (!current() || !Array.isArray(body?.data)) return;
-    const devices = readDevices(body.data);
+    const listed = await listDevices();
+    if (!current() || listed.shape !== 'list') return;
+    const devices = listed.items;
     setDeviceByID(new Map(devices.map((device) => [device._id, device.name])));
 
     const fetchRules = async () => {
-      const answer = await ApiClient.GET(ENDPOINTS.Rule.ListCondition);
-      if (!current() || !Array.isArray(answer?.data)) return;
+      const answer = await listConditionRules();
+      if (!current() || answer.shape !== 'list') return;
       // The service lists timers here too; they have their own segment.
-      const list = conditionRules(answer.data);
+      const list = conditionRules(answer.items);
       setRules(list);
       setRuleStatuses(statusesOf(list));
     };
     const fetchTimers = async (deviceID: string) => {
-      const answer = await ApiClient.GET(ENDPOINTS.Rule.ListTimer, { deviceID });
-      const list = readRules(answer?.data);
+      const list = (await listTimers(deviceID)).items;
       if (!current() || list.length === 0) return;
       setTimers((prev) => [...prev, ...list]);
       setTimerStatuses((prev) => ({ ...prev, ...statusesOf(list) }));
@@ -111,16 +103,14 @@ export function useScriptList() {
       [kind]: { ...statuses.current[kind], [id]: next },
     };
     set((prev) => ({ ...prev, [id]: next }));
-    ApiClient.POST(ENDPOINTS.Rule.ToggleTimer, { ID: id, enable: next ? 1 : 0 }, WRITE).catch(
-      () => {
-        console.log(`${TAG} enable or disable failed`);
-        statuses.current = {
-          ...statuses.current,
-          [kind]: { ...statuses.current[kind], [id]: !next },
-        };
-        set((prev) => ({ ...prev, [id]: !next }));
-      },
-    );
+    setRuleEnabled(id, next).catch(() => {
+      console.log(`${TAG} enable or disable failed`);
+      statuses.current = {
+        ...statuses.current,
+        [kind]: { ...statuses.current[kind], [id]: !next },
+      };
+      set((prev) => ({ ...prev, [id]: !next }));
+    });
   }, []);
 
   return {

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View, type Role } from 'react-native';
 
-import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
-import { WEEKDAY_KEYS, WeekDays, weekdayName } from './WeekDays';
+import { TEXT_GREY, TEXT_PRIMARY } from '../components/textColors';
+import { WEEKDAY_KEYS, WeekDays, weekdayName } from './weekDays';
 
 // Browsers know a read-only list of selectable days; the phones' types lack the role.
 const DAYS_ROLE: Role = Platform.OS === 'web' ? ('listbox' as Role) : 'list';

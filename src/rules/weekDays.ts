@@ -1,4 +1,4 @@
-export { WS_TYPES } from '../../store';
+export { WS_TYPES } from '../store';
 
 /** Weekday key to button label: "2" Monday … "7" Saturday, "8" Sunday ("CN"). */
 export const WeekDays = {

@@ -1,20 +1,13 @@
+import { isChannelOn, isChannelOnLoose, isChannelValueEmpty } from './deviceRecords';
 import {
   actionEntry,
   channelConditionEntry,
-  daysText,
   firstNodeIndex,
-  firstSerialRegistered,
-  isChannelOn,
-  isChannelOnLoose,
-  isChannelValueEmpty,
   isRepeatFalse,
   isRepeatTrue,
   isRuleEnabled,
   isTimerRule,
-  leadingInt,
-  listOf,
   nodeIndexes,
-  parseJsonText,
   readDataValue,
   readRules,
   readStateValue,
@@ -24,9 +17,9 @@ import {
   ruleName,
   statusesOf,
   timeConditionEntry,
-  timeText,
-  weekdayKeys,
-} from './cloudTypes';
+} from './ruleRecords';
+import { leadingInt, listOf, parseJsonText } from './wire';
+import { daysText, timeText, weekdayKeys } from '../rules/time';
 
 const nested = { value: { value: 1 } };
 
@@ -235,23 +228,21 @@ describe('rules', () => {
   });
 });
 
-describe('lists and serial checks', () => {
-  it.each<[unknown, unknown[], boolean]>([
+describe('lists', () => {
+  it.each<[unknown, unknown[]]>([
     [
       [{ registered: true }, { registered: false }],
       [{ registered: true }, { registered: false }],
-      true,
     ],
-    [[{ registered: false }], [{ registered: false }], false],
-    [[{ registered: 'true' }], [{ registered: 'true' }], false],
-    [[null], [null], false],
-    [[], [], false],
-    [{ registered: true }, [], false],
-    ['abc', [], false],
-    [null, [], false],
-    [undefined, [], false],
-  ])('%p', (data, list, registered) => {
+    [[{ registered: false }], [{ registered: false }]],
+    [[{ registered: 'true' }], [{ registered: 'true' }]],
+    [[null], [null]],
+    [[], []],
+    [{ registered: true }, []],
+    ['abc', []],
+    [null, []],
+    [undefined, []],
+  ])('%p', (data, list) => {
     expect(listOf(data)).toEqual(list);
-    expect(firstSerialRegistered(data)).toBe(registered);
   });
 });

@@ -1,5 +1,5 @@
-import { fakeTimeCondition } from '../../test-utils/fixtures';
-import { decodeTimerRule, decodeTimerTime } from './timerTime';
+import { fakeTimeCondition } from '../test-utils/fixtures';
+import { decodeTimerRule, decodeTimerTime } from './time';
 
 describe('decodeTimerTime', () => {
   it.each([

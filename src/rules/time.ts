@@ -1,0 +1,58 @@
+import { firstCondition, readTimeValue, type TimeValue } from '../cloud/ruleRecords';
+import { readWhole } from '../cloud/wire';
+
+/** Hour and minute as plain numbers without leading zeros: 7:5, 18:30, 0:0. */
+export function timeText(time: Pick<TimeValue, 'h' | 'm'>): string {
+  return `${time.h}:${time.m}`;
+}
+
+/**
+ * The day codes of `d` (0 Sunday .. 6 Saturday) in their order; "*" and
+ * anything unreadable give none, and pieces that are no day code are dropped.
+ */
+export function dayCodes(d: unknown): number[] {
+  if (typeof d !== 'string' || d === '*' || d === '') return [];
+  const codes: number[] = [];
+  for (const piece of d.split(',')) {
+    const n = readWhole(piece, 6);
+    if (n !== null) codes.push(n);
+  }
+  return codes;
+}
+
+/** The weekday keys ("2" .. "7", "8" for Sunday) of `d`, in the order of `d`. */
+export function weekdayKeys(d: unknown): string[] {
+  return dayCodes(d).map((code) => (code === 0 ? '8' : String(code + 1)));
+}
+
+/** The `d` text for weekday keys in the order chosen: "8" gives 0, others the key minus 1. */
+export function daysText(keys: readonly string[]): string {
+  if (keys.length === 0) return '*';
+  return keys.map((key) => (key === '8' ? '0' : String(Number(key) - 1))).join(',');
+}
+
+/** What a timer row or card shows of its time condition. */
+export type TimerTime = {
+  /** "h:m" without padding, or null when the condition holds no readable time. */
+  time: string | null;
+  /** The lit weekday keys ("2" … "8"); none for "*" or an unreadable time. */
+  days: string[];
+};
+
+const NO_TIME: TimerTime = { time: null, days: [] };
+
+/**
+ * Decodes a timer's time condition (its `c_data`). Anything unreadable gives
+ * no time and no days, so the row can still show its name and switch.
+ */
+export function decodeTimerTime(condition: unknown): TimerTime {
+  if (typeof condition !== 'object' || condition === null) return NO_TIME;
+  const value = readTimeValue((condition as { c_data?: unknown }).c_data);
+  if (!value) return NO_TIME;
+  return { time: timeText(value), days: weekdayKeys(value.d) };
+}
+
+/** The same for a whole timer rule: its first condition holds the time. */
+export function decodeTimerRule(rule: unknown): TimerTime {
+  return decodeTimerTime(firstCondition(rule));
+}
