@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { showNotice } from '../../components/feedback/alert';
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { addRoom, listRooms } from '../../cloud/rooms';
+import { useListLoad } from '../../cloud/useListLoad';
 
 export const NAME_FIRST_NOTICE = 'Hãy nhập tên phòng trước!';
 
@@ -11,35 +12,22 @@ const TAG = '[RoomScreen]';
 /** The room list and the new-room form: load, reload after an add, and the add itself. */
 export function useRoomManager() {
   const [rooms, setRooms] = useState<RoomRecord[]>([]);
-  const [loading, setLoading] = useState(true);
   const [name, setName] = useState('');
   const [processing, setProcessing] = useState(false);
   // Set before any re-render, so a second tap in the same moment is refused.
   const adding = useRef(false);
 
-  const fetchRooms = useCallback(async () => {
+  const list = useListLoad(async (current) => {
     try {
       const listed = await listRooms();
       // An answer without data keeps what is shown; data that is no list reads as no rooms.
-      if (listed.shape !== 'absent') setRooms(listed.items);
+      if (current() && listed.shape !== 'absent') setRooms(listed.items);
     } catch {
       // ApiClient has logged the reason; the rooms shown stay.
       console.warn(`${TAG} rooms not loaded`);
-    } finally {
-      setLoading(false);
     }
-  }, []);
-
-  useEffect(() => {
-    // State changes only when the answer comes, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchRooms();
-  }, [fetchRooms]);
-
-  const reload = useCallback(async () => {
-    setLoading(true);
-    await fetchRooms();
-  }, [fetchRooms]);
+  });
+  const { reload } = list;
 
   const add = useCallback(async () => {
     if (adding.current) return;
@@ -66,5 +54,5 @@ export function useRoomManager() {
     }
   }, [name, reload]);
 
-  return { rooms, loading, name, setName, processing, add };
+  return { rooms, loading: list.loading, name, setName, processing, add };
 }

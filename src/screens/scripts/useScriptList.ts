@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { listDevices } from '../../cloud/devices';
 import { statusesOf, type RuleRecord, type RuleStatuses } from '../../cloud/ruleRecords';
 import { listConditionRules, listTimers, setRuleEnabled } from '../../cloud/rules';
+import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
 import { conditionRules } from './scriptRules';
 
 const TAG = '[ScriptScreen]';
@@ -11,29 +12,24 @@ export type ScriptKind = 'timer' | 'rule';
 
 /**
  * The timers of every device and the condition rules, with their switches.
- * Each load has a number; answers of a load that a later one replaced change
- * nothing, so overlapping loads never list a timer twice.
+ * Answers of a load that a later one replaced change nothing, so overlapping
+ * loads never list a timer twice.
  */
 export function useScriptList() {
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [deviceByID, setDeviceByID] = useState<ReadonlyMap<string, string>>(new Map());
   const [timers, setTimers] = useState<RuleRecord[]>([]);
   const [rules, setRules] = useState<RuleRecord[]>([]);
   const [timerStatuses, setTimerStatuses] = useState<RuleStatuses>({});
   const [ruleStatuses, setRuleStatuses] = useState<RuleStatuses>({});
 
-  const loadNumber = useRef(0);
-  const alive = useRef(true);
   // The switches as last set, also between a flip and the next render.
   const statuses = useRef({ timer: timerStatuses, rule: ruleStatuses });
   useLayoutEffect(() => {
     statuses.current = { timer: timerStatuses, rule: ruleStatuses };
   });
 
-  /** Runs load number `n`; settles when its requests are all done or one has failed. */
-  const fetchData = useCallback(async (n: number) => {
-    const current = () => alive.current && loadNumber.current === n;
+  /** Settles when its requests are all done or one has failed. */
+  const fetchData = useCallback(async (current: IsCurrent) => {
     const listed = await listDevices();
     if (!current() || listed.shape !== 'list') return;
     const devices = listed.items;
@@ -66,34 +62,13 @@ export function useScriptList() {
     ]);
   }, []);
 
-  const run = useCallback(
-    (done: () => void) => {
-      const n = ++loadNumber.current;
-      const end = () => {
-        if (alive.current && loadNumber.current === n) done();
-      };
-      fetchData(n).then(end, end);
-    },
-    [fetchData],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    run(() => setLoading(false));
-    return () => {
-      alive.current = false;
-    };
-  }, [run]);
-
+  const load = useListLoad(fetchData, { refreshShowsLoading: true });
+  const { refresh } = load;
   const onRefresh = useCallback(() => {
-    setLoading(true);
-    setRefreshing(true);
+    // Timers are appended as each device's answer comes.
     setTimers([]);
-    run(() => {
-      setRefreshing(false);
-      setLoading(false);
-    });
-  }, [run]);
+    void refresh();
+  }, [refresh]);
 
   const onToggleRule = useCallback((id: string, kind: ScriptKind) => {
     const set = kind === 'timer' ? setTimerStatuses : setRuleStatuses;
@@ -114,8 +89,8 @@ export function useScriptList() {
   }, []);
 
   return {
-    loading,
-    refreshing,
+    loading: load.loading,
+    refreshing: load.refreshing,
     deviceByID,
     timers,
     rules,

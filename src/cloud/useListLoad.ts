@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+/** Whether the load that asks is still the latest one, and its screen still shown. */
+export type IsCurrent = () => boolean;
+
+/**
+ * Reads a screen's lists and puts them into its state. It receives the load's
+ * `current` check and must change nothing once that says false. A rejection
+ * marks the load failed; the loader logs it itself.
+ */
+export type ListLoader = (current: IsCurrent) => Promise<void>;
+
+export type ListLoadOptions = {
+  /** A pull-to-refresh also shows the loading state (the screen swaps its list for a spinner). */
+  refreshShowsLoading?: boolean;
+};
+
+export type ListLoad = {
+  /** On until the first load settles, and while a `reload` (or a refresh, when so asked) runs. */
+  loading: boolean;
+  /** On while a `refresh` runs. */
+  refreshing: boolean;
+  /** The latest settled load rejected. */
+  failed: boolean;
+  /** Loads again, showing the loading state. */
+  reload: () => Promise<void>;
+  /** Loads again for a pull-to-refresh, showing the refreshing state. */
+  refresh: () => Promise<void>;
+  /** Loads again without showing anything (after a reconnect, say): what is shown stays until the answers. */
+  reread: () => Promise<void>;
+};
+
+type Kind = 'first' | 'reload' | 'refresh' | 'reread';
+
+/**
+ * The one way a screen loads its lists: it says what it reads (the loader),
+ * this hook says when and how. Loads run when first shown and on `reload`,
+ * `refresh` and `reread`; each load has a number, and only the latest counts:
+ * answers of a superseded load, or of a screen that has gone, change nothing,
+ * so overlapping loads can never list a record twice or undo a newer answer.
+ * The states follow the latest load alone.
+ *
+ * A screen with several independent lists that reload on their own (Home's
+ * rooms, scripts and devices) takes one hook per list; lists that must land
+ * together (the Script tab's timers and rules) share one loader.
+ */
+export function useListLoad(load: ListLoader, options: ListLoadOptions = {}): ListLoad {
+  const { refreshShowsLoading = false } = options;
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(0);
+  const alive = useRef(true);
+  const loader = useRef(load);
+  useLayoutEffect(() => {
+    loader.current = load;
+  });
+
+  const run = useCallback(
+    async (kind: Kind) => {
+      const n = ++latest.current;
+      const current = () => alive.current && latest.current === n;
+      if (kind === 'reload' || (kind === 'refresh' && refreshShowsLoading)) setLoading(true);
+      if (kind === 'refresh') setRefreshing(true);
+      let ok = true;
+      try {
+        await loader.current(current);
+      } catch {
+        ok = false;
+      }
+      if (!current()) return;
+      setFailed(!ok);
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [refreshShowsLoading],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    // State changes only when the answers come, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void run('first');
+    return () => {
+      alive.current = false;
+    };
+  }, [run]);
+
+  const reload = useCallback(() => run('reload'), [run]);
+  const refresh = useCallback(() => run('refresh'), [run]);
+  const reread = useCallback(() => run('reread'), [run]);
+  return { loading, refreshing, failed, reload, refresh, reread };
+}
