@@ -21,8 +21,9 @@ import {
   type EditorForm,
   type WantedState,
 } from '../screens/scripts/scriptRules';
-import { PATHS, recordingCloud, ok, type Route } from '../screens/scripts/testing/scriptCloud';
-import { renderStack } from '../screens/scripts/testing/scriptStack';
+import { fakeCloud, ok, type Route } from '../test-utils/fakeCloud';
+import { ENDPOINTS } from '../services/endpoints';
+import { renderStack } from '../test-utils/scriptStack';
 import {
   isRepeatFalse,
   isTimerRule,
@@ -243,7 +244,10 @@ function listAnswer(prefix: string, kind: 'timer' | 'rule') {
 }
 
 const dataOf = (route: Route): unknown =>
-  typeof route === 'object' && !(route instanceof Error) && route.status === 200
+  typeof route === 'object' &&
+  !Array.isArray(route) &&
+  !(route instanceof Error) &&
+  route.status === 200
     ? (route.body as { error_code?: unknown; data?: unknown }).error_code === 1
       ? (route.body as { data?: unknown }).data
       : undefined
@@ -264,13 +268,16 @@ describe(`Script tab with random rule lists (seed ${FUZZ_SEED}, ${SCREEN_RUNS} r
         listAnswer('a', 'timer'),
         listAnswer('b', 'timer'),
         async (rulesAnswer, lampTimers, fanTimers) => {
-          const cloud = recordingCloud({
-            [`${PATHS.timers}${lamp._id}`]: lampTimers,
-            [`${PATHS.timers}${fan._id}`]: fanTimers,
-            [PATHS.toggle]: ok(),
-            [PATHS.devices]: ok(DEVICES),
-            [PATHS.rules]: rulesAnswer,
-          });
+          const cloud = fakeCloud(
+            {
+              [`/rules/devices/${lamp._id}`]: lampTimers,
+              [`/rules/devices/${fan._id}`]: fanTimers,
+              [ENDPOINTS.Rule.ToggleTimer]: ok(),
+              [ENDPOINTS.Device.List]: ok(DEVICES),
+              [ENDPOINTS.Rule.ListCondition]: rulesAnswer,
+            },
+            ok([]),
+          );
           const { unmount } = await renderStack(
             { Script: ScriptScreen, [RouteNames.CreateScript]: Editor },
             RouteNames.Script,
@@ -317,7 +324,7 @@ describe(`the editor opened on a random rule (seed ${FUZZ_SEED}, ${SCREEN_RUNS} 
     await fc.assert(
       fc.asyncProperty(editorRule, async (rule) => {
         jest.mocked(Alert.alert).mockClear();
-        const cloud = recordingCloud({ [PATHS.devices]: ok(DEVICES) });
+        const cloud = fakeCloud({ [ENDPOINTS.Device.List]: ok(DEVICES) }, ok([]));
         const { unmount } = await renderStack(
           { [RouteNames.CreateScript]: CreateScriptScreen },
           RouteNames.CreateScript,

@@ -13,8 +13,8 @@ import { fakeNetState, fakeRoom, fakeSerialCheck, fakeUser } from '../../test-ut
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
+import { deferred, fakeCloud, ok } from '../../test-utils/fakeCloud';
 import { SETTLE_MS } from './setupPage';
-import { deferred, fakeCloud, ok } from './testing/fakeCloud';
 
 // The simulator's stand-in page: no test reaches for a real device's address.
 const SETUP_PAGE = 'http://127.0.0.1:3100/setup';
@@ -444,8 +444,8 @@ describe('ConnectDeviceScreen steps 3 and 4', () => {
     ['blanks around it, trimmed once, case kept', '  Ab12Cd \t', 'Ab12Cd'],
   ])('%s', async (_label, typed, handed) => {
     const net = fakeCloud({
-      '/devices/registereddevices': [ok({ data: [fakeSerialCheck('Ab12Cd', false)] })],
-      '/groups/get': [ok({ data: [] })],
+      '/devices/registereddevices': [ok([fakeSerialCheck('Ab12Cd', false)])],
+      '/groups/get': [ok([])],
     });
     await openWizard();
     await toStep3();
@@ -470,9 +470,9 @@ describe('ConnectDeviceScreen steps 3 and 4', () => {
   it('a registration closes every screen above the tabs and shows the Device tab', async () => {
     const room = fakeRoom({ _id: 'room-1', name: 'Phòng khách' });
     const net = fakeCloud({
-      '/devices/registereddevices': [ok({ data: [fakeSerialCheck('ab12cd', false)] })],
-      '/groups/get': [ok({ data: [room] })],
-      '/devices/add': [ok({ data: { _id: 'new-1' } })],
+      '/devices/registereddevices': [ok([fakeSerialCheck('ab12cd', false)])],
+      '/groups/get': [ok([room])],
+      '/devices/add': [ok({ _id: 'new-1' })],
     });
     const { store } = await openWizard();
     await toStep3();

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { fakeDevice, fakeRoom, fakeSerialCheck, fakeUser } from '../../test-utils/fixtures';
 import { renderWithProviders } from '../../test-utils/render';
 import { DeviceForm } from './DeviceForm';
-import { deferred, fakeCloud, ok, refused, type Route } from './testing/fakeCloud';
+import { deferred, fakeCloud, ok, refused, type Route } from '../../test-utils/fakeCloud';
 
 const TOKEN = 'jwt-form-0077';
 const UID = 'user-0077';
@@ -12,9 +12,9 @@ const SERIAL = 'ab12cd';
 const KITCHEN = fakeRoom({ _id: 'room-kitchen', name: 'Nhà bếp' });
 const BEDROOM = fakeRoom({ _id: 'room-bed', name: 'Phòng ngủ' });
 
-const free = ok({ data: [fakeSerialCheck(SERIAL, false)] });
-const taken = ok({ data: [fakeSerialCheck(SERIAL, true)] });
-const rooms = ok({ data: [KITCHEN, BEDROOM] });
+const free = ok([fakeSerialCheck(SERIAL, false)]);
+const taken = ok([fakeSerialCheck(SERIAL, true)]);
+const rooms = ok([KITCHEN, BEDROOM]);
 
 type Routes = Record<string, Route>;
 
@@ -22,7 +22,7 @@ function cloud(extra: Routes = {}) {
   return fakeCloud({
     '/devices/registereddevices': [free],
     '/groups/get': [rooms],
-    '/devices/add': [ok({ data: { _id: 'new-device' } })],
+    '/devices/add': [ok({ _id: 'new-device' })],
     ...extra,
   });
 }
@@ -289,7 +289,7 @@ describe('DeviceForm replacing a registered serial', () => {
 
   it('"Tiếp tục" lists, removes the first exact match only, then adds; the lists are told', async () => {
     const { net, answer, onSuccess, app } = await submitTaken({
-      '/devices/info': [ok({ data: [other, upper, mine, twin] })],
+      '/devices/info': [ok([other, upper, mine, twin])],
       '/devices/*/delete': [ok()],
     });
     await answer('Tiếp tục');
@@ -305,7 +305,7 @@ describe('DeviceForm replacing a registered serial', () => {
   });
 
   it("a serial in nobody's list of this user is added without removing anything", async () => {
-    const { net, answer } = await submitTaken({ '/devices/info': [ok({ data: [other] })] });
+    const { net, answer } = await submitTaken({ '/devices/info': [ok([other])] });
     await answer('Tiếp tục');
     expect(net.trail().slice(2)).toEqual(['GET /devices/info', 'POST /devices/add']);
   });
@@ -320,7 +320,7 @@ describe('DeviceForm replacing a registered serial', () => {
     {
       label: 'the removal fails: the client toast, nothing added',
       routes: {
-        '/devices/info': [ok({ data: [mine] })],
+        '/devices/info': [ok([mine])],
         '/devices/*/delete': [refused('Không tìm thấy')],
       },
       trail: ['GET /devices/info', 'GET /devices/old-1/delete'],
@@ -349,7 +349,7 @@ describe('DeviceForm replacing a registered serial', () => {
     fireEvent.changeText(channelField(1), 'Sửa giữa chừng');
     await press('Thêm tiếp điểm');
 
-    await act(async () => list.settle(ok({ data: [mine] })));
+    await act(async () => list.settle(ok([mine])));
     const body = JSON.parse(net.to('/devices/add')[0].body!);
     expect(JSON.parse(body.connections)).toEqual([
       { type: 'switch', value: 0, index: 0, name: 'Đèn bếp' },

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RouteNames } from '../../navigation/RouteNames';
 import { ConditionSelectScreen } from './ConditionSelectScreen';
-import { BEFORE_TEXT, renderStack } from './testing/scriptStack';
+import { BEFORE_TEXT, renderStack } from '../../test-utils/scriptStack';
 
 describe('ConditionSelectScreen', () => {
   it('offers both kinds; "Theo thời gian" leads nowhere, the band goes back', async () => {

@@ -15,8 +15,9 @@ import {
 } from '../../test-utils/fixtures';
 import { CreateScriptScreen } from './CreateScriptScreen';
 import { ACTIONS_MISSING, NAME_MISSING, TIME_MISSING } from './scriptRules';
-import { held, ok, PATHS, recordingCloud, refused, type Route } from './testing/scriptCloud';
-import { BEFORE_TEXT, renderStack, testUser as user } from './testing/scriptStack';
+import { held, ok, fakeCloud, refused, type Route } from '../../test-utils/fakeCloud';
+import { ENDPOINTS } from '../../services/endpoints';
+import { BEFORE_TEXT, renderStack, testUser as user } from '../../test-utils/scriptStack';
 import { TimerPickerScreen } from './TimerPickerScreen';
 import { SAVE_FAILED, TIMER_ADDED } from './useScriptEditor';
 
@@ -52,7 +53,7 @@ async function openEditor(
   routes: Record<string, Route> = {},
   devices = [lamp],
 ) {
-  const cloud = recordingCloud({ [PATHS.devices]: ok(devices), ...routes });
+  const cloud = fakeCloud({ [ENDPOINTS.Device.List]: ok(devices), ...routes }, ok([]));
   const onSuccess = jest.fn();
   const app = await renderStack(
     { [RouteNames.CreateScript]: CreateScriptScreen, [RouteNames.TimerPicker]: TimerPickerScreen },
@@ -233,7 +234,7 @@ describe('CreateScriptScreen saves exactly what the cloud expects', () => {
     await save();
 
     // Every request is out before any answer has come.
-    expect(cloud.posts().map((call) => ({ path: call.path, text: call.text }))).toEqual(expected);
+    expect(cloud.posts().map((call) => ({ path: call.path, text: call.body }))).toEqual(expected);
     expect(screen.queryByRole('button', { name: 'Lưu' })).toBeNull();
     for (const answer of answers) await answer.release();
 
@@ -271,7 +272,7 @@ describe('CreateScriptScreen checks before it sends', () => {
     await save();
     const [call] = cloud.posts();
     expect(call.path).toBe('/rules/add');
-    expect(JSON.parse(call.text ?? '')).toMatchObject({ conditions: '[]', repeat: false });
+    expect(JSON.parse(call.body ?? '')).toMatchObject({ conditions: '[]', repeat: false });
   });
 });
 
@@ -344,8 +345,8 @@ describe('CreateScriptScreen while saving', () => {
     const { cloud } = await openEditor(
       {},
       {
-        [PATHS.addTimer]: answer.route,
-        [PATHS.addRule]: answer.route,
+        [ENDPOINTS.Rule.AddTimer]: answer.route,
+        [ENDPOINTS.Rule.AddCondition]: answer.route,
       },
     );
     typeName('Nhanh tay');
@@ -364,7 +365,7 @@ describe('CreateScriptScreen while saving', () => {
 
   it('takes no edits to states, repetition or days until the save has failed', async () => {
     const answer = held(refused());
-    const { cloud } = await openEditor({}, { [PATHS.addRule]: answer.route });
+    const { cloud } = await openEditor({}, { [ENDPOINTS.Rule.AddCondition]: answer.route });
     typeName('Khoá');
     await chooseDeviceConditions(['Đèn 2']);
     pick('Chọn hành động', ['Đèn 1']);
@@ -392,7 +393,7 @@ describe('CreateScriptScreen while saving', () => {
 
   it('locks the weekdays of a timer while saving', async () => {
     const answer = held(refused());
-    await openEditor({}, { [PATHS.addTimer]: answer.route });
+    await openEditor({}, { [ENDPOINTS.Rule.AddTimer]: answer.route });
     typeName('Ngày');
     await chooseTime(6, '30');
     pick('Chọn hành động', ['Đèn 1']);
@@ -450,7 +451,7 @@ describe('CreateScriptScreen keeps the order channels were chosen in', () => {
     await save();
     const [call] = cloud.posts();
     expect(call.path).toBe(path);
-    const body = JSON.parse(call.text ?? '');
+    const body = JSON.parse(call.body ?? '');
     expect(JSON.parse(body.actions)).toEqual([entry(2), entry(0), entry(1)]);
     expect(JSON.parse(body.conditions).map((c: { node_index: number[] }) => c.node_index)).toEqual([
       [2],
@@ -520,7 +521,7 @@ describe('CreateScriptScreen reads malformed rules without breaking', () => {
     };
     const { cloud } = await openEditor({ data: rule });
     await save();
-    const body = JSON.parse(cloud.posts()[0].text ?? '');
+    const body = JSON.parse(cloud.posts()[0].body ?? '');
     expect(body).toMatchObject({ ID: 'r2', name: 'Nửa hỏng', repeat: false, enable: true });
     expect(JSON.parse(body.actions)).toEqual([{ a_type: 1, ...good }]);
     expect(JSON.parse(body.conditions)).toEqual([
@@ -577,7 +578,7 @@ describe('CreateScriptScreen pickers', () => {
     press('button', 'Chọn tất cả');
     pick('Chọn hành động', ['Đèn 1']);
     await save();
-    const body = JSON.parse(cloud.posts()[0].text ?? '');
+    const body = JSON.parse(cloud.posts()[0].body ?? '');
     expect(body.time_value).toBe('{"d":"1,2,3,4,5,6,0","h":5,"m":15}');
   });
 

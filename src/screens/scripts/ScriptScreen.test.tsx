@@ -11,8 +11,9 @@ import {
   fakeTimer,
 } from '../../test-utils/fixtures';
 import { ScriptScreen } from './ScriptScreen';
-import { held, ok, PATHS, recordingCloud, refused, type Route } from './testing/scriptCloud';
-import { renderStack, testUser as user } from './testing/scriptStack';
+import { held, ok, fakeCloud, refused, type Route } from '../../test-utils/fakeCloud';
+import { ENDPOINTS } from '../../services/endpoints';
+import { renderStack, testUser as user } from '../../test-utils/scriptStack';
 
 const lamp = fakeDevice({ name: 'Công tắc phòng khách', connections: fakeChannels(3, {}, 'Đèn') });
 const fan = fakeDevice({ name: 'Quạt', connections: fakeChannels(1, {}, 'Quạt') });
@@ -34,7 +35,7 @@ const spinner = () => screen.queryByLabelText('Đang tải kịch bản');
 const loaded = () => waitFor(() => expect(spinner()).toBeNull());
 
 async function showScripts(routes: Record<string, Route>) {
-  const cloud = recordingCloud(routes);
+  const cloud = fakeCloud(routes, ok([]));
   const app = await renderStack(
     { Script: ScriptScreen, [RouteNames.CreateScript]: Editor },
     RouteNames.Script,
@@ -44,7 +45,7 @@ async function showScripts(routes: Record<string, Route>) {
 
 const nameOf = (el: { props: Record<string, unknown> }) =>
   String(el.props.accessibilityLabel ?? el.props['aria-label']);
-const timersOf = (deviceId: string) => `${PATHS.timers}${deviceId}`;
+const timersOf = (deviceId: string) => `/rules/devices/${deviceId}`;
 const cardNames = () =>
   screen
     .queryAllByRole('button')
@@ -62,8 +63,8 @@ describe('ScriptScreen loads', () => {
     const lampTimers = held(ok([fakeTimer(lamp._id, 0, { name: 'Đèn sáng' })]));
     const fanTimers = held(ok([]));
     const { cloud } = await showScripts({
-      [PATHS.devices]: devices.route,
-      [PATHS.rules]: rules.route,
+      [ENDPOINTS.Device.List]: devices.route,
+      [ENDPOINTS.Rule.ListCondition]: rules.route,
       [timersOf(lamp._id)]: lampTimers.route,
       [timersOf(fan._id)]: fanTimers.route,
     });
@@ -73,7 +74,7 @@ describe('ScriptScreen loads', () => {
     await devices.release();
     expect(cloud.calls.map((c) => c.path)).toEqual([
       '/devices/info',
-      PATHS.rules,
+      ENDPOINTS.Rule.ListCondition,
       timersOf(lamp._id),
       timersOf(fan._id),
     ]);
@@ -92,8 +93,8 @@ describe('ScriptScreen loads', () => {
   it('ends at the first failure; answers still out fill in when they come', async () => {
     const late = held(ok([fakeTimer(fan._id, 0, { name: 'Muộn' })]));
     await showScripts({
-      [PATHS.devices]: ok([lamp, fan]),
-      [PATHS.rules]: refused(),
+      [ENDPOINTS.Device.List]: ok([lamp, fan]),
+      [ENDPOINTS.Rule.ListCondition]: refused(),
       [timersOf(lamp._id)]: ok([fakeTimer(lamp._id, 0, { name: 'Sớm' })]),
       [timersOf(fan._id)]: late.route,
     });
@@ -113,12 +114,12 @@ describe('ScriptScreen loads', () => {
     ],
   ])('with %s', async (_label, answer, rules) => {
     const { cloud } = await showScripts({
-      [PATHS.devices]: answer,
-      [PATHS.rules]: ok([fakeRule({ name: 'Khi về nhà' })]),
+      [ENDPOINTS.Device.List]: answer,
+      [ENDPOINTS.Rule.ListCondition]: ok([fakeRule({ name: 'Khi về nhà' })]),
     });
     await loaded();
-    expect(cloud.to(PATHS.timers)).toEqual([]);
-    expect(cloud.to(PATHS.rules)).toHaveLength(rules.length);
+    expect(cloud.to(ENDPOINTS.Rule.ListTimer)).toEqual([]);
+    expect(cloud.to(ENDPOINTS.Rule.ListCondition)).toHaveLength(rules.length);
     expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
     segment('Điều kiện');
     expect(cardNames()).toEqual(rules);
@@ -142,8 +143,8 @@ describe('ScriptScreen cards', () => {
       actions: [{ device_id: deviceId, node_index: [0], a_data: '{"value":1}' }],
     });
     const { cloud } = await showScripts({
-      [PATHS.devices]: ok([lamp]),
-      [PATHS.toggle]: ok(),
+      [ENDPOINTS.Device.List]: ok([lamp]),
+      [ENDPOINTS.Rule.ToggleTimer]: ok(),
       [timersOf(lamp._id)]: ok([timer]),
     });
     await loaded();
@@ -157,29 +158,29 @@ describe('ScriptScreen cards', () => {
     expect(lit).toEqual(days);
 
     fireEvent(screen.getByRole('switch', { name: 'Hẹn giờ' }), 'valueChange', false);
-    await waitFor(() => expect(cloud.to(PATHS.toggle)).toHaveLength(1));
+    await waitFor(() => expect(cloud.to(ENDPOINTS.Rule.ToggleTimer)).toHaveLength(1));
   });
 
   it('a timer with no actions shows a blank device and still toggles', async () => {
     const timer = fakeTimer(lamp._id, 0, { name: 'Trống', actions: [] });
     const { cloud } = await showScripts({
-      [PATHS.devices]: ok([lamp]),
-      [PATHS.toggle]: ok(),
+      [ENDPOINTS.Device.List]: ok([lamp]),
+      [ENDPOINTS.Rule.ToggleTimer]: ok(),
       [timersOf(lamp._id)]: ok([timer]),
     });
     await loaded();
     expect(screen.getByText('18:30')).toBeOnTheScreen();
     expect(screen.queryByText(lamp.name)).toBeNull();
     fireEvent(screen.getByRole('switch', { name: 'Trống' }), 'valueChange', false);
-    await waitFor(() => expect(cloud.to(PATHS.toggle)).toHaveLength(1));
+    await waitFor(() => expect(cloud.to(ENDPOINTS.Rule.ToggleTimer)).toHaveLength(1));
   });
 
   it('the condition segment leaves timers out and tells repetition apart', async () => {
     const twoConditions = fakeRule({ name: 'Hai điều kiện', repeat: 'false' });
     twoConditions.conditions = [...twoConditions.conditions, ...twoConditions.conditions];
     await showScripts({
-      [PATHS.devices]: ok([lamp]),
-      [PATHS.rules]: ok([
+      [ENDPOINTS.Device.List]: ok([lamp]),
+      [ENDPOINTS.Rule.ListCondition]: ok([
         fakeTimer(lamp._id, 0, { name: 'Là hẹn giờ' }),
         twoConditions,
         { ...fakeRule({ name: 'Không ghi lặp' }), repeat: undefined },
@@ -202,7 +203,7 @@ describe('ScriptScreen cards', () => {
 
   it('dims a card that is off', async () => {
     await showScripts({
-      [PATHS.devices]: ok([lamp]),
+      [ENDPOINTS.Device.List]: ok([lamp]),
       [timersOf(lamp._id)]: ok([
         fakeTimer(lamp._id, 0, { name: 'Bật', status: 1 }),
         fakeTimer(lamp._id, 1, { name: 'Tắt', status: 0 }),
@@ -225,17 +226,17 @@ describe('ScriptScreen switches', () => {
     const toggle = held(answer);
     const rule = fakeRule({ name: 'Đi ngủ', status: 1 });
     const { cloud } = await showScripts({
-      [PATHS.devices]: ok([]),
-      [PATHS.rules]: ok([rule]),
-      [PATHS.toggle]: toggle.route,
+      [ENDPOINTS.Device.List]: ok([]),
+      [ENDPOINTS.Rule.ListCondition]: ok([rule]),
+      [ENDPOINTS.Rule.ToggleTimer]: toggle.route,
     });
     await loaded();
     segment('Điều kiện');
     fireEvent(screen.getByRole('switch', { name: 'Đi ngủ' }), 'valueChange', false);
     expect(screen.getByRole('switch', { name: 'Đi ngủ' })).not.toBeChecked();
-    const [call] = cloud.to(PATHS.toggle);
+    const [call] = cloud.to(ENDPOINTS.Rule.ToggleTimer);
     expect(call.path).toBe(`/rules/${rule._id}/enable`);
-    expect(call.text).toBe(JSON.stringify({ ID: rule._id, enable: 0, token: user.jwt }));
+    expect(call.body).toBe(JSON.stringify({ ID: rule._id, enable: 0, token: user.jwt }));
 
     await toggle.release();
     const sw = screen.getByRole('switch', { name: 'Đi ngủ' });
@@ -248,9 +249,9 @@ describe('ScriptScreen switches', () => {
     const timer = fakeTimer(lamp._id, 0, { name: 'Nhanh', status: 0 });
     const answers = held(ok());
     const { cloud } = await showScripts({
-      [PATHS.devices]: ok([lamp]),
+      [ENDPOINTS.Device.List]: ok([lamp]),
       [timersOf(lamp._id)]: ok([timer]),
-      [PATHS.toggle]: answers.route,
+      [ENDPOINTS.Rule.ToggleTimer]: answers.route,
     });
     await loaded();
     const sw = screen.getByRole('switch', { name: 'Nhanh' });
@@ -258,7 +259,9 @@ describe('ScriptScreen switches', () => {
       fireEvent(sw, 'valueChange', true);
       fireEvent(sw, 'valueChange', false);
     });
-    expect(cloud.to(PATHS.toggle).map((c) => JSON.parse(c.text ?? '').enable)).toEqual([1, 0]);
+    expect(
+      cloud.to(ENDPOINTS.Rule.ToggleTimer).map((c) => JSON.parse(c.body ?? '').enable),
+    ).toEqual([1, 0]);
     expect(screen.getByRole('switch', { name: 'Nhanh' })).not.toBeChecked();
     await answers.release();
     expect(screen.getByRole('switch', { name: 'Nhanh' })).not.toBeChecked();
@@ -270,13 +273,13 @@ describe('ScriptScreen reloads', () => {
     let round = 0;
     const first = held(ok([fakeTimer(lamp._id, 0, { name: 'Một' })]));
     const { cloud } = await showScripts({
-      [PATHS.devices]: ok([lamp]),
+      [ENDPOINTS.Device.List]: ok([lamp]),
       [timersOf(lamp._id)]: () => {
         round += 1;
         return round === 1 ? first.route() : ok([fakeTimer(lamp._id, 0, { name: 'Một' })]);
       },
     });
-    await waitFor(() => expect(cloud.to(PATHS.timers)).toHaveLength(1));
+    await waitFor(() => expect(cloud.to(ENDPOINTS.Rule.ListTimer)).toHaveLength(1));
     await refresh();
     await loaded();
     expect(cardNames()).toEqual(['Một']);
@@ -290,8 +293,8 @@ describe('ScriptScreen reloads', () => {
     const rulesAgain = held({ status: 200, body: { error_code: 1 } });
     let rounds = 0;
     await showScripts({
-      [PATHS.devices]: ok([lamp]),
-      [PATHS.rules]: () =>
+      [ENDPOINTS.Device.List]: ok([lamp]),
+      [ENDPOINTS.Rule.ListCondition]: () =>
         ++rounds === 1 ? ok([fakeRule({ name: 'Giữ lại' })]) : rulesAgain.route(),
       [timersOf(lamp._id)]: ok([fakeTimer(lamp._id, 0, { name: 'Hẹn' })]),
     });
@@ -308,7 +311,7 @@ describe('ScriptScreen reloads', () => {
   it('opens the editor with its refresh, from the add button and from a card', async () => {
     const timer = fakeTimer(lamp._id, 0, { name: 'Sửa tôi' });
     const { cloud } = await showScripts({
-      [PATHS.devices]: ok([lamp]),
+      [ENDPOINTS.Device.List]: ok([lamp]),
       [timersOf(lamp._id)]: ok([timer]),
     });
     await loaded();
@@ -316,16 +319,16 @@ describe('ScriptScreen reloads', () => {
     await screen.findByText(`Trình sửa ${timer._id}`);
     expect(opened[0].data).toEqual(timer);
     await act(async () => (opened[0].onSuccess as () => void)());
-    expect(cloud.to(PATHS.devices)).toHaveLength(2);
+    expect(cloud.to(ENDPOINTS.Device.List)).toHaveLength(2);
   });
 
   it('the add button opens an empty editor that can refresh the list', async () => {
-    const { cloud } = await showScripts({ [PATHS.devices]: ok([]) });
+    const { cloud } = await showScripts({ [ENDPOINTS.Device.List]: ok([]) });
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Thêm kịch bản' }));
     await screen.findByText('Trình sửa mới');
     expect(opened[0].data).toBeUndefined();
     await act(async () => (opened[0].onSuccess as () => void)());
-    expect(cloud.to(PATHS.devices)).toHaveLength(2);
+    expect(cloud.to(ENDPOINTS.Device.List)).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RouteNames } from '../../navigation/RouteNames';
-import { BEFORE_TEXT, renderStack } from './testing/scriptStack';
+import { BEFORE_TEXT, renderStack } from '../../test-utils/scriptStack';
 import { TimerPickerScreen } from './TimerPickerScreen';
 
 // The browser's in-app dialog; the phones' own picker is tested on its own.

@@ -3,10 +3,10 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AppContainer } from '../../../navigation/AppContainer';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { renderWithProviders } from '../../../test-utils/render';
-import { fakeUser } from '../../../test-utils/fixtures';
+import { AppContainer } from '../navigation/AppContainer';
+import { navigationRef } from '../navigation/navigationRef';
+import { renderWithProviders } from './render';
+import { fakeUser } from './fixtures';
 
 export const BEFORE_TEXT = 'Màn hình trước';
 
