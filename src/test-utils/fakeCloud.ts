@@ -18,6 +18,8 @@ export type Call = {
   path: string;
   query: URLSearchParams;
   body: string | undefined;
+  /** Aborts the request when the client gives up waiting. */
+  signal: AbortSignal | undefined;
 };
 
 export const ok = (data?: unknown): Answer => ({ status: 200, body: { error_code: 1, data } });
@@ -53,6 +55,7 @@ export function fakeCloud(routes: Record<string, Route>, unrouted: Answer = notF
       path,
       query: new URLSearchParams(search),
       body: typeof init.body === 'string' ? init.body : undefined,
+      signal: init.signal ?? undefined,
     };
     calls.push(call);
     const key = Object.keys(routes).find((pattern) => matches(pattern, path));

@@ -4,23 +4,14 @@ import { Alert } from 'react-native';
 import { REQUEST_TIMEOUT_MS } from '../../config';
 import { NETWORK_FAILED_TOAST } from '../../services/ApiClient';
 import { StorageRealm } from '../../services/StorageRealm';
+import { deferred, fakeCloud, type Route } from '../../test-utils/fakeCloud';
 import { fakeUser } from '../../test-utils/fixtures';
 import { currentRoute, renderApp } from '../../test-utils/renderApp';
 
-type Answer = { status: number; body: unknown };
-
 const PROFILE = { id: '65f0c0ffee0000000000abcd', name: 'Nguyễn Minh An', phone: '0901234567' };
 
-function answerWith(routes: Record<string, Answer | (() => Answer)>) {
-  const calls: { url: string; init: RequestInit }[] = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    calls.push({ url, init });
-    const key = Object.keys(routes).find((path) => url.includes(path));
-    const found = key ? routes[key] : { status: 404, body: { error_code: 0 } };
-    const answer = typeof found === 'function' ? found() : found;
-    return { status: answer.status, json: async () => answer.body } as Response;
-  }) as unknown as typeof fetch;
-  return calls;
+function answerWith(routes: Record<string, Route>) {
+  return fakeCloud(routes).calls;
 }
 
 const loginOk = { status: 200, body: { error_code: 1, access_token: 'tok-fresh-123' } };
@@ -72,7 +63,7 @@ describe('LoginScreen', () => {
     await signIn('  an@lumora.vn  ', '  pa ss  ');
 
     await waitFor(() => expect(currentRoute()).toBe('Home'));
-    expect(JSON.parse(String(calls[0].init.body))).toEqual({
+    expect(JSON.parse(String(calls[0].body))).toEqual({
       email: 'an@lumora.vn',
       password: '  pa ss',
     });
@@ -129,14 +120,8 @@ describe('LoginScreen', () => {
   });
 
   it('locks the form behind a spinner while the sign-in is under way', async () => {
-    let answer: (value: Answer) => void = () => {};
-    const pending = new Promise<Answer>((resolve) => (answer = resolve));
-    const calls: string[] = [];
-    global.fetch = jest.fn(async (url: string) => {
-      calls.push(url);
-      const { status, body } = await pending;
-      return { status, json: async () => body } as Response;
-    }) as unknown as typeof fetch;
+    const pending = deferred();
+    const calls = answerWith({ '/accounts/login': pending.route });
     await showLogin();
     await signIn('an@lumora.vn', 'secret');
 
@@ -145,7 +130,7 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Tài khoản').props.editable).toBe(false);
     expect(screen.getByLabelText('Mật khẩu').props.editable).toBe(false);
 
-    await act(async () => answer({ status: 500, body: { error_code: 0 } }));
+    await act(async () => pending.settle({ status: 500, body: { error_code: 0 } }));
     expect(screen.getByRole('button', { name: 'ĐĂNG NHẬP' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Tài khoản').props.editable).toBe(true);
     expect(calls).toHaveLength(1);
@@ -153,12 +138,12 @@ describe('LoginScreen', () => {
 
   it('a cloud that never answers releases the form after the request bound', async () => {
     // Like a silent server: the request only ends when it is aborted.
-    global.fetch = jest.fn(
-      (_url: string, init: RequestInit) =>
+    answerWith({
+      '/accounts/login': (call) =>
         new Promise((_resolve, reject) =>
-          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          call.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
         ),
-    ) as unknown as typeof fetch;
+    });
     await showLogin();
     jest.useFakeTimers();
     try {

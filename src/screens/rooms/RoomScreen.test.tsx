@@ -6,48 +6,34 @@ import { Alert, Text } from 'react-native';
 import { AppContainer } from '../../navigation/AppContainer';
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/RouteNames';
+import {
+  broken,
+  deferred,
+  fakeCloud,
+  ok,
+  okWith,
+  type Answer,
+  type Call,
+  type Route,
+} from '../../test-utils/fakeCloud';
 import { fakeRoom, fakeUser } from '../../test-utils/fixtures';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
 import { RoomScreen } from './RoomScreen';
 
-type Answer = { status: number; body: unknown };
-/** Answers in turn (the last one repeats), or a promise the test settles. */
-type Route = Answer[] | (() => Promise<Answer>);
-
 const TOKEN = 'jwt-room-0042';
-const ok = (extra: object = {}): Answer => ({ status: 200, body: { error_code: 1, ...extra } });
-const list = (...names: string[]): Answer => ok({ data: names.map((name) => fakeRoom({ name })) });
-const failed: Answer = { status: 500, body: { error_code: 0 } };
+const list = (...names: string[]): Answer => ok(names.map((name) => fakeRoom({ name })));
+const failed = broken;
 const SEEDED = list('Phòng khách', 'Nhà bếp');
 
-let calls: { url: string; init: RequestInit }[] = [];
+let calls: Call[] = [];
 
 function cloud(routes: Record<string, Route>) {
-  calls = [];
-  const used: Record<string, number> = {};
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    calls.push({ url, init });
-    const key = Object.keys(routes).find((path) => url.includes(path));
-    const route = key ? routes[key] : [{ status: 404, body: { error_code: 0 } }];
-    let answer: Answer;
-    if (typeof route === 'function') answer = await route();
-    else {
-      const n = (used[key!] = (used[key!] ?? -1) + 1);
-      answer = route[Math.min(n, route.length - 1)];
-    }
-    return { status: answer.status, json: async () => answer.body } as Response;
-  }) as unknown as typeof fetch;
+  calls = fakeCloud(routes).calls;
 }
 
 const reads = () => calls.filter((c) => c.url.includes('/groups/get')).length;
 const posts = () => calls.filter((c) => c.url.includes('/groups/add'));
-
-function deferred() {
-  let settle: (answer: Answer) => void = () => {};
-  const promise = new Promise<Answer>((resolve) => (settle = resolve));
-  return { route: () => promise, settle };
-}
 
 const Stack = createNativeStackNavigator();
 
@@ -110,8 +96,8 @@ describe('RoomScreen list', () => {
 
   it.each([
     ['the load fails', failed],
-    ['data is not a list', ok({ data: { _id: 'r1', name: 'Phòng khách' } })],
-    ['data is an empty list', ok({ data: [] })],
+    ['data is not a list', ok({ _id: 'r1', name: 'Phòng khách' })],
+    ['data is an empty list', ok([])],
   ])('when %s, shows "Chưa có dữ liệu" and the add form', async (_label, answer) => {
     cloud({ '/groups/get': [answer] });
     await showRooms();
@@ -158,7 +144,7 @@ describe('RoomScreen add', () => {
       label: 'a name of blanks: the notice, and nothing sent',
       typed: '   ',
       taps: 1,
-      add: [ok()],
+      add: [okWith()],
       sent: 0,
       body: null,
       fieldAfter: '   ',
@@ -171,7 +157,7 @@ describe('RoomScreen add', () => {
       label: 'a name with blanks around it: sent trimmed, field emptied, list re-read',
       typed: '  Phòng ngủ  ',
       taps: 1,
-      add: [ok()],
+      add: [okWith()],
       sent: 1,
       body: `{"name":"Phòng ngủ","token":"${TOKEN}"}`,
       fieldAfter: '',
@@ -197,7 +183,7 @@ describe('RoomScreen add', () => {
       label: 'a double tap: one request',
       typed: 'Phòng ngủ',
       taps: 2,
-      add: [ok()],
+      add: [okWith()],
       sent: 1,
       body: `{"name":"Phòng ngủ","token":"${TOKEN}"}`,
       fieldAfter: '',
@@ -216,7 +202,7 @@ describe('RoomScreen add', () => {
     await tapAdd(c.taps);
 
     expect(posts()).toHaveLength(c.sent);
-    if (c.body !== null) expect(posts()[0].init.body).toBe(c.body);
+    if (c.body !== null) expect(posts()[0].body).toBe(c.body);
     if (c.notice) {
       expect(alert).toHaveBeenCalledWith('Thông báo', 'Hãy nhập tên phòng trước!', [
         { text: 'OK' },
@@ -245,14 +231,14 @@ describe('RoomScreen add', () => {
     await tapAdd();
     expect(posts()).toHaveLength(1);
 
-    await act(async () => answer.settle(ok()));
+    await act(async () => answer.settle(okWith()));
     expect(field().props.editable).toBe(true);
     expect(addButton()).toBeEnabled();
     expect(roomNames()).toEqual(['Phòng khách', 'Nhà bếp', 'Sân']);
   });
 
   it('a failed re-read after an add keeps the rooms shown before', async () => {
-    cloud({ '/groups/get': [SEEDED, failed], '/groups/add': [ok()] });
+    cloud({ '/groups/get': [SEEDED, failed], '/groups/add': [okWith()] });
     await showRooms();
     fireEvent.changeText(field(), 'Sân');
     await tapAdd();
