@@ -33,7 +33,7 @@ export function AppContainer({
       initialState={initialState}
       navigationInChildEnabled
       documentTitle={{ formatter: () => 'Quellan' }}
-      onReady={() => NavigationService.setTopLevelNavigator(navigationRef as never)}
+      onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
       // Another world's route goes to the switch; any other unknown route changes nothing.
       onUnhandledAction={handOver}
     >

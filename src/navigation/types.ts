@@ -59,8 +59,15 @@ declare global {
   }
 }
 
+/** Routes the table names that no navigator registers: navigating to them changes nothing. */
+type UnregisteredParamList = {
+  PasswordForgot: undefined;
+  ConditionByTime: undefined;
+};
+
 // Screens may name any route of any navigator; the container resolves it.
 type RootParamListAll = RootParamList &
   AuthStackParamList &
   MainStackParamList &
-  TabParamList & { [name: string]: object | undefined };
+  TabParamList &
+  UnregisteredParamList;

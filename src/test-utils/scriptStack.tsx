@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -39,6 +40,6 @@ export async function renderStack(
     { auth: testUser },
   );
   await screen.findByText(BEFORE_TEXT);
-  await act(async () => navigationRef.navigate(open, params));
+  await act(async () => navigationRef.dispatch(CommonActions.navigate(open, params)));
   return app;
 }

@@ -20,6 +20,7 @@ import { showToast } from '../../components/feedback/toast';
 import { GradientButton } from '../../components/GradientButton';
 import { StackedField } from '../../components/StackedField';
 import { LOGO_URL } from '../../config';
+import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, useAppDispatch, useAppSelector, type UserRecord } from '../../store';
 import { theme } from '../../theme';
@@ -42,7 +43,7 @@ export function LoginScreen() {
   useEffect(() => {
     if (user === shownUser.current) return;
     shownUser.current = user;
-    if (user.jwt) navigation.navigate('MainNavigator' as never);
+    if (user.jwt) navigation.navigate(RouteNames.MainNavigator);
   }, [user, navigation]);
 
   const onLogin = async () => {

@@ -41,7 +41,7 @@ export function OptionScreen() {
       return;
     }
     if (!signedIn) return;
-    navigation.navigate((action === 'rooms' ? RouteNames.Room : RouteNames.ConnectDevice) as never);
+    navigation.navigate(action === 'rooms' ? RouteNames.Room : RouteNames.ConnectDevice);
   };
 
   return (

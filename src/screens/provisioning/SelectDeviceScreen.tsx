@@ -24,7 +24,7 @@ export function SelectDeviceScreen() {
               <Pressable
                 role="button"
                 aria-label={model}
-                onPress={() => navigation.navigate(RouteNames.SettingDevice as never)}
+                onPress={() => navigation.navigate(RouteNames.SettingDevice)}
               >
                 <Text style={styles.model}>{model}</Text>
               </Pressable>
