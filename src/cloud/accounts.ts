@@ -7,13 +7,13 @@ import { isRecord, isText } from './wire';
 export { isSessionExpired } from '../services/ApiClient';
 
 /** `data` of the profile read; a field of another type reads as absent. */
-export type UserProfile = {
+type UserProfile = {
   id?: string;
   name?: string;
   phone?: string | null;
 };
 
-export function readProfile(data: unknown): UserProfile | undefined {
+function readProfile(data: unknown): UserProfile | undefined {
   if (!isRecord(data)) return undefined;
   const profile: UserProfile = {};
   if (isText(data.id)) profile.id = data.id;

@@ -7,8 +7,8 @@ export type TimeValue = {
   m: number;
 };
 
-export const CONDITION_TIME = 0;
-export const CONDITION_CHANNEL = 1;
+const CONDITION_TIME = 0;
+const CONDITION_CHANNEL = 1;
 
 /** A condition entry as the service returns it. */
 export type ConditionEntry = {
@@ -43,19 +43,19 @@ export type RuleRecord = {
 };
 
 /** Entries the app sends inside rule bodies; field order is the wire order. */
-export type SentChannelCondition = {
+type SentChannelCondition = {
   c_type: typeof CONDITION_CHANNEL;
   device_id: string;
   node_index: number[];
   c_data: string;
 };
 
-export type SentTimeCondition = {
+type SentTimeCondition = {
   c_type: typeof CONDITION_TIME;
   c_data: string;
 };
 
-export type SentAction = {
+type SentAction = {
   a_type: 1;
   device_id: string;
   node_index: number[];

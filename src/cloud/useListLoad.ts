@@ -8,14 +8,14 @@ export type IsCurrent = () => boolean;
  * `current` check and must change nothing once that says false. A rejection
  * marks the load failed; the loader logs it itself.
  */
-export type ListLoader = (current: IsCurrent) => Promise<void>;
+type ListLoader = (current: IsCurrent) => Promise<void>;
 
 export type ListLoadOptions = {
   /** A pull-to-refresh also shows the loading state (the screen swaps its list for a spinner). */
   refreshShowsLoading?: boolean;
 };
 
-export type ListLoad = {
+type ListLoad = {
   /** On until the first load settles, and while a `reload` (or a refresh, when so asked) runs. */
   loading: boolean;
   /** On while a `refresh` runs. */

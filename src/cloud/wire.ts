@@ -46,7 +46,7 @@ export function parseJsonText(text: unknown): unknown {
  * How an answer's `data` came: screens differ in what they keep when it is no
  * list, so a list read says which it was.
  */
-export type DataShape = 'list' | 'absent' | 'null' | 'other';
+type DataShape = 'list' | 'absent' | 'null' | 'other';
 
 /** A list read: the readable records of `data`, and how `data` came. */
 export type Listing<T> = {
@@ -55,7 +55,7 @@ export type Listing<T> = {
   shape: DataShape;
 };
 
-export function shapeOf(data: unknown): DataShape {
+function shapeOf(data: unknown): DataShape {
   if (Array.isArray(data)) return 'list';
   if (data === undefined) return 'absent';
   if (data === null) return 'null';

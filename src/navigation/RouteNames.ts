@@ -28,5 +28,3 @@ export const RouteNames = {
 
 /** The main stack's route for the bottom tab bar; not part of the table. */
 export const TAB_NAVIGATOR = 'TabNavigator';
-
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -1,5 +1,4 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 // Typed route parameters for every navigator, in one place.
 
@@ -42,15 +41,6 @@ export type RootParamList = {
   MainNavigator: NavigatorScreenParams<MainStackParamList> | undefined;
   Intro: undefined;
 };
-
-export type MainScreenProps<T extends keyof MainStackParamList> = NativeStackScreenProps<
-  MainStackParamList,
-  T
->;
-export type AuthScreenProps<T extends keyof AuthStackParamList> = NativeStackScreenProps<
-  AuthStackParamList,
-  T
->;
 
 declare global {
   namespace ReactNavigation {

@@ -32,7 +32,7 @@ export function daysText(keys: readonly string[]): string {
 }
 
 /** What a timer row or card shows of its time condition. */
-export type TimerTime = {
+type TimerTime = {
   /** "h:m" without padding, or null when the condition holds no readable time. */
   time: string | null;
   /** The lit weekday keys ("2" … "8"); none for "*" or an unreadable time. */

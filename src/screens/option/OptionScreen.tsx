@@ -14,7 +14,7 @@ type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Action = 'rooms' | 'addDevice' | 'signOut';
 
 /** The menu, top to bottom; entries without an action change nothing. */
-export const MENU_ENTRIES: { icon: Glyph; text: string; badge: boolean; action?: Action }[] = [
+const MENU_ENTRIES: { icon: Glyph; text: string; badge: boolean; action?: Action }[] = [
   { icon: 'door-closed', text: 'Phòng', badge: true, action: 'rooms' },
   { icon: 'circle-slice-8', text: 'Thêm thiết bị Lumora', badge: true, action: 'addDevice' },
   { icon: 'account-multiple-outline', text: 'Thành viên', badge: false },

@@ -7,7 +7,7 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { TEXT_DARK } from './colors';
 import { ScreenHeader } from './ScreenHeader';
 
-export const CONTROLLER_MODELS = ['RM-TD0404K', 'SOLACE 4', 'HUBLINE ONE'] as const;
+const CONTROLLER_MODELS = ['RM-TD0404K', 'SOLACE 4', 'HUBLINE ONE'] as const;
 
 /** The controller models; each leads to the same setup screen, the choice not passed on. */
 export function SelectDeviceScreen() {

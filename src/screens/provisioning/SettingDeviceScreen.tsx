@@ -23,7 +23,7 @@ import { TEXT_DARK, TEXT_GREY, TEXT_PRIMARY } from './colors';
 import { DropdownPicker } from './DropdownPicker';
 import { ScreenHeader } from './ScreenHeader';
 
-export const CONTROLLER_ROOMS = [
+const CONTROLLER_ROOMS = [
   { label: 'P. Khách', value: 'PK' },
   { label: 'Sân vườn', value: 'SV' },
 ] as const;

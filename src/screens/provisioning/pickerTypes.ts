@@ -1,4 +1,4 @@
-export type PickerItem = { label: string; value: string };
+type PickerItem = { label: string; value: string };
 
 export type DropdownPickerProps = {
   /** The field's name, shown above it and read out. */

@@ -11,7 +11,7 @@ import { listRooms } from '../../cloud/rooms';
 import { showToast } from '../../components/feedback/toast';
 import { channelKind, type DeviceType } from './deviceTypes';
 
-export const LIST_FAILED_TOAST = 'Xảy ra lỗi khi truy xuất danh sách thiết bị';
+const LIST_FAILED_TOAST = 'Xảy ra lỗi khi truy xuất danh sách thiết bị';
 
 export function channelRecord(type: DeviceType, row: number, name: string): NewChannel {
   return { type: channelKind(type, row), value: 0, index: row - 1, name };

@@ -8,14 +8,14 @@ import { deviceRemoved, useAppDispatch } from '../../store';
 import { DEVICE_TYPES } from './deviceTypes';
 import { channelRecord, checkSerial, fetchRooms, registerDevice } from './registration';
 
-export const NAME_NOTICE = 'Hãy nhập tên thiết bị';
-export const TYPE_NOTICE = 'Hãy chọn loại thiết bị';
-export const CHANNEL_NOTICE = 'Hãy nhập tên tiếp điểm ';
-export const EXISTS_TITLE = 'Thiết bị đã tồn tại';
-export const EXISTS_MESSAGE = 'Ấn tiếp tục để thay thế thiết bị đã có';
+const NAME_NOTICE = 'Hãy nhập tên thiết bị';
+const TYPE_NOTICE = 'Hãy chọn loại thiết bị';
+const CHANNEL_NOTICE = 'Hãy nhập tên tiếp điểm ';
+const EXISTS_TITLE = 'Thiết bị đã tồn tại';
+const EXISTS_MESSAGE = 'Ấn tiếp tục để thay thế thiết bị đã có';
 
-export const maxToast = (max: number) => `Đã đạt tới giới hạn tối đa (${max})`;
-export const minToast = (min: number) => `Đã đạt tới giới hạn tối thiểu (${min})`;
+const maxToast = (max: number) => `Đã đạt tới giới hạn tối đa (${max})`;
+const minToast = (min: number) => `Đã đạt tới giới hạn tối thiểu (${min})`;
 
 export type DeviceFormInput = {
   serial: string;

@@ -10,10 +10,10 @@ import { deviceAdded, useAppDispatch } from '../../store';
 import { checkWifiStep } from './wifiCheck';
 
 export const STEP_LABELS = [' 1 ', '2', '3', '4'] as const;
-export const SETUP_NOT_DONE_NOTICE = 'Bạn chưa thiết lập xong bước này';
-export const NO_SERIAL_NOTICE = 'Chưa nhận được số Serial thiết bị, hãy nhập hoặc quét lại!';
-export const LEAVE_TITLE = 'Xác nhận';
-export const LEAVE_MESSAGE = 'Các thiết lập sẽ không được lưu';
+const SETUP_NOT_DONE_NOTICE = 'Bạn chưa thiết lập xong bước này';
+const NO_SERIAL_NOTICE = 'Chưa nhận được số Serial thiết bị, hãy nhập hoặc quét lại!';
+const LEAVE_TITLE = 'Xác nhận';
+const LEAVE_MESSAGE = 'Các thiết lập sẽ không được lưu';
 
 type Navigation = NativeStackNavigationProp<MainStackParamList>;
 

@@ -1,19 +1,19 @@
 import { fetchNetworkState, readWifiName } from '../../services/wifi';
 
-export const NOT_ON_WIFI_NOTICE = 'Bạn chưa kết nối wifi, vui lòng thử lại';
-export const INVALID_NETWORK_NOTICE = 'Mạng wifi không hợp lệ, hãy kết nối với wifi QX-xxxxxxx';
+const NOT_ON_WIFI_NOTICE = 'Bạn chưa kết nối wifi, vui lòng thử lại';
+const INVALID_NETWORK_NOTICE = 'Mạng wifi không hợp lệ, hãy kết nối với wifi QX-xxxxxxx';
 
 /** A device's own access point is named "QX-" and its serial, in any case. */
-export function isDeviceNetwork(name: string): boolean {
+function isDeviceNetwork(name: string): boolean {
   return /^qx-/i.test(name);
 }
 
 /** The serial a device network's name gives: lower-cased, less its first three characters. */
-export function serialFromNetwork(name: string): string {
+function serialFromNetwork(name: string): string {
   return name.toLowerCase().substring(3);
 }
 
-export type WifiCheck = { ok: true; wifi: string; serial: string } | { ok: false; notice: string };
+type WifiCheck = { ok: true; wifi: string; serial: string } | { ok: false; notice: string };
 
 /** Step 1's check, judged by this read alone: on Wi-Fi, and joined to a device's network. */
 export async function checkWifiStep(): Promise<WifiCheck> {

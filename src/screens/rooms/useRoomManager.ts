@@ -5,7 +5,7 @@ import type { RoomRecord } from '../../cloud/roomRecords';
 import { addRoom, listRooms } from '../../cloud/rooms';
 import { useListLoad } from '../../cloud/useListLoad';
 
-export const NAME_FIRST_NOTICE = 'Hãy nhập tên phòng trước!';
+const NAME_FIRST_NOTICE = 'Hãy nhập tên phòng trước!';
 
 const TAG = '[RoomScreen]';
 

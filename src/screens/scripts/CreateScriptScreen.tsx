@@ -23,7 +23,7 @@ import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { useScriptEditor, type EditorParams } from './useScriptEditor';
 import { WeekdayPicker } from './WeekdayPicker';
 
-export const CONDITION_SHEET = {
+const CONDITION_SHEET = {
   title: 'Chọn kiểu điều kiện',
   options: ['Theo thời gian', 'Theo thiết bị', 'Cancel'],
   cancel: 2,

@@ -11,10 +11,10 @@ import { pickerSections, timerSupported } from './pickerGroups';
 import type { EditorChannel, EditorDevice } from './scriptRules';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 
-export const DEFAULT_PICKER_TITLE = 'ĐIỀU KIỆN';
+const DEFAULT_PICKER_TITLE = 'ĐIỀU KIỆN';
 
 /** The limit alert's message. */
-export const limitMessage = (max: number) => `Đã đạt giới hạn tối đa: (${max})`;
+const limitMessage = (max: number) => `Đã đạt giới hạn tối đa: (${max})`;
 
 // On the web a modal is a dialog only once its opening animation has ended.
 const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';

@@ -1,6 +1,6 @@
 import type { EditorChannel, EditorDevice } from './scriptRules';
 
-export const UNGROUPED_TITLE = 'Chưa phân loại';
+const UNGROUPED_TITLE = 'Chưa phân loại';
 
 /** Channel types a timer can drive. */
 const TIMER_TYPES = new Set(['switch', 'socket']);
@@ -9,7 +9,7 @@ export function timerSupported(channel: { type?: unknown }): boolean {
   return TIMER_TYPES.has(String(channel.type));
 }
 
-export type PickerSection = { key: string; title: string; channels: EditorChannel[] };
+type PickerSection = { key: string; title: string; channels: EditorChannel[] };
 
 /**
  * Channels by room: rooms in the order they first occur, each with the

@@ -27,7 +27,7 @@ export function conditionRules(data: unknown): RuleRecord[] {
 }
 
 /** What a timer card shows; blanks for anything unreadable. */
-export type TimerCard = { name: string; time: string | null; days: string[]; deviceName: string };
+type TimerCard = { name: string; time: string | null; days: string[]; deviceName: string };
 
 export function timerCard(rule: unknown, deviceByID: ReadonlyMap<string, string>): TimerCard {
   const { time, days } = decodeTimerRule(rule);
@@ -36,7 +36,7 @@ export function timerCard(rule: unknown, deviceByID: ReadonlyMap<string, string>
   return { name: ruleName(rule), time, days, deviceName };
 }
 
-export type ConditionCard = { name: string; conditions: number; actions: number; repeat: boolean };
+type ConditionCard = { name: string; conditions: number; actions: number; repeat: boolean };
 
 export function conditionCard(rule: unknown): ConditionCard {
   const repeat = typeof rule === 'object' && rule !== null ? (rule as RuleRecord).repeat : '';
@@ -46,11 +46,6 @@ export function conditionCard(rule: unknown): ConditionCard {
     actions: ruleActions(rule).length,
     repeat: !isRepeatFalse(repeat),
   };
-}
-
-/** Device `_id` to name, in list order. */
-export function deviceNames(data: unknown): Map<string, string> {
-  return new Map(readDevices(data).map((device) => [device._id, device.name]));
 }
 
 // ---- the editor's channel index ----
@@ -181,7 +176,7 @@ export function parseTimeText(text: unknown): { h: number; m: number } | null {
 }
 
 /** The time value of the form; null when its time cannot be read. */
-export function formTimeValue(form: Pick<EditorForm, 'time' | 'weekdays'>): TimeValue | null {
+function formTimeValue(form: Pick<EditorForm, 'time' | 'weekdays'>): TimeValue | null {
   const hm = parseTimeText(form.time);
   return hm ? timeValue({ d: daysText(form.weekdays), h: hm.h, m: hm.m }) : null;
 }
