@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { RouteNames } from '../../navigation/RouteNames';
-import { BEFORE_TEXT, renderStack } from './testing/scriptStack';
+import { BEFORE_TEXT, renderStack } from '../../test-utils/scriptStack';
 import { TimerPickerScreen } from './TimerPickerScreen';
 
 // The platform's picker as the screen configures it; the test answers for the user.

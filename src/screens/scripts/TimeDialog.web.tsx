@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_GREY, TEXT_PRIMARY } from './textColors';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { MINUTE_STEP, type TimeDialogProps } from './timeDialogProps';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => h);

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActionSheetIOS, Platform } from 'react-native';
 
 import { RouteNames } from '../../navigation/RouteNames';
+import { ENDPOINTS } from '../../services/endpoints';
+import { fakeCloud, ok } from '../../test-utils/fakeCloud';
 import { fakeChannels, fakeDevice } from '../../test-utils/fixtures';
+import { renderStack } from '../../test-utils/scriptStack';
 import { CreateScriptScreen } from './CreateScriptScreen';
-import { ok, PATHS, recordingCloud } from './testing/scriptCloud';
-import { renderStack } from './testing/scriptStack';
 import { TimerPickerScreen } from './TimerPickerScreen';
 
 const lamp = fakeDevice({ name: 'Công tắc', connections: fakeChannels(2, {}, 'Đèn') });
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function openSheet() {
-  recordingCloud({ [PATHS.devices]: ok([lamp]) });
+  fakeCloud({ [ENDPOINTS.Device.List]: ok([lamp]) }, ok([]));
   await renderStack(
     { [RouteNames.CreateScript]: CreateScriptScreen, [RouteNames.TimerPicker]: TimerPickerScreen },
     RouteNames.CreateScript,
