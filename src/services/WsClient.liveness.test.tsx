@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 import WebSocket, { WebSocketServer } from 'ws';
 
@@ -250,6 +251,34 @@ describe('WsClient keeps proving the socket alive', () => {
     expect(effects.toast.mock.calls.every(([kind]) => kind === 'success')).toBe(true);
     expect(ofType('ping', 0)).toHaveLength(1);
     expect(created).toBe(1);
+  });
+});
+
+describe('WsClient back in front', () => {
+  it.each([
+    { away: 29_000, cloud: 'answers pings', pongs: true, pings: 1, sockets: 1 },
+    { away: 30_000, cloud: 'answers pings', pongs: true, pings: 2, sockets: 1 },
+    { away: 30_000, cloud: 'never answers pings', pongs: false, pings: 1, sockets: 2 },
+  ])('after $away ms away, a cloud that $cloud', async ({ away, pongs, pings, sockets }) => {
+    let appListener: (next: AppStateStatus) => void = () => {};
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appListener = listener;
+      return { remove: jest.fn() } as ReturnType<typeof AppState.addEventListener>;
+    });
+    cloud.pongs = pongs;
+    const { store } = mount();
+    await liveOn(store, 0);
+    act(() => appListener('active'));
+    act(() => appListener('background'));
+    // Away for longer than a heartbeat: none is sent meanwhile.
+    await advance(away);
+    await quiet();
+    expect(ofType('ping', 0)).toHaveLength(1);
+    act(() => appListener('active'));
+    await quiet();
+    expect(ofType('ping', 0)).toHaveLength(pings);
+    expect(created).toBe(sockets);
+    if (sockets === 2) await liveOn(store, 1);
   });
 });
 
