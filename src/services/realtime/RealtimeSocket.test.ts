@@ -376,6 +376,23 @@ describe('RealtimeSocket liveness', () => {
     expect(unanswered).toHaveLength(1);
   });
 
+  it('listeners that throw cost nothing: the socket still checks, replaces and reconnects', () => {
+    const fail = () => {
+      throw new Error('listener fault');
+    };
+    const { socket, sockets, last } = opened(false, { onUnanswered: fail, onRefused: fail });
+    socket.send(control(1));
+    socket.send(control(0));
+    jest.advanceTimersByTime(ANSWER_WAIT_MS);
+    // Both commands told (and both throwing), and the socket that cannot be pinged replaced.
+    expect(sockets).toHaveLength(2);
+    last().open();
+    last().frame('{"type":"error","data":{"message":"no"}}');
+    expect(socket.state).toBe('waiting');
+    jest.advanceTimersByTime(REFUSED_RETRY_MS);
+    expect(sockets).toHaveLength(3);
+  });
+
   it('a network change replaces an open or connecting socket at once, and hurries a waiting one', () => {
     const { socket, sockets, last } = opened(true);
     socket.networkChanged();

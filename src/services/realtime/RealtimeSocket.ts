@@ -221,7 +221,7 @@ export class RealtimeSocket {
       timer: setTimeout(() => {
         this.awaiting = this.awaiting.filter((a) => a !== entry);
         console.log('[WS] A command got no answer');
-        this.options.onUnanswered?.(message);
+        this.tell(() => this.options.onUnanswered?.(message));
         this.suspect();
       }, ANSWER_WAIT_MS),
     };
@@ -234,7 +234,7 @@ export class RealtimeSocket {
     this.awaiting = [];
     for (const { message, timer } of left) {
       clearTimeout(timer);
-      if (how === 'tell') this.options.onUnanswered?.(message);
+      if (how === 'tell') this.tell(() => this.options.onUnanswered?.(message));
     }
   }
 
@@ -369,14 +369,19 @@ export class RealtimeSocket {
     }
   }
 
-  /** The connection message was turned down: this socket hears nothing, so it goes. */
-  private refused(): void {
-    console.log('[WS] Connection refused');
+  /** A listener's fault must not leave the socket half way through a change. */
+  private tell(listener: () => void): void {
     try {
-      this.options.onRefused?.();
+      listener();
     } catch (error) {
       console.warn('[WS] A receiver failed', describeEvent(error));
     }
+  }
+
+  /** The connection message was turned down: this socket hears nothing, so it goes. */
+  private refused(): void {
+    console.log('[WS] Connection refused');
+    this.tell(() => this.options.onRefused?.());
     this.dropSocket();
     this.lost(true);
   }
