@@ -71,7 +71,10 @@ afterEach(() => {
 
 // Every text the app hands to any of its sockets, as it hands it over.
 const handedOver: string[] = [];
+// Sockets the app has asked for: an attempt made "at once" is made inside the event itself.
+let created = 0;
 const createSocket = (to: string) => {
+  created++;
   const socket = new WebSocket(to);
   const send = socket.send.bind(socket);
   socket.send = ((text: string, ...rest: never[]) => {
@@ -203,21 +206,23 @@ describe('WsClient against a real server', () => {
     await until(() => store.getState().realtime.state === 'waiting', 'the refusal');
     refuse = false;
 
-    const stamp = Date.now();
+    const beforeForeground = created;
     act(() => {
       appListener('background');
       appListener('active');
     });
+    expect(created).toBe(beforeForeground + 1);
     await until(() => ofType('connection').length === 2, 'the foreground reconnection');
-    expect(Date.now() - stamp).toBeLessThan(250);
 
     peers[1].terminate();
     await until(() => store.getState().realtime.state === 'waiting', 'the second loss');
+    const beforeNetwork = created;
     act(() => {
       netListener({ isConnected: false } as never);
       netListener({ isConnected: true } as never);
     });
-    await until(() => ofType('connection').length === 3, 'the network reconnection', 250);
+    expect(created).toBe(beforeNetwork + 1);
+    await until(() => ofType('connection').length === 3, 'the network reconnection');
   });
 
   it('closes on unmount and does not come back', async () => {
