@@ -1,17 +1,10 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
 import { brand } from './brand';
 
-// The start-up screens draw before the kit is loaded, so the colours live apart from it.
+// The start-up screens draw before the rest of the kit is loaded, so the colours live apart from it.
 export { brand };
 
-export type AppTheme = MD3Theme & { brand: typeof brand };
-
-export const theme: AppTheme = {
-  ...MD3LightTheme,
-  roundness: 3,
+export const theme = {
   colors: {
-    ...MD3LightTheme.colors,
     primary: brand.brandPrimary,
     onPrimary: '#ffffff',
     primaryContainer: '#d6f1fc',
@@ -20,4 +13,6 @@ export const theme: AppTheme = {
     background: '#ffffff',
   },
   brand,
-};
+} as const;
+
+export type AppTheme = typeof theme;

@@ -8,9 +8,9 @@ import {
   View,
   type StyleProp,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
-import { Menu } from 'react-native-paper';
+
+import { PopupMenu } from './PopupMenu';
 
 export const MENU_BUTTON_LABEL = 'Tuỳ chọn';
 
@@ -73,34 +73,21 @@ export function MenuListItem({ textItem, buttons, onPress }: Props) {
         >
           <MaterialCommunityIcons name="dots-vertical" size={17} color="#2F9DFB" />
         </Pressable>
-        {/* Mounted only while open: each row would otherwise run the menu's hide animation. */}
-        {open ? (
-          // The menu's anchor: an invisible point at the area's bottom-right corner.
-          <View style={styles.anchorBox} pointerEvents="none">
-            <Menu
-              visible
-              onDismiss={close}
-              anchor={<View style={styles.anchor} />}
-              anchorPosition="bottom"
-              style={styles.offset}
-              overlayAccessibilityLabel="Đóng tuỳ chọn"
-            >
-              <View role="menu" aria-label={`${MENU_BUTTON_LABEL}: ${textItem}`}>
-                {buttons.map((button, i) => (
-                  <Menu.Item
-                    key={`${button.text}-${i}`}
-                    title={button.text}
-                    accessibilityLabel={button.text}
-                    onPress={() => choose(button)}
-                    style={styles.entry}
-                    contentStyle={styles.entryContent}
-                    titleStyle={[styles.entryText, button.style]}
-                  />
-                ))}
-              </View>
-            </Menu>
-          </View>
-        ) : null}
+        <PopupMenu
+          visible={open}
+          onDismiss={close}
+          label={`${MENU_BUTTON_LABEL}: ${textItem}`}
+          overlayLabel="Đóng tuỳ chọn"
+          items={buttons.map((button) => ({
+            title: button.text,
+            onPress: () => choose(button),
+            titleStyle: [styles.entryText, button.style],
+          }))}
+          // Left of the row's bottom-right corner by 10, level with its bottom.
+          anchorStyle={styles.anchorBox}
+          offsetX={-10}
+          itemStyle={styles.entry}
+        />
       </View>
     </View>
   );
@@ -127,11 +114,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   anchorBox: { position: 'absolute', right: 0, bottom: 0 },
-  // The menu measures its anchor, so the point needs a size.
-  anchor: { width: 1, height: 1, opacity: 0 },
-  // Left of the anchor by 10, level with its bottom.
-  offset: { marginLeft: -10 } as ViewStyle,
-  entry: { borderBottomWidth: 1, borderBottomColor: '#C5C5C5', justifyContent: 'center' },
-  entryContent: { alignItems: 'center' },
+  entry: { borderBottomWidth: 1, borderBottomColor: '#C5C5C5', alignItems: 'center' },
   entryText: { textAlign: 'center', color: '#1f2933' },
 });

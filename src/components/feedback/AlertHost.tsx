@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue, type AlertButton, type AlertRequest } from './alert';
 
@@ -16,6 +15,7 @@ export function AlertHost() {
 
   if (!current) return null;
   const cancel = current.buttons.find((b) => b.style === 'cancel');
+  const dismiss = () => alertQueue.answer(cancel);
   // As on phones, cancel-style buttons come first.
   const ordered: AlertButton[] = [
     ...current.buttons.filter((b) => b.style === 'cancel'),
@@ -23,30 +23,93 @@ export function AlertHost() {
   ];
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => alertQueue.answer(cancel)} testID="alert-dialog">
-        <Dialog.Title accessibilityRole="header">{current.title}</Dialog.Title>
-        {current.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{current.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {ordered.map((button, i) => (
-            <Button
-              key={`${button.text}-${i}`}
-              accessibilityLabel={button.text}
-              onPress={() => alertQueue.answer(button)}
-              textColor={button.style === 'destructive' ? DESTRUCTIVE_TEXT : BUTTON_TEXT}
-              labelStyle={button.style === 'cancel' ? styles.cancel : undefined}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.screen}>
+        {/* Pressing beside the dialog answers as its cancel button would. */}
+        <Pressable
+          aria-hidden
+          focusable={false}
+          onPress={dismiss}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        <View style={styles.dialog} testID="alert-dialog">
+          <Text role="heading" style={styles.title}>
+            {current.title}
+          </Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.actions}>
+            {ordered.map((button, i) => (
+              <Pressable
+                key={`${button.text}-${i}`}
+                role="button"
+                aria-label={button.text}
+                onPress={() => alertQueue.answer(button)}
+                style={[styles.button, i > 0 && styles.gap]}
+              >
+                <Text
+                  style={[
+                    styles.label,
+                    { color: button.style === 'destructive' ? DESTRUCTIVE_TEXT : BUTTON_TEXT },
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
-const styles = StyleSheet.create({ cancel: { fontWeight: 'bold' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(50, 47, 55, 0.4)' },
+  dialog: {
+    marginHorizontal: 26,
+    borderRadius: 21,
+    backgroundColor: '#eee8f4',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    elevation: 24,
+  },
+  title: {
+    marginTop: 24,
+    marginBottom: 16,
+    marginHorizontal: 24,
+    fontSize: 24,
+    lineHeight: 32,
+    color: '#1c1b1f',
+  },
+  message: {
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+    color: '#1c1b1f',
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 24,
+    paddingHorizontal: 24,
+  },
+  button: {
+    minWidth: 64,
+    height: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { marginLeft: 8 },
+  label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },
+  cancel: { fontWeight: 'bold' },
+});

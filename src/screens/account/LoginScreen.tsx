@@ -10,7 +10,6 @@ import {
   type TextInput,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchProfile, signIn } from '../../cloud/accounts';
@@ -19,6 +18,7 @@ import { showNotice } from '../../components/feedback/alert';
 import { showToast } from '../../components/feedback/toast';
 import { GradientButton } from '../../components/GradientButton';
 import { StackedField } from '../../components/StackedField';
+import { TextButton } from '../../components/TextButton';
 import { LOGO_URL } from '../../config';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
@@ -131,13 +131,7 @@ export function LoginScreen() {
           </View>
 
           <View style={styles.more}>
-            <Button
-              mode="text"
-              textColor={theme.colors.primary}
-              accessibilityLabel="Quên mật khẩu?"
-            >
-              Quên mật khẩu?
-            </Button>
+            <TextButton title="Quên mật khẩu?" color={theme.colors.primary} />
             <Logo />
           </View>
         </ScrollView>

@@ -1,10 +1,8 @@
-import { AntDesign } from '@expo/vector-icons';
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,12 +13,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardBehavior } from '../../components/commonStyles';
 import { GradientButton } from '../../components/GradientButton';
+import { BackButton } from '../../components/ScreenHeader';
 import { StackedField } from '../../components/StackedField';
 import { RouteNames } from '../../navigation/RouteNames';
 
 type Navigation = NavigationProp<ParamListBase>;
 
 const HISTORY_MARK = 'quellanScreen';
+
+// Drawn as the design has it, the arrow beside the title does nothing.
+const leadsNowhere = () => {};
 
 /**
  * On the web the browser's back button leaves the form for the screen beneath, as a
@@ -68,10 +70,7 @@ export function RegisterScreen() {
       <KeyboardAvoidingView behavior={KeyboardBehavior} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.titleRow}>
-            {/* Drawn as the design has it; it leads nowhere. */}
-            <Pressable role="button" aria-label="Quay lại" style={styles.side}>
-              <AntDesign name="left" size={22} color="#1f2933" />
-            </Pressable>
+            <BackButton onPress={leadsNowhere} color="#1f2933" style={styles.side} />
             <Text role="heading" style={styles.title}>
               Đăng kí
             </Text>

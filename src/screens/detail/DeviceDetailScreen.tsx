@@ -1,14 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { removeDevice } from '../../cloud/devices';
 import { EmptyState } from '../../components/EmptyState';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { showAlert } from '../../components/feedback/alert';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { RouteNames } from '../../navigation/RouteNames';
 import { ruleName, type RuleRecord } from '../../cloud/ruleRecords';
 import { listOf } from '../../cloud/wire';
@@ -99,19 +98,7 @@ export function DeviceDetailScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']} testID="device-detail">
-      <Appbar.Header mode="center-aligned" statusBarHeight={0}>
-        <Pressable
-          role="button"
-          aria-label="Quay lại"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          {/* The kit's own back action draws an unnamed picture on the web. */}
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#1c1b1f" aria-hidden />
-        </Pressable>
-        <Appbar.Content title={params.name} />
-      </Appbar.Header>
+      <ScreenHeader title={params.name} />
       <ReconnectNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.band} />
@@ -148,7 +135,6 @@ export function DeviceDetailScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
-  back: { padding: 8, marginLeft: 4 },
   content: { paddingBottom: 110 },
   band: { height: 100, backgroundColor: '#1aa5db' },
   lists: { marginTop: 16 },

@@ -3,11 +3,11 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { ReconnectNotice } from '../../components/ReconnectNotice';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import type { TabParamList } from '../../navigation/types';
 import type { RoomRecord } from '../../services/cloudTypes';
 import { controlMessage } from '../../services/realtime/messages';
@@ -125,19 +125,21 @@ export function DeviceScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
-      <Appbar.Header mode="center-aligned" statusBarHeight={0}>
-        <Appbar.Content title={DEVICE_TITLE} />
-        {/* Not the kit's icon button: on the web its icon is an image without a name. */}
-        <Pressable
-          role="button"
-          aria-label={REFRESH_LABEL}
-          onPress={refresh}
-          hitSlop={4}
-          style={styles.refresh}
-        >
-          <MaterialCommunityIcons name="refresh" size={24} color={HEADER_ICON} aria-hidden />
-        </Pressable>
-      </Appbar.Header>
+      <ScreenHeader
+        title={DEVICE_TITLE}
+        back={false}
+        right={
+          <Pressable
+            role="button"
+            aria-label={REFRESH_LABEL}
+            onPress={refresh}
+            hitSlop={4}
+            style={styles.refresh}
+          >
+            <MaterialCommunityIcons name="refresh" size={24} color={HEADER_ICON} aria-hidden />
+          </Pressable>
+        }
+      />
       <ReconnectNotice />
       {loading ? (
         <View style={styles.center}>

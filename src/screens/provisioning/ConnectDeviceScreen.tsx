@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, View, Pressable } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useAppSelector } from '../../store';
 import { DeviceForm } from './DeviceForm';
 import { SerialScanStep } from './SerialScanStep';
@@ -11,7 +10,6 @@ import { useWizard, STEP_LABELS } from './useWizard';
 import { WifiJoinStep } from './WifiJoinStep';
 import { StartButton, WizardStepBar } from './WizardStepBar';
 
-const HEADER_ICON = '#49454f';
 const startButton = <StartButton />;
 
 /** The add-device wizard: Wi-Fi, the setup page, the serial, the registration. */
@@ -22,20 +20,8 @@ export function ConnectDeviceScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-      <Appbar.Header mode="center-aligned" statusBarHeight={0}>
-        {/* Not the kit's icon button: on the web its icon is an image without a name. */}
-        <Pressable
-          role="button"
-          aria-label="Quay lại"
-          onPress={wizard.confirmLeave}
-          hitSlop={6}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={HEADER_ICON} aria-hidden />
-        </Pressable>
-        <Appbar.Content title="Thêm thiết bị" />
-        <View style={styles.back} />
-      </Appbar.Header>
+      {/* Leaving asks first: the steps so far would be lost. */}
+      <ScreenHeader title="Thêm thiết bị" back={wizard.confirmLeave} />
 
       <View style={styles.fill}>
         {step === 1 ? <WifiJoinStep /> : null}
@@ -65,5 +51,4 @@ export function ConnectDeviceScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
-  back: { width: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
+import { PopupMenu } from '../../components/PopupMenu';
 import { BORDER_GREY, TEXT_DARK, TEXT_GREY } from './colors';
 import { shownText, type DropdownPickerProps } from './pickerTypes';
 
@@ -34,28 +34,14 @@ export function DropdownPicker(props: DropdownPickerProps) {
         </Text>
         <MaterialIcons name="arrow-drop-down" size={22} color={TEXT_GREY} aria-hidden />
       </Pressable>
-      {/* Mounted only while open, anchored to a point under the box's left edge. */}
-      {open ? (
-        <View style={styles.anchorBox} pointerEvents="none">
-          <Menu
-            visible
-            onDismiss={() => setOpen(false)}
-            anchor={<View style={styles.anchor} />}
-            anchorPosition="bottom"
-          >
-            <View role="menu" aria-label={label}>
-              {items.map((item) => (
-                <Menu.Item
-                  key={item.value}
-                  title={item.label}
-                  accessibilityLabel={item.label}
-                  onPress={() => choose(item.value)}
-                />
-              ))}
-            </View>
-          </Menu>
-        </View>
-      ) : null}
+      {/* Opens against a point under the box's left edge. */}
+      <PopupMenu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        label={label}
+        items={items.map((item) => ({ title: item.label, onPress: () => choose(item.value) }))}
+        anchorStyle={styles.anchor}
+      />
     </View>
   );
 }
@@ -71,7 +57,5 @@ const styles = StyleSheet.create({
     borderBottomColor: BORDER_GREY,
   },
   value: { flex: 1, fontSize: 16, color: TEXT_DARK },
-  anchorBox: { position: 'absolute', left: 0, bottom: 0 },
-  // The menu measures its anchor, so the point needs a size.
-  anchor: { width: 1, height: 1, opacity: 0 },
+  anchor: { position: 'absolute', left: 0, bottom: 0 },
 });

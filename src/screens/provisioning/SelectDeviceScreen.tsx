@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
 import { TEXT_DARK } from './colors';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 
 const CONTROLLER_MODELS = ['RM-TD0404K', 'SOLACE 4', 'HUBLINE ONE'] as const;
 

@@ -21,7 +21,7 @@ import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { TEXT_DARK, TEXT_GREY, TEXT_PRIMARY } from './colors';
 import { DropdownPicker } from './DropdownPicker';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 
 const CONTROLLER_ROOMS = [
   { label: 'P. Khách', value: 'PK' },

@@ -88,7 +88,7 @@ describe('RoomScreen list', () => {
 
     await act(async () => first.settle(list('Phòng làm việc', 'Nhà bếp', 'Phòng khách')));
     expect(screen.queryByLabelText('Đang tải danh sách phòng')).toBeNull();
-    expect(screen.getByRole('header', { name: 'PHÒNG' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'PHÒNG' })).toBeOnTheScreen();
     expect(roomNames()).toEqual(['Phòng làm việc', 'Nhà bếp', 'Phòng khách']);
     expect(screen.getAllByRole('button', { name: 'Tuỳ chọn' })).toHaveLength(3);
     expect(calls[0].url).toContain(`/groups/get?token=${TOKEN}&`);

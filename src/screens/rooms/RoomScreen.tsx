@@ -1,5 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,11 +8,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/EmptyState';
 import { MenuListItem, type MenuListButton } from '../../components/MenuListItem';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { brand } from '../../theme';
 import { useRoomManager } from './useRoomManager';
 
@@ -26,24 +24,13 @@ const ROOM_MENU: MenuListButton[] = [
 
 /** The user's rooms, and a field to add one by name. */
 export function RoomScreen() {
-  const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const { rooms, loading, name, setName, processing, add } = useRoomManager();
   const inner = Math.max(0, width - 50);
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
-
   return (
     <SafeAreaView style={styles.container} edges={['top']}>
-      <Appbar.Header mode="center-aligned" statusBarHeight={0}>
-        {/* The kit's back action draws an unnamed picture on the web; this icon is text. */}
-        <Pressable role="button" aria-label="Quay lại" onPress={back} style={styles.back}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" />
-        </Pressable>
-        <Appbar.Content title="PHÒNG" />
-      </Appbar.Header>
+      <ScreenHeader title="PHÒNG" />
 
       {loading ? (
         <ActivityIndicator
@@ -110,7 +97,6 @@ const BUTTON_TEXT = brand.brandNavy;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#ffffff' },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   spinner: { marginTop: 40 },
   addBlock: {
     backgroundColor: '#ECF5FF',

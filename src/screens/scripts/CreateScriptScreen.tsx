@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { brand } from '../../theme';
 import { ChannelStateRow } from './ChannelStateRow';
 import { DeviceConditionPicker } from './DeviceConditionPicker';
-import { headerBar } from './PickerHeader';
 import { RepeatToggle } from './RepeatToggle';
 import { editedRuleId, type EditorChannel, type WantedState } from './scriptRules';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
@@ -83,21 +83,18 @@ export function CreateScriptScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="script-editor">
-      <View style={headerBar}>
-        <Pressable role="button" aria-label="Quay lại" onPress={back} style={styles.headerSide}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#1f2933" aria-hidden />
-        </Pressable>
-        <Text role="heading" style={styles.title}>
-          {editId !== null ? 'Sửa kịch bản' : 'Tạo kịch bản'}
-        </Text>
-        <View style={styles.headerSide}>
-          {processing ? null : (
+      <ScreenHeader
+        compact
+        title={editId !== null ? 'Sửa kịch bản' : 'Tạo kịch bản'}
+        back={back}
+        right={
+          processing ? null : (
             <Pressable role="button" aria-label="Lưu" onPress={editor.onSubmit} hitSlop={8}>
               <Text style={styles.save}>Lưu</Text>
             </Pressable>
-          )}
-        </View>
-      </View>
+          )
+        }
+      />
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.nameRow}>
@@ -245,8 +242,6 @@ function SectionHeading({ title, note, buttonName, glyph, disabled, onPress }: H
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
-  headerSide: { width: 64, paddingHorizontal: 12, alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '500', color: '#1f2933' },
   save: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },
   content: { padding: 16, paddingBottom: 40 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },

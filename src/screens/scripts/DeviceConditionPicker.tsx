@@ -3,10 +3,11 @@ import { memo, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../components/ScreenHeader';
+
 import { showNotice } from '../../components/feedback/alert';
 import { GradientButton } from '../../components/GradientButton';
 import { Utils } from '../../components/Utils';
-import { PickerHeader } from './PickerHeader';
 import { pickerSections, timerSupported } from './pickerGroups';
 import type { EditorChannel, EditorDevice } from './scriptRules';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
@@ -76,7 +77,7 @@ export function DeviceConditionPicker({
       aria-label={heading}
     >
       <SafeAreaView style={styles.fill}>
-        <PickerHeader title={heading} subtitle="Theo thiết bị" onBack={onClose} />
+        <ScreenHeader compact title={heading} subtitle="Theo thiết bị" back={onClose} />
         <ScrollView style={styles.fill}>
           {sections.map((section) => (
             <View key={section.key}>

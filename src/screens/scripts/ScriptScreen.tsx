@@ -10,11 +10,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { EmptyState } from '../../components/EmptyState';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { RuleRecord } from '../../cloud/ruleRecords';
 import { brand } from '../../theme';
@@ -81,10 +81,11 @@ export function ScriptScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']} testID="script-list">
-      <Appbar.Header mode="center-aligned" statusBarHeight={0}>
-        <Appbar.Content title="KỊCH BẢN" />
-        <WebRefreshButton onPress={onRefresh} busy={list.refreshing} color="#1f2933" />
-      </Appbar.Header>
+      <ScreenHeader
+        title="KỊCH BẢN"
+        back={false}
+        right={<WebRefreshButton onPress={onRefresh} busy={list.refreshing} color="#1f2933" />}
+      />
       <View role="tablist" aria-label="Loại kịch bản" style={styles.segments}>
         {SEGMENTS.map((segment) => {
           const selected = segmentToggle === segment.condition;

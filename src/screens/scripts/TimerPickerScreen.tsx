@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PickerHeader } from './PickerHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
+
 import { parseTimeText } from './scriptRules';
 import { TEXT_PRIMARY } from '../../components/textColors';
 import { TimeDialog } from './TimeDialog';
@@ -63,7 +64,7 @@ export function TimerPickerScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="timer-picker">
-      <PickerHeader title="Điều kiện" subtitle="Theo thời gian" onBack={back} />
+      <ScreenHeader compact title="Điều kiện" subtitle="Theo thời gian" back={back} />
 
       <View style={styles.body}>
         <Pressable

@@ -1,0 +1,133 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+export type PopupMenuItem = {
+  title: string;
+  onPress: () => void;
+  titleStyle?: StyleProp<TextStyle>;
+};
+
+type Props = {
+  visible: boolean;
+  onDismiss: () => void;
+  /** The menu's name for screen readers. */
+  label: string;
+  items: readonly PopupMenuItem[];
+  /** Names the area around the menu that closes it when pressed. */
+  overlayLabel?: string;
+  /** Moves the menu sideways from its anchor point (negative: to the left). */
+  offsetX?: number;
+  itemStyle?: StyleProp<ViewStyle>;
+  /** Where the anchor point sits in its parent, which places it. */
+  anchorStyle?: StyleProp<ViewStyle>;
+};
+
+const MARGIN = 8;
+
+/**
+ * A small menu that opens against an invisible point (its anchor), above everything else.
+ * Pressing beside it, or Escape on the web, closes it.
+ */
+export function PopupMenu({
+  visible,
+  onDismiss,
+  label,
+  items,
+  overlayLabel = 'Đóng',
+  offsetX = 0,
+  itemStyle,
+  anchorStyle,
+}: Props) {
+  const anchor = useRef<View>(null);
+  const window = useWindowDimensions();
+  const [point, setPoint] = useState<{ x: number; y: number } | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+
+  useLayoutEffect(() => {
+    if (!visible) return;
+    anchor.current?.measureInWindow((x, y) => setPoint({ x, y }));
+    // Measured afresh at each opening: the list under it may have scrolled.
+    return () => setPoint(null);
+  }, [visible]);
+
+  // Kept inside the window: pushed left from the right edge, above the anchor near the bottom.
+  let left = point?.x ?? 0;
+  let top = point?.y ?? 0;
+  if (size) {
+    left = Math.max(MARGIN, Math.min(left, window.width - size.width - MARGIN));
+    if (top + size.height > window.height - MARGIN) top = Math.max(MARGIN, top - size.height);
+  }
+  left += offsetX;
+
+  return (
+    <>
+      <View
+        ref={anchor}
+        collapsable={false}
+        pointerEvents="none"
+        style={[styles.anchor, anchorStyle]}
+      />
+      <Modal visible={visible} transparent onRequestClose={onDismiss}>
+        <Pressable
+          aria-label={overlayLabel}
+          aria-hidden
+          focusable={false}
+          onPress={onDismiss}
+          style={StyleSheet.absoluteFill}
+        />
+        <View
+          role="menu"
+          aria-label={label}
+          onLayout={(e) => setSize(e.nativeEvent.layout)}
+          // Hidden until placed, so it does not flash at the corner first.
+          style={[styles.menu, { left, top, opacity: point ? 1 : 0 }]}
+        >
+          {items.map((item, i) => (
+            <Pressable
+              key={`${item.title}-${i}`}
+              role="menuitem"
+              aria-label={item.title}
+              onPress={item.onPress}
+              style={({ pressed }) => [styles.item, itemStyle, pressed && styles.active]}
+            >
+              <Text numberOfLines={1} style={[styles.title, item.titleStyle]}>
+                {item.title}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The menu measures its anchor, so the point needs a size.
+  anchor: { width: 1, height: 1, opacity: 0 },
+  menu: {
+    position: 'absolute',
+    minWidth: 112,
+    maxWidth: 280,
+    paddingVertical: 8,
+    borderRadius: 3,
+    backgroundColor: '#f3edf6',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  item: { height: 48, minWidth: 128, paddingHorizontal: 12, justifyContent: 'center' },
+  active: { backgroundColor: '#e7e0ec' },
+  title: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15, color: '#1c1b1f' },
+});

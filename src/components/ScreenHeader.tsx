@@ -1,0 +1,108 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export const BACK_LABEL = 'Quay lại';
+
+const TITLE = '#1c1b1f';
+const COMPACT_TITLE = '#1f2933';
+const SUBTITLE = '#5f5f5f';
+const BAR = '#fffbfe';
+
+type BackProps = { onPress?: () => void; color?: string; style?: StyleProp<ViewStyle> };
+
+/** The arrow that closes a screen. Without an action it goes back one screen, if it can. */
+export function BackButton({ onPress, color = TITLE, style }: BackProps) {
+  // Read without the hook, so a screen drawn outside a navigator still gets its arrow.
+  const navigation = useContext(NavigationContext);
+  const back =
+    onPress ??
+    (() => {
+      if (navigation?.canGoBack()) navigation.goBack();
+    });
+  return (
+    <Pressable role="button" aria-label={BACK_LABEL} onPress={back} hitSlop={8} style={style}>
+      <MaterialCommunityIcons name="arrow-left" size={24} color={color} aria-hidden />
+    </Pressable>
+  );
+}
+
+type Props = {
+  title: string;
+  /** A second line under the title (compact bars only). */
+  subtitle?: string;
+  /** `false` for the tab screens, which close nothing; a function for a back that asks first. */
+  back?: boolean | (() => void);
+  /** Drawn at the right end, where a back arrow would balance the title. */
+  right?: ReactNode;
+  tint?: string;
+  background?: string;
+  /** The script screens' lower bar with a rule under it and a smaller title. */
+  compact?: boolean;
+};
+
+/** Every screen's top bar: the back arrow, a centred title, and room for one action. */
+export function ScreenHeader({
+  title,
+  subtitle,
+  back = true,
+  right,
+  tint,
+  background,
+  compact = false,
+}: Props) {
+  const color = tint ?? (compact ? COMPACT_TITLE : TITLE);
+  const look = compact ? compactStyles : barStyles;
+  return (
+    <View style={[look.bar, background ? { backgroundColor: background } : null]}>
+      <View style={look.side}>
+        {back === false ? null : (
+          <BackButton
+            onPress={typeof back === 'function' ? back : undefined}
+            color={color}
+            style={look.back}
+          />
+        )}
+      </View>
+      <View style={styles.titles}>
+        <Text role="heading" numberOfLines={1} style={[look.title, { color }]}>
+          {title}
+        </Text>
+        {subtitle ? <Text style={compactStyles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <View style={[look.side, look.end]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ titles: { flex: 1, alignItems: 'center' } });
+
+const barStyles = StyleSheet.create({
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: BAR,
+  },
+  side: { width: 52, alignItems: 'flex-start', justifyContent: 'center' },
+  end: { alignItems: 'flex-end' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 22, lineHeight: 28, fontWeight: '400' },
+});
+
+const compactStyles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  side: { width: 64, justifyContent: 'center' },
+  end: { alignItems: 'center' },
+  back: { padding: 8, marginLeft: 4, alignSelf: 'flex-start' },
+  title: { fontSize: 17, fontWeight: '500' },
+  subtitle: { fontSize: 13, color: SUBTITLE },
+});
