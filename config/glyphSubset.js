@@ -26,10 +26,9 @@ const GLYPHMAPS = [
 ];
 const SOURCE_EXTS = new Set(['.js', '.jsx', '.ts', '.tsx', '.mjs', '.cjs']);
 
-/** What the subset is made from: the app's code and the kit's, which names icons itself. */
+/** What the subset is made from: the app's own code, which names every icon it draws. */
 function defaultSources(root) {
-  const paper = dirname(require.resolve('react-native-paper/package.json', { paths: [root] }));
-  return [join(root, 'src'), join(root, 'index.ts'), join(paper, 'lib', 'module')];
+  return [join(root, 'src'), join(root, 'index.ts')];
 }
 
 function listSources(entry) {

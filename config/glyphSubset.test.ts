@@ -86,15 +86,17 @@ describe('glyph subsets', () => {
     });
   });
 
-  it("keeps, for the app's own sources, the glyphs its screens and the kit name", () => {
+  it("keeps, for the app's own sources, the glyphs its screens name and no others", () => {
     const outDir = mkdtempSync(join(tmpdir(), 'glyphs-app-'));
     const subsets = glyphs.createGlyphSubsets({ root: ROOT, outDir });
     const kept = JSON.parse(readFileSync(subsets.resolve(MCI_MODULE, MCI_REQUEST), 'utf8'));
     rmSync(outDir, { recursive: true, force: true });
-    // Named by the app's empty state and popup menu, and by the kit's own menus and dialogs.
-    for (const name of ['database-search', 'dots-vertical', 'menu-down', 'close', 'check']) {
+    // Named by the empty state, the row menu, the screen header and the refresh button.
+    for (const name of ['database-search', 'dots-vertical', 'arrow-left', 'refresh']) {
       expect(kept).toHaveProperty([name]);
     }
+    // A glyph no source names stays out.
+    expect(kept).not.toHaveProperty(['menu-down']);
     const stats = subsets.stats.find(
       (s: { family: string }) => s.family === 'MaterialCommunityIcons',
     );
