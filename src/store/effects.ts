@@ -1,5 +1,4 @@
-import type { Middleware } from '@reduxjs/toolkit';
-
+import type { Middleware } from './createStore';
 import { WS_TYPES } from './wsTypes';
 import { Actions, type AppAction } from './actions';
 

@@ -1,7 +1,8 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
+import type { Store } from 'redux';
 
 import { RouteNames } from '../navigation/RouteNames';
+import { combineReducers, createStore } from './createStore';
 import { createEffectsMiddleware, type StoreEffects } from './effects';
 import { authReducer, devicesReducer, envReducer, realtimeReducer, wsReducer } from './reducers';
 
@@ -27,16 +28,11 @@ export type RootState = ReturnType<typeof rootReducer>;
  * test), so this folder depends on no service.
  */
 export function makeStore(effects: StoreEffects, preloaded?: Partial<RootState>) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: preloaded,
-    middleware: (getDefault) =>
-      getDefault({
-        // Realtime messages are compared by identity; payloads stay plain JSON.
-        serializableCheck: false,
-        immutableCheck: false,
-      }).prepend(createEffectsMiddleware(effects, RouteNames.AuthNavigator)),
-  });
+  const store = createStore(rootReducer, preloaded, [
+    createEffectsMiddleware(effects, RouteNames.AuthNavigator),
+  ]);
+  // The store the bindings expect, less the observable interop nothing here reads.
+  return store as typeof store & Store<RootState>;
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from './createStore';
 
 import { Actions, type AppAction } from './actions';
 import type { AuthState, DevicesState, EnvState, RealtimeState, WsState } from './types';
