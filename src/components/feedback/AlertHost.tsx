@@ -23,7 +23,7 @@ export function AlertHost() {
   ];
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal visible transparent onRequestClose={dismiss}>
       <View style={styles.screen}>
         {/* Pressing beside the dialog answers as its cancel button would. */}
         <Pressable

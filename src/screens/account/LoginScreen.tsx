@@ -25,6 +25,9 @@ import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, useAppDispatch, useAppSelector, type UserRecord } from '../../store';
 import { theme } from '../../theme';
 
+// The brand blue is too pale for small text on white; this shade keeps 4.5:1.
+const LINK = '#0a6d9b';
+
 export function LoginScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
@@ -131,7 +134,7 @@ export function LoginScreen() {
           </View>
 
           <View style={styles.more}>
-            <TextButton title="Quên mật khẩu?" color={theme.colors.primary} />
+            <TextButton title="Quên mật khẩu?" color={LINK} />
             <Logo />
           </View>
         </ScrollView>
