@@ -1,8 +1,7 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import type { ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { RootProviders } from './AppProviders';
+import { ActionSheetHost } from './components/feedback/ActionSheetHost';
 import { AlertHost } from './components/feedback/AlertHost';
 import type { AppStore } from './store';
 
@@ -12,17 +11,12 @@ import type { AppStore } from './store';
  */
 export function KitProviders({ children }: { children: ReactNode }) {
   return (
-    // iOS's native sheet drops the entries' icons: the library's own sheet there too,
-    // as elsewhere.
-    <ActionSheetProvider
-      useCustomActionSheet={Platform.OS === 'ios'}
-      useNativeDriver={Platform.OS !== 'web'}
-    >
-      <>
-        {children}
-        <AlertHost />
-      </>
-    </ActionSheetProvider>
+    // One in-app sheet on every platform: iOS's own drops the entries' icons.
+    <>
+      {children}
+      <ActionSheetHost />
+      <AlertHost />
+    </>
   );
 }
 

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Platform } from 'react-native';
+import { ActionSheetIOS, Alert, Platform } from 'react-native';
 
 import { renderWithProviders } from '../test-utils/render';
 import { EmptyState } from './EmptyState';
+import { actionSheetQueue, showActionSheetWithOptions } from './feedback/actionSheet';
 import { showAlert, showNotice } from './feedback/alert';
 import { GradientButton } from './GradientButton';
+import { ScreenHeader } from './ScreenHeader';
 import { REFRESH_LABEL, WebRefreshButton } from './WebRefreshButton';
 
 describe('EmptyState', () => {
@@ -141,5 +143,75 @@ describe('WebRefreshButton', () => {
     expect(buttons).toHaveLength(count);
     buttons.forEach((b) => fireEvent.press(b));
     expect(onPress).toHaveBeenCalledTimes(count);
+  });
+});
+
+describe('action sheet', () => {
+  const realOS = Platform.OS;
+  afterEach(() => {
+    Platform.OS = realOS;
+    act(() => actionSheetQueue.clear());
+  });
+  const sheet = {
+    title: 'Chọn kiểu điều kiện',
+    options: ['Theo thời gian', 'Theo thiết bị', 'Cancel'],
+    cancelButtonIndex: 2,
+    destructiveButtonIndex: 2,
+  };
+
+  it.each([
+    ['ios', 'choosing an option reports its index', 'Theo thiết bị', 1],
+    ['android', '"Cancel" reports the cancel index', 'Cancel', 2],
+    ['web', 'choosing an option reports its index', 'Theo thời gian', 0],
+  ])('on %s the app draws its own: %s and closes', (os, _label, option, index) => {
+    Platform.OS = os as typeof Platform.OS;
+    const native = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions');
+    const onChoose = jest.fn();
+    renderWithProviders(<EmptyState />);
+    act(() => showActionSheetWithOptions(sheet, onChoose));
+    expect(native).not.toHaveBeenCalled();
+    expect(screen.getByText('Chọn kiểu điều kiện')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Theo thời gian',
+      'Theo thiết bị',
+      'Cancel',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: option }));
+    expect(onChoose).toHaveBeenCalledTimes(1);
+    expect(onChoose).toHaveBeenCalledWith(index);
+    expect(screen.queryByText('Chọn kiểu điều kiện')).toBeNull();
+  });
+
+  it('a dismissed sheet reports its cancel index', () => {
+    const onChoose = jest.fn();
+    renderWithProviders(<EmptyState />);
+    act(() => showActionSheetWithOptions(sheet, onChoose));
+    act(() => actionSheetQueue.answer(undefined));
+    expect(onChoose).toHaveBeenCalledWith(2);
+    expect(screen.queryByText('Chọn kiểu điều kiện')).toBeNull();
+  });
+});
+
+describe('ScreenHeader', () => {
+  it.each([
+    ['its own back action', true],
+    ['no back arrow on a tab screen', false],
+  ])('shows the title as a heading, with %s', (_label, withBack) => {
+    const back = jest.fn();
+    renderWithProviders(
+      <ScreenHeader title="PHÒNG" back={withBack ? back : false} right={<EmptyState />} />,
+    );
+    expect(screen.getByRole('heading', { name: 'PHÒNG' })).toBeOnTheScreen();
+    expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
+    const arrows = screen.queryAllByRole('button', { name: 'Quay lại' });
+    expect(arrows).toHaveLength(withBack ? 1 : 0);
+    arrows.forEach((arrow) => fireEvent.press(arrow));
+    expect(back).toHaveBeenCalledTimes(withBack ? 1 : 0);
+  });
+
+  it('outside a navigator its default arrow does nothing, and does not fail', () => {
+    renderWithProviders(<ScreenHeader title="Điều kiện" subtitle="Theo thời gian" compact />);
+    expect(screen.getByText('Theo thời gian')).toBeOnTheScreen();
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }))).not.toThrow();
   });
 });

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { RootProviders } from '../AppProviders';
+import { actionSheetQueue } from '../components/feedback/actionSheet';
 import { alertQueue } from '../components/feedback/alert';
 import { AppProviders } from '../KitProviders';
 import type { RootState } from '../store';
@@ -19,6 +20,7 @@ export function renderWithProviders(
   { kit = true }: { kit?: boolean } = {},
 ) {
   alertQueue.clear();
+  actionSheetQueue.clear();
   const { store, effects } = makeTestStore(preloaded);
   const Providers = kit ? AppProviders : RootProviders;
   const utils = render(<Providers store={store}>{ui}</Providers>);

@@ -27,9 +27,9 @@ const lamp = fakeDevice({ name: 'Công tắc', group: room, connections: fakeCha
 
 // The editor's use of the condition sheet; the sheet itself is drawn in its own test.
 const mockShowSheet = jest.fn();
-jest.mock('@expo/react-native-action-sheet', () => ({
-  ...jest.requireActual('@expo/react-native-action-sheet'),
-  useActionSheet: () => ({ showActionSheetWithOptions: mockShowSheet }),
+jest.mock('../../components/feedback/actionSheet', () => ({
+  ...jest.requireActual('../../components/feedback/actionSheet'),
+  showActionSheetWithOptions: (...args: unknown[]) => mockShowSheet(...args),
 }));
 // The picker's in-app dialog, which a test can answer; phones show their own.
 jest.mock('./TimeDialog', () => jest.requireActual('./TimeDialog.web'));

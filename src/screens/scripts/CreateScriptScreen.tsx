@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { showActionSheetWithOptions } from '../../components/feedback/actionSheet';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { brand } from '../../theme';
 import { ChannelStateRow } from './ChannelStateRow';
@@ -37,7 +37,6 @@ export function CreateScriptScreen() {
   const params = useRoute().params as EditorParams;
   const editId = editedRuleId(params?.data);
   const editor = useScriptEditor(params, editId);
-  const { showActionSheetWithOptions } = useActionSheet();
   const { form, index, processing, loading } = editor;
   const timeSet = form.isTimer === true && form.time !== '';
 

@@ -47,7 +47,7 @@ const glyphs = (entry: string) =>
     .map((node: { props: Record<string, unknown> }) => node.props.name);
 
 describe('the condition type sheet', () => {
-  it('on iOS is the library sheet, with an icon on every entry', async () => {
+  it('on iOS is the in-app sheet, with an icon on every entry', async () => {
     expect(Platform.OS).toBe('ios');
     await openSheet();
     expect(native).not.toHaveBeenCalled();

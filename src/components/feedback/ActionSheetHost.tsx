@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { actionSheetQueue, type ActionSheetRequest } from './actionSheet';
+
+const DESTRUCTIVE = '#d32f2f';
+
+/** Draws the open action sheet, where the platform has none of its own. */
+export function ActionSheetHost() {
+  const [request, setRequest] = useState<ActionSheetRequest | undefined>();
+
+  useEffect(() => actionSheetQueue.subscribe(setRequest), []);
+
+  if (!request) return null;
+  const sheet = request.options;
+  const dismiss = () => actionSheetQueue.answer(undefined);
+
+  return (
+    <Modal visible transparent onRequestClose={dismiss}>
+      <View style={styles.screen}>
+        <Pressable
+          aria-hidden
+          focusable={false}
+          onPress={dismiss}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+        />
+        <View style={styles.sheet}>
+          {sheet.title ? (
+            <Text style={[styles.title, sheet.titleTextStyle]}>{sheet.title}</Text>
+          ) : null}
+          {sheet.options.map((option, i) => (
+            <Pressable
+              key={`${option}-${i}`}
+              role="button"
+              aria-label={option}
+              onPress={() => actionSheetQueue.answer(i)}
+              style={styles.row}
+            >
+              <View style={styles.icon}>{sheet.icons?.[i] ?? null}</View>
+              <Text style={[styles.text, i === sheet.destructiveButtonIndex && styles.destructive]}>
+                {option}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  sheet: { backgroundColor: '#ffffff' },
+  title: { padding: 16, paddingTop: 24, fontSize: 16, color: '#5f5f5f' },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  icon: { width: 24, height: 24, marginRight: 32, justifyContent: 'center' },
+  text: { fontSize: 16, color: '#000000de' },
+  destructive: { color: DESTRUCTIVE },
+});
