@@ -1,4 +1,1 @@
-module.exports = {
-  presets: ['babel-preset-expo'],
-  plugins: ['./config/iconFamilies.babel.js'],
-};
+module.exports = { presets: ['babel-preset-expo'] };
