@@ -106,7 +106,7 @@ describe('alert helper', () => {
       }),
     );
     // A tap on the backdrop.
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Đóng hộp thoại'));
     expect(screen.queryByText('Rời đi?')).toBeNull();
     expect(stay).toHaveBeenCalledTimes(1);
     expect(leave).not.toHaveBeenCalled();

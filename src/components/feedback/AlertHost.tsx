@@ -27,7 +27,8 @@ export function AlertHost() {
       <View style={styles.screen}>
         {/* Pressing beside the dialog answers as its cancel button would. */}
         <Pressable
-          aria-hidden
+          role="button"
+          aria-label="Đóng hộp thoại"
           focusable={false}
           onPress={dismiss}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
