@@ -11,7 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppContainer } from '../src/navigation/AppContainer';
 import { navigationRef } from '../src/navigation/navigationRef';
 import { RouteNames } from '../src/navigation/RouteNames';
-import { AppProviders } from '../src/KitProviders';
+import { AppProviders } from '../src/AppProviders';
 import { DeviceDetailScreen } from '../src/screens/detail/DeviceDetailScreen';
 import { RoomDeviceList } from '../src/screens/devices/RoomDeviceList';
 import { HomeDeviceList } from '../src/screens/home/HomeDeviceList';

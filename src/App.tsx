@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { LogBox } from 'react-native';
 
-import { RootProviders } from './AppProviders';
+import { RootProviders } from './RootProviders';
 import { AppNavigator } from './navigation/AppNavigator';
 import { store } from './appStore';
 import { readStartEarly } from './screens/startup/startReads';

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { RootProviders } from './AppProviders';
 import { ActionSheetHost } from './components/feedback/ActionSheetHost';
 import { AlertHost } from './components/feedback/AlertHost';
-import type { AppStore } from './store';
 
 /**
  * The kit's hosts (dialogs, action sheets). The signed-in and sign-in worlds wrap themselves
@@ -17,20 +15,5 @@ export function KitProviders({ children }: { children: ReactNode }) {
       <ActionSheetHost />
       <AlertHost />
     </>
-  );
-}
-
-/** Store and kit hosts around any content: how the tests draw a screen alone. */
-export function AppProviders({
-  store: appStore,
-  children,
-}: {
-  store: AppStore;
-  children: ReactNode;
-}) {
-  return (
-    <RootProviders store={appStore}>
-      <KitProviders>{children}</KitProviders>
-    </RootProviders>
   );
 }

@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { RootProviders } from '../AppProviders';
+import { RootProviders } from '../RootProviders';
 import { actionSheetQueue } from '../components/feedback/actionSheet';
 import { alertQueue } from '../components/feedback/alert';
-import { AppProviders } from '../KitProviders';
+import { AppProviders } from '../AppProviders';
 import type { RootState } from '../store';
 import { makeTestStore } from './store';
 
