@@ -1,5 +1,10 @@
 // Shared test setup.
+import { configure } from '@testing-library/react-native';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+// A busy machine (the whole suite, a browser build beside it) can take over a second to draw
+// a screen; the waits are for what a screen shows, never a measure of how fast it shows it.
+configure({ asyncUtilTimeout: 4000 });
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
