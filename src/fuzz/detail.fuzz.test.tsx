@@ -10,6 +10,7 @@ import { RouteNames } from '../navigation/RouteNames';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { rulesForChannel } from '../screens/detail/detailLists';
 import { readRules } from '../cloud/ruleRecords';
+import { ENDPOINTS } from '../services/endpoints';
 import { parseFrame } from '../services/realtime/messages';
 import { WS_TYPES, wsReceiveMsg, type AppStore, type WsMessage } from '../store';
 import {
@@ -48,8 +49,8 @@ const TARGETS: FrameTargets = {
   types: [WS_TYPES.connectionUpdated, WS_TYPES.controlResponse, WS_TYPES.deviceUpdated],
 };
 
-const LIST_TIMER = '/rules/devices/';
-const LIST_CONDITION = '/rules/conditions/device';
+const LIST_TIMER = ENDPOINTS.Rule.ListTimer;
+const LIST_CONDITION = ENDPOINTS.Rule.ListCondition;
 
 const Stack = createNativeStackNavigator();
 const Before = () => <Text>Màn hình trước</Text>;

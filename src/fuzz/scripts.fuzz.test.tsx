@@ -247,6 +247,7 @@ const dataOf = (route: Route): unknown =>
   typeof route === 'object' &&
   !Array.isArray(route) &&
   !(route instanceof Error) &&
+  'body' in route &&
   route.status === 200
     ? (route.body as { error_code?: unknown; data?: unknown }).error_code === 1
       ? (route.body as { data?: unknown }).data

@@ -1,23 +1,25 @@
 // Shared by the screen property tests: a cloud answering by path, and a model of the flags.
 import { WS_TYPES } from '../store';
+import { fakeCloud, ok, type Answer } from '../test-utils/fakeCloud';
 import { isWellFormedFrame } from './arbitraries';
 
-export type Answer = { status: number; body: unknown } | { status: number; raw: string };
+export { ok, type Answer } from '../test-utils/fakeCloud';
 
-export const ok = (data: unknown): Answer => ({ status: 200, body: { error_code: 1, data } });
-
-/** Answers by the first path the URL holds; anything else with an empty list. */
+/**
+ * The shared fake cloud, answering anything unrouted with an empty list. Bodies
+ * travel as JSON text, as on the wire, so values JSON cannot hold arrive as it
+ * writes them.
+ */
 export function serve(routes: Record<string, Answer | (() => Answer)>) {
-  const calls: string[] = [];
-  global.fetch = jest.fn(async (url: string) => {
-    calls.push(String(url));
-    const key = Object.keys(routes).find((path) => String(url).includes(path));
-    const found = key ? routes[key] : ok([]);
-    const answer = typeof found === 'function' ? found() : found;
-    const text = 'raw' in answer ? answer.raw : JSON.stringify(answer.body);
-    return { status: answer.status, json: async () => JSON.parse(text) } as Response;
-  }) as unknown as typeof fetch;
-  return { calls };
+  const asText = (answer: Answer): Answer =>
+    'raw' in answer ? answer : { status: answer.status, raw: JSON.stringify(answer.body) };
+  const wired = Object.fromEntries(
+    Object.entries(routes).map(([path, route]) => [
+      path,
+      typeof route === 'function' ? () => asText(route()) : asText(route),
+    ]),
+  );
+  return fakeCloud(wired, ok([]));
 }
 
 type Update = { deviceId: string; index: number; on: boolean };

@@ -2,7 +2,8 @@
 // every request, and each test says what it answers.
 import { act } from '@testing-library/react-native';
 
-export type Answer = { status: number; body: unknown };
+/** An answer: a body record, or `raw` text sent as it is (a body that is no JSON, say). */
+export type Answer = { status: number; body: unknown } | { status: number; raw: string };
 /**
  * What a route answers: one answer, answers in turn (the last one repeats), an
  * error (the request fails as a dropped connection does), or a function,
@@ -69,7 +70,8 @@ export function fakeCloud(routes: Record<string, Route>, unrouted: Answer = notF
     } else found = route;
     if (found instanceof Error) throw found;
     const answer = found;
-    return { status: answer.status, json: async () => answer.body } as Response;
+    const json = async () => ('raw' in answer ? (JSON.parse(answer.raw) as unknown) : answer.body);
+    return { status: answer.status, json } as Response;
   }) as unknown as typeof fetch;
   /** The requests to one endpoint (a key as for the routes). */
   const to = (pattern: string) => calls.filter((call) => matches(pattern, call.path));
