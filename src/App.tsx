@@ -7,6 +7,7 @@ import { store } from './appStore';
 import { readStartEarly } from './screens/startup/startReads';
 import { offerStoreToTests } from './testStore';
 import { useUpdateOnForeground } from './useUpdateOnForeground';
+import { markStart } from './startMarks';
 
 LogBox.ignoreLogs([
   'VirtualizedLists should never be nested',
@@ -20,6 +21,7 @@ offerStoreToTests(store);
 
 // The stores open while the first screen draws, not after.
 readStartEarly();
+markStart('modules');
 
 export default function App() {
   useUpdateOnForeground();

@@ -4,6 +4,9 @@ import AuthNavigator from './AuthNavigator';
 import MainNavigator from './MainNavigator';
 import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
 import { inContainer } from './worldContainer';
+import { markStart } from '../startMarks';
 
 export const AuthWorld = inContainer(AuthNavigator, RouteNames.Login);
 export const MainWorld = inContainer(MainNavigator, TAB_NAVIGATOR);
+
+markStart('world');

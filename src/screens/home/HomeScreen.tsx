@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,6 +20,7 @@ import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { RoomRecord } from '../../services/cloudTypes';
 import { WsClient } from '../../services/WsClient';
+import { markStart } from '../../startMarks';
 import { brand } from '../../theme';
 import { HomeDeviceList } from './HomeDeviceList';
 import { HomeScriptList } from './HomeScriptList';
@@ -31,6 +32,7 @@ export const NO_ROOMS_TEXT = 'Chưa có phòng';
 export function HomeScreen() {
   const navigation = useNavigation();
   const { scripts, rooms, strip, refreshing, refresh } = useHomeData();
+  useLayoutEffect(() => markStart('home-frame'), []);
 
   return (
     <SafeAreaView style={styles.container} edges={['top']}>

@@ -8,6 +8,7 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
 import { brand } from '../../brand';
+import { markStart } from '../../startMarks';
 import { beginStartReads, takeStartReads, type StartReads } from './startReads';
 
 type Go = (route: RootRoute) => void;
@@ -22,6 +23,7 @@ export async function decideStart(
   dispatch(setDeviceInfo(await reads.deviceInfo));
 
   const read = await reads.users;
+  markStart('store-read');
   if (!read.ok) {
     console.log('[AuthLoading] cannot open the user store', errorText(read.error));
     go(RouteNames.Intro);

@@ -1,0 +1,298 @@
+// Where a start on a stored session spends its time: signs in once, then opens the app cold
+// on the stored session a few times with the CPU slowed, and prints the median time at which
+// each phase ends (from navigation), from the page's resource timing, the app's start-up
+// marks and a Chromium trace of the main thread.
+//
+//   node bench/start-trace.mjs              4× CPU slowdown, 5 loads
+//   node bench/start-trace.mjs --rate 1 --loads 3
+//   node bench/start-trace.mjs --against /tmp/main-export   loads both exports in turn
+//
+// Same ports and loopback addresses as bench/web.bench.mjs (BENCH_API_PORT, BENCH_WS_PORT,
+// BENCH_WEB_PORT). The export is rebuilt only when its sources changed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { chromium } from 'playwright-core';
+
+import { ensureChromium } from '../e2e/lib/chromium.mjs';
+import { startGroup, stopGroup, waitForLine } from '../e2e/lib/processes.mjs';
+import { startStaticServer } from '../e2e/lib/static-server.mjs';
+import { buildWeb } from '../e2e/lib/web-build.mjs';
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const OUT_DIR = join(ROOT, 'e2e', '.out', 'trace-web');
+const API_PORT = Number(process.env.BENCH_API_PORT || 3300);
+const WS_PORT = Number(process.env.BENCH_WS_PORT || 8389);
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT || 8390);
+const API_URL = `http://127.0.0.1:${API_PORT}`;
+const DEMO = { email: 'demo@lumora.vn', password: 'lumora2026' };
+const HOME_CHANNEL = 'Đèn trần';
+const SIGN_IN = 'ĐĂNG NHẬP';
+
+const APP_ENV = {
+  EXPO_PUBLIC_API_HOST: API_URL,
+  EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${WS_PORT}`,
+  EXPO_PUBLIC_LOGO_URL: `${API_URL}/static/logo.png`,
+  EXPO_PUBLIC_AVATAR_BASE: API_URL,
+  EXPO_PUBLIC_E2E: '1',
+};
+
+const { values: opts } = parseArgs({
+  options: {
+    rate: { type: 'string', default: '4' },
+    loads: { type: 'string', default: '5' },
+    // An export made elsewhere (with source maps, say) instead of building one.
+    dir: { type: 'string' },
+    against: { type: 'string' },
+    // Writes a CPU profile of the last load to this file, with the phases' times beside it.
+    profile: { type: 'string' },
+  },
+});
+const RATE = Number(opts.rate);
+const LOADS = Number(opts.loads);
+
+const running = [];
+const log = (line) => console.error(`trace: ${line}`);
+
+// Marks when the first channel is in the page, as the web bench does, and keeps the time of
+// every React commit (through the hook React offers its developer tools).
+function pageProbe(homeChannel) {
+  const commits = [];
+  window.__commits = commits;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberRoot: () => commits.push(performance.now()),
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent.includes(homeChannel)) return;
+    window.__homeShown = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+function median(values) {
+  const sorted = values.filter((v) => v !== undefined).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : undefined;
+}
+
+/** Runs `work` under a Chromium trace of the page's user timing; resolves with its events. */
+async function traced(cdp, work) {
+  const events = [];
+  const keep = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', keep);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['blink.user_timing'] },
+    transferMode: 'ReportEvents',
+  });
+  const result = await work();
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', keep);
+  return { result, events };
+}
+
+async function loadOnce(context, url, profile = false) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const { result, events } = await traced(cdp, async () => {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__homeShown, null, { polling: 20, timeout: 60_000 });
+    return page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const res = performance.getEntriesByType('resource');
+      const marks = Object.fromEntries(
+        performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
+      );
+      const scripts = res.filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'));
+      const api = res.filter((r) => r.name.includes('/api/'));
+      return {
+        navStart: nav.startTime,
+        html: nav.responseEnd,
+        scripts: scripts.map((r) => ({
+          name: r.name.split('/').pop(),
+          start: r.startTime,
+          end: r.responseEnd,
+        })),
+        api: api.map((r) => ({
+          name: new URL(r.name).pathname,
+          start: r.startTime,
+          end: r.responseEnd,
+        })),
+        marks,
+        home: window.__homeShown,
+        commits: window.__commits.filter((t) => t <= window.__homeShown + 1),
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      };
+    });
+  });
+  const cpu = profile ? (await cdp.send('Profiler.stop')).profile : null;
+  await page.close();
+  // The trace's clock is the profile's: navigation on it places the samples on the page's.
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+  return { ...result, cpu, navTs: nav?.ts };
+}
+
+function phases(run) {
+  const [entry, ...chunks] = run.scripts;
+  const world = chunks[0];
+  const firstApi = run.api.reduce((m, r) => Math.min(m, r.start), Infinity);
+  const lastApi = run.api.reduce((m, r) => Math.max(m, r.end), 0);
+  const m = run.marks;
+  return {
+    'page HTML in': run.html,
+    'script in (entry bundle fetched)': entry?.end,
+    'modules run (entry evaluated)': m['quellan:modules'],
+    'first contentful paint (check screen)': run.fcp,
+    'store read (user found)': m['quellan:store-read'],
+    'world chunk asked for': world?.start,
+    'chunk in (fetched)': world?.end,
+    'chunk run (world drawn)': m['quellan:world'],
+    'Home reads sent': Number.isFinite(firstApi) ? firstApi : undefined,
+    'Home reads answered': lastApi || undefined,
+    'Home frame drawn': m['quellan:home-frame'],
+    'first Home paint (channels shown)': run.home,
+  };
+}
+
+async function signIn(context, url) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
+  await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
+  await page.waitForFunction(() => window.__homeShown);
+  await page.close();
+}
+
+async function main() {
+  mkdirSync(join(ROOT, 'e2e', '.out'), { recursive: true });
+  const exports = [];
+  if (opts.dir) exports.push({ label: 'given export', dir: resolve(opts.dir) });
+  else {
+    const built = await buildWeb({ root: ROOT, outDir: OUT_DIR, buildEnv: APP_ENV, log });
+    log(built.reused ? 'reusing the last export' : `built in ${built.seconds.toFixed(0)} s`);
+    exports.push({ label: 'this checkout', dir: OUT_DIR });
+  }
+  // Another export (of main, say), loaded in turn with this one so that both meet the same
+  // load of the machine. It must be built with the same addresses.
+  if (opts.against) exports.push({ label: 'against', dir: resolve(opts.against) });
+
+  const cloud = startGroup(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'devcloud/src/main.ts',
+      '--port',
+      String(API_PORT),
+      '--ws-port',
+      String(WS_PORT),
+      '--test-controls',
+      '--quiet',
+    ],
+    { cwd: ROOT, env: { ...process.env } },
+  );
+  running.push(() => stopGroup(cloud));
+  await waitForLine(cloud, 'devcloud ready', { timeoutMs: 60_000, name: 'devcloud' });
+
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({
+    executablePath: await ensureChromium(),
+    headless: true,
+    args,
+  });
+  running.push(() => browser.close());
+
+  for (const [i, one] of exports.entries()) {
+    const server = await startStaticServer(one.dir, { port: WEB_PORT + i });
+    running.push(() => server.close());
+    one.url = server.url;
+    one.context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'vi-VN',
+    });
+    one.context.setDefaultTimeout(60_000);
+    await one.context.addInitScript(pageProbe, HOME_CHANNEL);
+    await signIn(one.context, one.url);
+    one.runs = [];
+  }
+
+  for (let i = 0; i <= LOADS; i++) {
+    for (const one of exports) {
+      const run = await loadOnce(one.context, one.url, Boolean(opts.profile) && i === LOADS);
+      if (i > 0) one.runs.push(run);
+    }
+  }
+
+  const tables = exports.map((one) => one.runs.map(phases));
+  log(`stored session to Home at ${RATE}× CPU, median of ${LOADS} (ms from navigation):`);
+  console.log(`| Phase ends | ${exports.map((one) => one.label).join(' | ')} |`);
+  console.log(`|---|${exports.map(() => '---:').join('|')}|`);
+  for (const key of Object.keys(tables[0][0])) {
+    const cells = tables.map((table) => {
+      const v = median(table.map((t) => t[key]));
+      return v === undefined ? '–' : String(Math.round(v));
+    });
+    console.log(`| ${key} | ${cells.join(' | ')} |`);
+  }
+  for (const one of exports) {
+    const last = one.runs[one.runs.length - 1];
+    console.log(`\nThe last load of ${one.label}:`);
+    console.log(`- React commits at ${last.commits.map(Math.round).join(', ')} ms`);
+    for (const s of [...last.scripts, ...last.api]) {
+      console.log(`- ${s.name}: ${Math.round(s.start)} → ${Math.round(s.end)} ms`);
+    }
+  }
+  if (opts.profile) {
+    const last = exports[0].runs[exports[0].runs.length - 1];
+    writeFileSync(
+      opts.profile,
+      JSON.stringify({ profile: last.cpu, navTs: last.navTs, phases: phases(last) }),
+    );
+    log(`CPU profile of the last load in ${opts.profile}`);
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    for (const stop of running.reverse()) await Promise.resolve(stop()).catch(() => {});
+    process.exit(1);
+  });
+}
+
+main()
+  .then(
+    () => 0,
+    (err) => {
+      console.error(`trace: ${err.stack ?? err.message}`);
+      return 1;
+    },
+  )
+  .then(async (code) => {
+    for (const stop of running.reverse()) await Promise.resolve(stop()).catch(() => {});
+    process.exit(code);
+  });
