@@ -1,7 +1,7 @@
 import { AntDesign } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 
 import { KitProviders } from '../KitProviders';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
@@ -33,11 +33,13 @@ export const TABS: { route: keyof TabParamList; label: string; glyph: Glyph }[] 
   { route: RouteNames.Option, label: 'Khác', glyph: 'menu-unfold' },
 ];
 
-const tabScreens: Record<keyof TabParamList, React.ComponentType> = {
-  Home: HomeScreen,
-  Device: DeviceScreen,
-  Script: ScriptScreen,
-  Option: OptionScreen,
+// Each screen's code runs when the screen is first drawn (the web export inlines the
+// imports), so a start on Home runs Home's code only.
+const tabScreens: Record<keyof TabParamList, () => ComponentType> = {
+  Home: () => HomeScreen,
+  Device: () => DeviceScreen,
+  Script: () => ScriptScreen,
+  Option: () => OptionScreen,
 };
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -57,7 +59,7 @@ function TabNavigator() {
         <Tab.Screen
           key={tab.route}
           name={tab.route}
-          component={tabScreens[tab.route]}
+          getComponent={tabScreens[tab.route]}
           options={{
             tabBarLabel: tab.label,
             tabBarAccessibilityLabel: tab.label,
@@ -76,14 +78,14 @@ export default function MainNavigator() {
     <KitProviders>
       <Main.Navigator initialRouteName={TAB_NAVIGATOR} screenOptions={{ headerShown: false }}>
         <Main.Screen name={TAB_NAVIGATOR} component={TabNavigator} />
-        <Main.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
-        <Main.Screen name={RouteNames.CreateScript} component={CreateScriptScreen} />
-        <Main.Screen name={RouteNames.ConditionSelect} component={ConditionSelectScreen} />
-        <Main.Screen name={RouteNames.Room} component={RoomScreen} />
-        <Main.Screen name={RouteNames.ConnectDevice} component={ConnectDeviceScreen} />
-        <Main.Screen name={RouteNames.SelectDevice} component={SelectDeviceScreen} />
-        <Main.Screen name={RouteNames.SettingDevice} component={SettingDeviceScreen} />
-        <Main.Screen name={RouteNames.TimerPicker} component={TimerPickerScreen} />
+        <Main.Screen name={RouteNames.DeviceDetail} getComponent={() => DeviceDetailScreen} />
+        <Main.Screen name={RouteNames.CreateScript} getComponent={() => CreateScriptScreen} />
+        <Main.Screen name={RouteNames.ConditionSelect} getComponent={() => ConditionSelectScreen} />
+        <Main.Screen name={RouteNames.Room} getComponent={() => RoomScreen} />
+        <Main.Screen name={RouteNames.ConnectDevice} getComponent={() => ConnectDeviceScreen} />
+        <Main.Screen name={RouteNames.SelectDevice} getComponent={() => SelectDeviceScreen} />
+        <Main.Screen name={RouteNames.SettingDevice} getComponent={() => SettingDeviceScreen} />
+        <Main.Screen name={RouteNames.TimerPicker} getComponent={() => TimerPickerScreen} />
       </Main.Navigator>
     </KitProviders>
   );
