@@ -47,10 +47,11 @@ export function AppNavigator() {
     [navigate],
   );
 
-  // Once the intro shows, sign-in is the next step: its code is fetched meanwhile.
+  // Every world after the check is in one chunk: it is fetched while the check reads the
+  // stores, once the check has drawn, instead of after the check has decided.
   useEffect(() => {
-    if (shown.name === RouteNames.Intro) preloadWorlds();
-  }, [shown.name]);
+    preloadWorlds();
+  }, []);
 
   return (
     <RootNavigationContext.Provider value={navigate}>
