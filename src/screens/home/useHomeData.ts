@@ -16,6 +16,7 @@ import {
   type DeviceStrip,
   type HomeScript,
 } from './collectChannels';
+import { takeHomeRead } from './earlyReads';
 
 const TAG = '[Home]';
 export const HOME_LOG = { screen: 'Home', msg: 'Mounted', action: 'HomeScreen.firstShown' };
@@ -56,7 +57,9 @@ function useCloudRead<T>(
     const seq = ++latest.current;
     const since = answered?.mark() ?? 0;
     try {
-      const body = await ApiClient.GET(path);
+      // The first load may have been sent before the screen existed; no update can have
+      // been heard since, as the socket opens with the screen.
+      const body = await (takeHomeRead(path) ?? ApiClient.GET(path));
       if (body?.data !== undefined && body.data !== null) answered?.take(body.data, since);
       if (seq !== latest.current) return;
       if (body?.data !== undefined && body.data !== null) setValue(read(body.data));

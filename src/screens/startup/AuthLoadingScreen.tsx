@@ -9,6 +9,7 @@ import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
 import { brand } from '../../brand';
 import { markStart } from '../../startMarks';
+import { beginHomeReads } from '../home/earlyReads';
 import { beginStartReads, takeStartReads, type StartReads } from './startReads';
 
 type Go = (route: RootRoute) => void;
@@ -18,6 +19,7 @@ export async function decideStart(
   dispatch: AppDispatch,
   go: Go,
   reads: StartReads = beginStartReads(),
+  signedIn: () => void = () => {},
 ): Promise<void> {
   // The phone description must be known before anything else is logged.
   dispatch(setDeviceInfo(await reads.deviceInfo));
@@ -36,6 +38,7 @@ export async function decideStart(
     console.log('Found realm user');
     const { email, name, phone, jwt, id } = users[0];
     dispatch(logIn({ email, name, phone, jwt, id }));
+    signedIn();
     go(RouteNames.MainNavigator);
     return;
   }
@@ -59,7 +62,8 @@ export function AuthLoadingScreen() {
 
   // Begun before the first paint: the reads are usually in, and the next screen follows sooner.
   useLayoutEffect(() => {
-    void decideStart(dispatch, navigation.navigate, takeStartReads());
+    // Home's reads go out with the token just restored, before Home's code has loaded.
+    void decideStart(dispatch, navigation.navigate, takeStartReads(), beginHomeReads);
     // Runs once per start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

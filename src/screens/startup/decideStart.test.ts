@@ -66,17 +66,20 @@ describe('start-up decision', () => {
     const order: string[] = [];
     store.subscribe(() => order.push(Object.keys(store.getState().auth).length ? 'logIn' : 'info'));
     const go = jest.fn((route: string) => order.push(`go ${route}`));
+    const signedIn = jest.fn(() => order.push('signedIn'));
 
-    await decideStart(store.dispatch, go);
+    await decideStart(store.dispatch, go, undefined, signedIn);
 
     expect(go.mock.calls).toEqual([[expected]]);
     expect(store.getState().env.deviceInfo).toEqual(fakeDeviceInfo());
     if (expected === 'MainNavigator') {
       expect(store.getState().auth).toEqual(user);
-      expect(order).toEqual(['info', 'logIn', 'go MainNavigator']);
+      // Home's reads are begun with the restored token, before the signed-in world shows.
+      expect(order).toEqual(['info', 'logIn', 'signedIn', 'go MainNavigator']);
       expect(envSpy).not.toHaveBeenCalled();
     } else {
       expect(store.getState().auth).toEqual({});
+      expect(signedIn).not.toHaveBeenCalled();
       expect(order[0]).toBe('info');
       // An unreadable user store must not be taken for a first start or a signed-out one.
       expect(envSpy).toHaveBeenCalledTimes(getEnv === undefined ? 0 : userStoreReadable ? 1 : 0);

@@ -1,0 +1,42 @@
+import { ApiClient } from '../../services/ApiClient';
+import type { Envelope } from '../../services/cloudTypes';
+import { ENDPOINTS, type EndpointPath } from '../../services/endpoints';
+
+/** Home's three first reads, in the order Home sends them. */
+export const HOME_READS: readonly EndpointPath[] = [
+  ENDPOINTS.Rule.ListCondition,
+  ENDPOINTS.Group.List,
+  ENDPOINTS.Device.List,
+];
+
+type Begun = { token: string; reads: Map<EndpointPath, Promise<Envelope>> };
+
+let begun: Begun | null = null;
+
+/**
+ * Sends Home's first reads as soon as a restored user is signed in, while the signed-in
+ * screens are still being fetched and drawn; Home takes their answers when it first loads.
+ */
+export function beginHomeReads(): void {
+  const reads = new Map<EndpointPath, Promise<Envelope>>();
+  for (const path of HOME_READS) {
+    const read = ApiClient.GET(path);
+    // The client has logged a failure; Home logs it again when it takes the read.
+    read.catch(() => {});
+    reads.set(path, read);
+  }
+  begun = { token: ApiClient.jwt, reads };
+}
+
+/**
+ * The read of `path` begun early, once, and only for the user it was sent for; afterwards,
+ * and for any other user, null: the caller reads anew.
+ */
+export function takeHomeRead(path: EndpointPath): Promise<Envelope> | null {
+  if (!begun) return null;
+  const read = begun.reads.get(path) ?? null;
+  begun.reads.delete(path);
+  const forThisUser = begun.token !== '' && begun.token === ApiClient.jwt;
+  if (begun.reads.size === 0 || !forThisUser) begun = null;
+  return forThisUser ? read : null;
+}
