@@ -2,10 +2,11 @@ import { screen } from '@testing-library/react-native';
 
 import { StorageRealm } from '../services/StorageRealm';
 import { renderApp } from '../test-utils/renderApp';
-import { preloadWorlds } from './worlds';
+import { fetchWorlds, preloadWorlds } from './worlds';
 
 jest.mock('./worlds', () => ({
   ...jest.requireActual('./worlds'),
+  fetchWorlds: jest.fn(),
   preloadWorlds: jest.fn(),
 }));
 
@@ -15,6 +16,8 @@ describe('top-level switch', () => {
     jest.spyOn(StorageRealm, 'getUsers').mockReturnValue(new Promise(() => {}));
     renderApp();
     expect(screen.getByText('Kiểm tra đăng nhập...')).toBeOnTheScreen();
-    expect(preloadWorlds).toHaveBeenCalledTimes(1);
+    expect(fetchWorlds).toHaveBeenCalledTimes(1);
+    // Running the worlds' code would hold up a start that goes to the intro.
+    expect(preloadWorlds).not.toHaveBeenCalled();
   });
 });

@@ -12,7 +12,7 @@ import {
   type WorldParams,
 } from './rootNavigation';
 import { RouteNames } from './RouteNames';
-import { AuthWorld, MainWorld, preloadWorlds } from './worlds';
+import { AuthWorld, fetchWorlds, MainWorld, preloadWorlds } from './worlds';
 
 type Shown = { name: RootRoute; params?: WorldParams; key: number };
 
@@ -50,8 +50,13 @@ export function AppNavigator() {
   // Every world after the check is in one chunk: it is fetched while the check reads the
   // stores, once the check has drawn, instead of after the check has decided.
   useEffect(() => {
-    preloadWorlds();
+    fetchWorlds();
   }, []);
+
+  // Once the intro shows, sign-in is the next step: its code runs meanwhile.
+  useEffect(() => {
+    if (shown.name === RouteNames.Intro) preloadWorlds();
+  }, [shown.name]);
 
   return (
     <RootNavigationContext.Provider value={navigate}>

@@ -4,3 +4,6 @@ export { AuthWorld, MainWorld } from './worldNavigators';
 
 /** Fetches the worlds' code ahead of their first showing; nothing to fetch on phones. */
 export function preloadWorlds(): void {}
+
+/** Fetches the worlds' code without running it; nothing to fetch on phones. */
+export function fetchWorlds(): void {}

@@ -75,6 +75,17 @@ export function preloadWorlds(): void {
   load().catch(() => {});
 }
 
+// Metro's own: fetches a chunk and defines its modules without running any of them.
+declare function __prefetchImport(path: string): void;
+
+/**
+ * Fetches the worlds' code without running it, so that a start that goes on to the intro is
+ * not held up by it, and a start that goes on to a world finds it in.
+ */
+export function fetchWorlds(): void {
+  __prefetchImport('./worldNavigators');
+}
+
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#ffffff' },
   failed: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
