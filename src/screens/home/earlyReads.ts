@@ -9,7 +9,8 @@ export const HOME_READS: readonly EndpointPath[] = [
   ENDPOINTS.Device.List,
 ];
 
-type Begun = { token: string; reads: Map<EndpointPath, Promise<Envelope>> };
+type Read = { promise: Promise<Envelope>; answer?: Envelope };
+type Begun = { token: string; reads: Map<EndpointPath, Read> };
 
 let begun: Begun | null = null;
 
@@ -18,11 +19,14 @@ let begun: Begun | null = null;
  * screens are still being fetched and drawn; Home takes their answers when it first loads.
  */
 export function beginHomeReads(): void {
-  const reads = new Map<EndpointPath, Promise<Envelope>>();
+  const reads = new Map<EndpointPath, Read>();
   for (const path of HOME_READS) {
-    const read = ApiClient.GET(path);
-    // The client has logged a failure; Home logs it again when it takes the read.
-    read.catch(() => {});
+    const read: Read = { promise: ApiClient.GET(path) };
+    read.promise.then(
+      (answer) => (read.answer = answer),
+      // The client has logged a failure; Home logs it again when it takes the read.
+      () => {},
+    );
     reads.set(path, read);
   }
   begun = { token: ApiClient.jwt, reads };
@@ -34,9 +38,22 @@ export function beginHomeReads(): void {
  */
 export function takeHomeRead(path: EndpointPath): Promise<Envelope> | null {
   if (!begun) return null;
-  const read = begun.reads.get(path) ?? null;
+  const read = begun.reads.get(path);
   begun.reads.delete(path);
-  const forThisUser = begun.token !== '' && begun.token === ApiClient.jwt;
+  const forThisUser = isForThisUser(begun);
   if (begun.reads.size === 0 || !forThisUser) begun = null;
-  return forThisUser ? read : null;
+  return forThisUser && read ? read.promise : null;
+}
+
+/**
+ * The answer of the read of `path` begun early, if it is already in (for this user), without
+ * taking it: Home draws its lists with an answer that came before Home itself.
+ */
+export function homeReadAnswer(path: EndpointPath): Envelope | undefined {
+  if (!begun || !isForThisUser(begun)) return undefined;
+  return begun.reads.get(path)?.answer;
+}
+
+function isForThisUser({ token }: Begun): boolean {
+  return token !== '' && token === ApiClient.jwt;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiClient } from '../../services/ApiClient';
-import { readDevices, readRooms, type RoomRecord } from '../../services/cloudTypes';
+import { readDevices, readRooms, type Envelope, type RoomRecord } from '../../services/cloudTypes';
 import { ENDPOINTS, type EndpointPath } from '../../services/endpoints';
 import { useChannels, useResync } from '../../services/realtime/channelState';
 import { StorageRealm } from '../../services/StorageRealm';
@@ -16,7 +16,7 @@ import {
   type DeviceStrip,
   type HomeScript,
 } from './collectChannels';
-import { takeHomeRead } from './earlyReads';
+import { homeReadAnswer, takeHomeRead } from './earlyReads';
 
 const TAG = '[Home]';
 export const HOME_LOG = { screen: 'Home', msg: 'Mounted', action: 'HomeScreen.firstShown' };
@@ -26,6 +26,9 @@ const NO_ROOMS: RoomRecord[] = [];
 const firstScripts = (data: unknown) => readScripts(data).slice(0, HOME_SCRIPT_LIMIT);
 const firstRooms = (data: unknown) => readRooms(data).slice(0, HOME_ROOM_LIMIT);
 const deviceStrip = (data: unknown) => collectChannels(readDevices(data));
+
+const withData = (body: Envelope | undefined) =>
+  body?.data !== undefined && body.data !== null ? body : undefined;
 
 /** A failure as a short line: never the request, so never the token. */
 function failureText(error: unknown): string {
@@ -50,8 +53,15 @@ function useCloudRead<T>(
   what: string,
   answered?: { mark: () => number; take: (data: unknown, since: number) => void },
 ) {
-  const [value, setValue] = useState<T>(empty);
-  const [loading, setLoading] = useState(true);
+  // An answer that came before the screen is drawn with the screen, not a frame later.
+  const [drawn] = useState(() => {
+    const early = withData(homeReadAnswer(path));
+    // Heard before the first frame reads it; no update can have come before the screen.
+    if (early) answered?.take(early.data, answered.mark());
+    return early;
+  });
+  const [value, setValue] = useState<T>(() => (drawn ? read(drawn.data) : empty));
+  const [loading, setLoading] = useState(!drawn);
   const latest = useRef(0);
   const load = useCallback(async () => {
     const seq = ++latest.current;
@@ -60,16 +70,18 @@ function useCloudRead<T>(
       // The first load may have been sent before the screen existed; no update can have
       // been heard since, as the socket opens with the screen.
       const body = await (takeHomeRead(path) ?? ApiClient.GET(path));
-      if (body?.data !== undefined && body.data !== null) answered?.take(body.data, since);
+      // Drawn and heard with the first frame already.
+      if (body === drawn) return;
+      if (withData(body)) answered?.take(body.data, since);
       if (seq !== latest.current) return;
-      if (body?.data !== undefined && body.data !== null) setValue(read(body.data));
+      if (withData(body)) setValue(read(body.data));
       else console.log(TAG, what, 'answer without data');
     } catch (error) {
       console.log(TAG, what, 'not loaded:', failureText(error));
     } finally {
       setLoading(false);
     }
-  }, [path, read, what, answered]);
+  }, [path, read, what, answered, drawn]);
   /** Changes what is shown without asking the cloud; a load under way is not undone. */
   const change = useCallback((next: (shown: T) => T) => setValue(next), []);
   return { value, loading, load, change };

@@ -1,0 +1,108 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { RootProviders } from '../../RootProviders';
+import { ApiClient } from '../../services/ApiClient';
+import type { Envelope } from '../../services/cloudTypes';
+import { channelStateOf } from '../../services/realtime/channelState';
+import { StorageRealm } from '../../services/StorageRealm';
+import { fakeChannels, fakeDevice, fakeRoom, fakeRule, fakeUser } from '../../test-utils/fixtures';
+import { makeTestStore } from '../../test-utils/store';
+import { beginHomeReads, HOME_READS, takeHomeRead } from './earlyReads';
+import { useHomeData } from './useHomeData';
+
+const RULES = '/rules/conditions/device';
+const ROOMS = '/groups/get';
+const DEVICES = '/devices/info';
+
+const lamp = fakeDevice({ connections: fakeChannels(2, { value: 1 }) });
+const answers: Record<string, Envelope> = {
+  [RULES]: { error_code: 1, data: [fakeRule({ name: 'Buổi tối' })] },
+  [ROOMS]: { error_code: 1, data: [fakeRoom({ name: 'Bếp' })] },
+  [DEVICES]: { error_code: 1, data: [lamp] },
+};
+
+function renderData() {
+  const { store } = makeTestStore({ auth: fakeUser() });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <RootProviders store={store}>{children}</RootProviders>
+  );
+  return { ...renderHook(() => useHomeData(), { wrapper }), store };
+}
+
+const flush = () => act(async () => {});
+
+describe("Home's data with reads begun at start", () => {
+  let get: jest.SpiedFunction<typeof ApiClient.GET>;
+  beforeEach(() => {
+    jest.spyOn(StorageRealm, 'setLog').mockResolvedValue();
+    get = jest.spyOn(ApiClient, 'GET');
+  });
+  afterEach(() => {
+    for (const path of HOME_READS) takeHomeRead(path);
+  });
+
+  it('answers that came before Home are drawn in its first frame and not asked again', async () => {
+    makeTestStore({ auth: fakeUser() });
+    get.mockImplementation(async (path) => answers[path]);
+    beginHomeReads();
+    await flush();
+
+    const { result, store } = renderData();
+    // The first frame, before any effect has run.
+    const first = result.current;
+    // The tiles of that frame read the channels' values from the shared state.
+    expect(channelStateOf(store).get(lamp._id, 1)?.value).toBe(1);
+    expect([first.scripts.loading, first.rooms.loading, first.strip.loading]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(first.scripts.value.map((s) => s.name)).toEqual(['Buổi tối']);
+    expect(first.rooms.value.map((r) => r.name)).toEqual(['Bếp']);
+    expect(first.strip.value.connections).toHaveLength(2);
+
+    await flush();
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(console.log).toHaveBeenCalledWith('[Home]', 'Ready');
+    // The lists drawn first are the ones kept.
+    expect(result.current.strip.value).toBe(first.strip.value);
+  });
+
+  it('reads still out when Home is drawn show the loading form, then their answers', async () => {
+    makeTestStore({ auth: fakeUser() });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    get.mockImplementation(async (path) => {
+      await gate;
+      return answers[path];
+    });
+    beginHomeReads();
+
+    const { result } = renderData();
+    expect(result.current.rooms.loading).toBe(true);
+    await act(async () => release());
+    expect(result.current.rooms.loading).toBe(false);
+    expect(result.current.rooms.value.map((r) => r.name)).toEqual(['Bếp']);
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
+  it('a read that failed early shows the loading form, then the empty form, and is logged', async () => {
+    makeTestStore({ auth: fakeUser() });
+    get.mockImplementation(async (path) => {
+      if (path === ROOMS) throw new Error('offline');
+      return answers[path];
+    });
+    beginHomeReads();
+    await flush();
+
+    const { result } = renderData();
+    expect(result.current.rooms.loading).toBe(true);
+    expect(result.current.scripts.loading).toBe(false);
+    await flush();
+    expect(result.current.rooms.loading).toBe(false);
+    expect(result.current.rooms.value).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('[Home]', 'rooms', 'not loaded:', 'offline');
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+});
