@@ -85,13 +85,13 @@ function median(values) {
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : undefined;
 }
 
-/** Runs `work` under a Chromium trace of the page's user timing; resolves with its events. */
+/** Runs `work` under a Chromium trace of the page's main thread; resolves with its events. */
 async function traced(cdp, work) {
   const events = [];
   const keep = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', keep);
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['blink.user_timing'] },
+    traceConfig: { includedCategories: ['blink.user_timing', 'devtools.timeline', 'v8'] },
     transferMode: 'ReportEvents',
   });
   const result = await work();
@@ -148,7 +148,16 @@ async function loadOnce(context, url, profile = false) {
   await page.close();
   // The trace's clock is the profile's: navigation on it places the samples on the page's.
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
-  return { ...result, cpu, navTs: nav?.ts };
+  // Running each script's top level, and compiling on the main thread, per script.
+  const evaluated = {};
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || !nav) continue;
+    const url = e.args?.data?.url ?? e.args?.fileName;
+    if (!url || !(e.name === 'EvaluateScript' || e.name.startsWith('v8.compile'))) continue;
+    const key = `${url.split('/').pop().split('-')[0]} ${e.name}`;
+    evaluated[key] = (evaluated[key] ?? 0) + e.dur / 1000;
+  }
+  return { ...result, cpu, navTs: nav?.ts, evaluated };
 }
 
 function phases(run) {
@@ -263,6 +272,9 @@ async function main() {
     const last = one.runs[one.runs.length - 1];
     console.log(`\nThe last load of ${one.label}:`);
     console.log(`- React commits at ${last.commits.map(Math.round).join(', ')} ms`);
+    for (const [what, t] of Object.entries(last.evaluated)) {
+      console.log(`- ${what}: ${Math.round(t)} ms on the main thread`);
+    }
     for (const s of [...last.scripts, ...last.api]) {
       console.log(`- ${s.name}: ${Math.round(s.start)} → ${Math.round(s.end)} ms`);
     }

@@ -35,6 +35,9 @@ const WEB_PORT = Number(process.env.BENCH_WEB_PORT || 8390);
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const LOADS = 5;
 const SLOWDOWN = 4;
+// A stored session to Home's channels, as a multiple of the minimal app's first paint: the
+// slowed CPU is where a household's phone is, so its goal is the tighter one.
+const HOME_GOAL = { 1: 4, [SLOWDOWN]: 2 };
 const HEAP_UPDATES = 10_000;
 // A longer run after it shows whether the heap keeps growing or has settled.
 const LONG_UPDATES = 30_000;
@@ -219,35 +222,20 @@ async function mark(page, key) {
 }
 
 /**
- * Median over LOADS cold loads, each in a context from `contextFor`, of the mark `key`, after
- * one load that is not counted: the browser's own warm-up is no part of an app's start.
+ * Medians over LOADS rounds in which each of `runs` ({ name, url, key, context? }) loads once
+ * in turn, after one round that is not counted: a change in the machine's load then touches
+ * the minimal app and the app alike, and neither pays the browser's warm-up. A run without a
+ * `context` loads in a fresh profile; one with it opens a new page in that profile.
  */
-async function coldLoads(browser, url, key, rate, contextFor) {
-  const values = [];
-  for (let i = 0; i <= LOADS; i++) {
-    const { context, fresh } = await contextFor();
-    const { page } = await open(context, url, rate);
-    const value = await mark(page, key);
-    await page.close();
-    if (fresh) await context.close();
-    if (i > 0) values.push(value);
-  }
-  return median(values);
-}
-
-/**
- * Medians over LOADS rounds in which each of `runs` ({ name, url, key }) loads once in turn,
- * in a fresh profile, after one round that is not counted: a change in the machine's load
- * then touches the minimal app and the app alike, and neither pays the browser's warm-up.
- */
-async function freshLoadsInTurn(browser, runs, rate) {
+async function loadsInTurn(browser, runs, rate) {
   const values = Object.fromEntries(runs.map((run) => [run.name, []]));
   for (let round = 0; round <= LOADS; round++) {
     for (const run of runs) {
-      const context = await newContext(browser);
+      const context = run.context ?? (await newContext(browser));
       const { page } = await open(context, run.url, rate);
       const value = await mark(page, run.key);
-      await context.close();
+      if (run.context) await page.close();
+      else await context.close();
       if (round > 0) values[run.name].push(value);
     }
   }
@@ -347,23 +335,18 @@ async function measure({ appOut, minimalOut }) {
   running.push(() => browser.close());
   const r = { chromium: browser.version() };
 
+  // Sign in once through the form; every later load of Home starts from the stored session.
+  await control('reset', {});
+  const session = await signedIn(browser, appServer.url);
   for (const rate of [1, SLOWDOWN]) {
     log(`cold loads at ${rate}× CPU ...`);
     const runs = [
       { name: `minimalFcp${rate}`, url: minimalServer.url, key: 'fcp' },
       { name: `signIn${rate}`, url: appServer.url, key: 'signIn' },
       { name: `appFcp${rate}`, url: appServer.url, key: 'fcp' },
+      { name: `home${rate}`, url: appServer.url, key: 'home', context: session },
     ];
-    Object.assign(r, await freshLoadsInTurn(browser, runs, rate));
-  }
-
-  // Sign in once through the form; every later load starts from the stored session.
-  await control('reset', {});
-  const session = await signedIn(browser, appServer.url);
-  const stored = async () => ({ context: session, fresh: false });
-  for (const rate of [1, SLOWDOWN]) {
-    log(`stored session to Home at ${rate}× CPU ...`);
-    r[`home${rate}`] = await coldLoads(browser, appServer.url, 'home', rate, stored);
+    Object.assign(r, await loadsInTurn(browser, runs, rate));
   }
 
   log('minimal app heap ...');
@@ -466,8 +449,8 @@ function table(size, r) {
       `Stored session to Home showing the channels, ${rate === 1 ? 'normal speed' : `${rate}× CPU slowdown`} (median of ${LOADS})`,
       ms(r[`home${rate}`]),
       `first paint ${ms(r[`minimalFcp${rate}`])}`,
-      rate === 1 ? '≤ 1 s on loopback' : '(for reference)',
-      rate === 1 ? ok(r.home1 <= 1000) : '',
+      `≤ ${HOME_GOAL[rate]}× the minimal app's first paint (${ratio(r[`home${rate}`], r[`minimalFcp${rate}`])})`,
+      ok(r[`home${rate}`] <= HOME_GOAL[rate] * r[`minimalFcp${rate}`]),
     ]),
     [
       `JS heap after GC, on Home before → after ${HEAP_UPDATES.toLocaleString('en')} pushed updates: objects`,
@@ -514,7 +497,7 @@ function notes(r) {
     '',
     '- Both apps are exported in the same run with the same expo and build settings (tree shaking on); the minimal app is `bench/minimal`, one view with one line of text.',
     `- Start-up: a fresh profile opens on the intro, the first screen a new user acts on; the time is from navigation to the intro's "${SIGN_IN}" button being in the page, laid out and enabled. "First paint" is the first contentful paint. The minimal app's and the app's loads take turns, a fresh profile each, after one round that is not counted (the browser's warm-up), so a change in the machine's load touches both alike.`,
-    `- Home: signed in once through the form, then each cold load (a new page on the stored session) is timed to the first channel ("${HOME_CHANNEL}") on Home, after one load that is not counted.`,
+    `- Home: signed in once through the form, then each cold load (a new page on the stored session, HTTP cache off) is timed from navigation to the first channel ("${HOME_CHANNEL}") on Home; these loads take their turn in the same rounds as the minimal app's and the intro's.`,
     `- Updates are pushed through the simulator's test controls (\`POST /__test/push-update\`, ${PUSHED.serial_number} channel ${PUSHED.nodeindex}, on Home), so they travel the socket, the store and the screens; the used heap is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\` (the inspector's own buffer of console messages discarded first); a heap snapshot splits it into objects and the code V8 compiled (machine code, bytecode, feedback), which grows as V8 optimises the update path and settles: the objects stay flat, and in a run of 80,000 updates the compiled code stopped growing after about 40,000, so the row after a further ${LONG_UPDATES.toLocaleString('en')} shows about where the whole heap settles; measured once the page has counted every pushed frame (the ${HEAP_UPDATES.toLocaleString('en')} took ${r.heapPushSeconds.toFixed(1)} s). The reference row pushes as many updates with the value the channel already has, in a signed-in profile of its own: the socket, the store and the log do all their work and nothing redraws, so the difference between the two rows is the code V8 optimises for drawing the changed tile. Long tasks come from a \`longtask\` PerformanceObserver.`,
     '- Start-up times move by about 15% from run to run with the load of the machine; rerun before comparing.',
   ].join('\n');
