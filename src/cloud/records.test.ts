@@ -1,3 +1,4 @@
+import { daysText, timeText, weekdayKeys } from '../rules/time';
 import { isChannelOn, isChannelOnLoose, isChannelValueEmpty } from './deviceRecords';
 import {
   actionEntry,
@@ -19,7 +20,6 @@ import {
   timeConditionEntry,
 } from './ruleRecords';
 import { leadingInt, listOf, parseJsonText } from './wire';
-import { daysText, timeText, weekdayKeys } from '../rules/time';
 
 const nested = { value: { value: 1 } };
 

@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { RootProviders } from '../RootProviders';
+import { AppProviders } from '../AppProviders';
 import { actionSheetQueue } from '../components/feedback/actionSheet';
 import { alertQueue } from '../components/feedback/alert';
-import { AppProviders } from '../AppProviders';
+import { RootProviders } from '../RootProviders';
 import type { RootState } from '../store';
 import { makeTestStore } from './store';
 

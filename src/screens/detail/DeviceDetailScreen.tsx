@@ -4,13 +4,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { removeDevice } from '../../cloud/devices';
-import { EmptyState } from '../../components/EmptyState';
-import { ReconnectNotice } from '../../components/ReconnectNotice';
-import { showAlert } from '../../components/feedback/alert';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { RouteNames } from '../../navigation/RouteNames';
 import { ruleName, type RuleRecord } from '../../cloud/ruleRecords';
 import { listOf } from '../../cloud/wire';
+import { EmptyState } from '../../components/EmptyState';
+import { showAlert } from '../../components/feedback/alert';
+import { ReconnectNotice } from '../../components/ReconnectNotice';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { RouteNames } from '../../navigation/RouteNames';
 import { deviceRemoved, useAppDispatch } from '../../store';
 import { theme } from '../../theme';
 import { ChannelCard } from './ChannelCard';

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isRepeatTrue } from '../../cloud/ruleRecords';
-import { brand } from '../../theme';
 import { TEXT_GREY } from '../../components/textColors';
+import { brand } from '../../theme';
 
 type Props = { name: string; repeat: unknown; enable: boolean; onToggle: () => void };
 

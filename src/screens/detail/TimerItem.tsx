@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isRepeatTrue } from '../../cloud/ruleRecords';
-import { brand } from '../../theme';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { DayLabels } from '../../rules/DayLabels';
 import { decodeTimerTime } from '../../rules/time';
+import { brand } from '../../theme';
 
 type Props = {
   id: string;

@@ -9,11 +9,11 @@ import { Alert, Linking, PermissionsAndroid, Platform, Text } from 'react-native
 import { AppContainer } from '../../navigation/AppContainer';
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
+import { deferred, fakeCloud, ok } from '../../test-utils/fakeCloud';
 import { fakeNetState, fakeRoom, fakeSerialCheck, fakeUser } from '../../test-utils/fixtures';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
 import { ConnectDeviceScreen } from './ConnectDeviceScreen';
-import { deferred, fakeCloud, ok } from '../../test-utils/fakeCloud';
 import { SETTLE_MS } from './setupPage';
 
 // The simulator's stand-in page: no test reaches for a real device's address.

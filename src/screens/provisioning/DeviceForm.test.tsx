@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { deferred, fakeCloud, ok, refused, type Route } from '../../test-utils/fakeCloud';
 import { fakeDevice, fakeRoom, fakeSerialCheck, fakeUser } from '../../test-utils/fixtures';
 import { renderWithProviders } from '../../test-utils/render';
 import { DeviceForm } from './DeviceForm';
-import { deferred, fakeCloud, ok, refused, type Route } from '../../test-utils/fakeCloud';
 
 const TOKEN = 'jwt-form-0077';
 const UID = 'user-0077';

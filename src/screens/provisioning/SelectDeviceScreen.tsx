@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Images } from '../../components/Images';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { RouteNames } from '../../navigation/RouteNames';
 import { TEXT_DARK } from './colors';
-import { ScreenHeader } from '../../components/ScreenHeader';
 
 const CONTROLLER_MODELS = ['RM-TD0404K', 'SOLACE 4', 'HUBLINE ONE'] as const;
 

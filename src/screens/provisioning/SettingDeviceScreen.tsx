@@ -17,11 +17,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { commonStyles } from '../../components/commonStyles';
 import { GradientButton } from '../../components/GradientButton';
 import { Images } from '../../components/Images';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { TEXT_DARK, TEXT_GREY, TEXT_PRIMARY } from './colors';
 import { DropdownPicker } from './DropdownPicker';
-import { ScreenHeader } from '../../components/ScreenHeader';
 
 const CONTROLLER_ROOMS = [
   { label: 'P. Khách', value: 'PK' },

@@ -1,12 +1,12 @@
+import { isSessionExpired } from '../../cloud/accounts';
+import type { NewChannel, NewDevice } from '../../cloud/devices';
 import {
   addDevice,
   checkSerial as checkSerialOf,
   listDevices,
   removeDevice,
 } from '../../cloud/devices';
-import type { NewChannel, NewDevice } from '../../cloud/devices';
 import type { RoomRecord } from '../../cloud/roomRecords';
-import { isSessionExpired } from '../../cloud/accounts';
 import { listRooms } from '../../cloud/rooms';
 import { showToast } from '../../components/feedback/toast';
 import { channelKind, type DeviceType } from './deviceTypes';

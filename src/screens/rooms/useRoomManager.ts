@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showNotice } from '../../components/feedback/alert';
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { addRoom, listRooms } from '../../cloud/rooms';
 import { useListLoad } from '../../cloud/useListLoad';
+import { showNotice } from '../../components/feedback/alert';
 
 const NAME_FIRST_NOTICE = 'Hãy nhập tên phòng trước!';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RouteNames } from '../../navigation/RouteNames';
-import { ConditionSelectScreen } from './ConditionSelectScreen';
 import { BEFORE_TEXT, renderStack } from '../../test-utils/scriptStack';
+import { ConditionSelectScreen } from './ConditionSelectScreen';
 
 describe('ConditionSelectScreen', () => {
   it('offers both kinds; "Theo thời gian" leads nowhere, the band goes back', async () => {

@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RouteNames } from '../../navigation/RouteNames';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
+import { RouteNames } from '../../navigation/RouteNames';
 
 /** The two kinds of condition as tiles; the editor offers the same choice in its own sheet. */
 export function ConditionSelectScreen() {

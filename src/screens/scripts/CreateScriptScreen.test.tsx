@@ -3,6 +3,8 @@ import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { RouteNames } from '../../navigation/RouteNames';
+import { ENDPOINTS } from '../../services/endpoints';
+import { held, ok, fakeCloud, refused, type Route } from '../../test-utils/fakeCloud';
 import {
   fakeChannel,
   fakeChannels,
@@ -13,11 +15,9 @@ import {
   fakeTimer,
   type FakeRule,
 } from '../../test-utils/fixtures';
+import { BEFORE_TEXT, renderStack, testUser as user } from '../../test-utils/scriptStack';
 import { CreateScriptScreen } from './CreateScriptScreen';
 import { ACTIONS_MISSING, NAME_MISSING, TIME_MISSING } from './scriptRules';
-import { held, ok, fakeCloud, refused, type Route } from '../../test-utils/fakeCloud';
-import { ENDPOINTS } from '../../services/endpoints';
-import { BEFORE_TEXT, renderStack, testUser as user } from '../../test-utils/scriptStack';
 import { TimerPickerScreen } from './TimerPickerScreen';
 import { SAVE_FAILED, TIMER_ADDED } from './useScriptEditor';
 

@@ -14,12 +14,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showActionSheetWithOptions } from '../../components/feedback/actionSheet';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { brand } from '../../theme';
 import { ChannelStateRow } from './ChannelStateRow';
 import { DeviceConditionPicker } from './DeviceConditionPicker';
 import { RepeatToggle } from './RepeatToggle';
 import { editedRuleId, type EditorChannel, type WantedState } from './scriptRules';
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { useScriptEditor, type EditorParams } from './useScriptEditor';
 import { WeekdayPicker } from './WeekdayPicker';
 

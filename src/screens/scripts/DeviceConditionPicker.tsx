@@ -3,14 +3,13 @@ import { memo, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ScreenHeader } from '../../components/ScreenHeader';
-
 import { showNotice } from '../../components/feedback/alert';
 import { GradientButton } from '../../components/GradientButton';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { Utils } from '../../components/Utils';
 import { pickerSections, timerSupported } from './pickerGroups';
 import type { EditorChannel, EditorDevice } from './scriptRules';
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 
 const DEFAULT_PICKER_TITLE = 'ĐIỀU KIỆN';
 

@@ -2,9 +2,9 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { brand } from '../../theme';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { DayLabels } from '../../rules/DayLabels';
+import { brand } from '../../theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

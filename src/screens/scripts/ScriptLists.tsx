@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { ConditionScriptItem, TimerScriptItem } from './ScriptCards';
 import type { RuleRecord, RuleStatuses } from '../../cloud/ruleRecords';
+import { ConditionScriptItem, TimerScriptItem } from './ScriptCards';
 import { conditionCard, timerCard } from './scriptRules';
 import type { ScriptKind } from './useScriptList';
 

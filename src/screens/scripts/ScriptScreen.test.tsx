@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 
 import { RouteNames } from '../../navigation/RouteNames';
+import { ENDPOINTS } from '../../services/endpoints';
+import { held, ok, fakeCloud, refused, type Route } from '../../test-utils/fakeCloud';
 import {
   fakeChannels,
   fakeDevice,
@@ -10,10 +12,8 @@ import {
   fakeTimeCondition,
   fakeTimer,
 } from '../../test-utils/fixtures';
-import { ScriptScreen } from './ScriptScreen';
-import { held, ok, fakeCloud, refused, type Route } from '../../test-utils/fakeCloud';
-import { ENDPOINTS } from '../../services/endpoints';
 import { renderStack, testUser as user } from '../../test-utils/scriptStack';
+import { ScriptScreen } from './ScriptScreen';
 
 const lamp = fakeDevice({ name: 'Công tắc phòng khách', connections: fakeChannels(3, {}, 'Đèn') });
 const fan = fakeDevice({ name: 'Quạt', connections: fakeChannels(1, {}, 'Quạt') });

@@ -12,14 +12,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { WebRefreshButton } from '../../components/WebRefreshButton';
+import type { RuleRecord } from '../../cloud/ruleRecords';
 import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { TEXT_PRIMARY } from '../../components/textColors';
+import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
-import type { RuleRecord } from '../../cloud/ruleRecords';
 import { brand } from '../../theme';
 import { ConditionScriptList, TimerScriptList } from './ScriptLists';
-import { TEXT_PRIMARY } from '../../components/textColors';
 import { useScriptList } from './useScriptList';
 
 const SEGMENTS = [

@@ -6,9 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/ScreenHeader';
-
-import { parseTimeText } from './scriptRules';
 import { TEXT_PRIMARY } from '../../components/textColors';
+import { parseTimeText } from './scriptRules';
 import { TimeDialog } from './TimeDialog';
 
 // Deep enough for white text at 4.5:1; the brand green is too pale for it.

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { WEEKDAY_KEYS, WeekDays } from '../../rules/weekDays';
 import { ChannelStateRow } from './ChannelStateRow';
 import { RepeatToggle } from './RepeatToggle';
-import { WEEKDAY_KEYS, WeekDays } from '../../rules/weekDays';
 import { WeekdayPicker } from './WeekdayPicker';
 
 const DAY_NAMES = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN, Chủ nhật'];

@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { showNotice } from '../../components/feedback/alert';
-import { showToast } from '../../components/feedback/toast';
-import { Utils } from '../../components/Utils';
-import { RouteNames } from '../../navigation/RouteNames';
 import { isSessionExpired } from '../../cloud/accounts';
 import { listDevices } from '../../cloud/devices';
 import { ruleConditions } from '../../cloud/ruleRecords';
 import { addConditionRule, addTimer, updateRule } from '../../cloud/rules';
+import { showNotice } from '../../components/feedback/alert';
+import { showToast } from '../../components/feedback/toast';
+import { Utils } from '../../components/Utils';
+import { RouteNames } from '../../navigation/RouteNames';
+import { WEEKDAY_KEYS } from '../../rules/weekDays';
 import {
   conditionRuleBody,
   EMPTY_FORM,
@@ -22,7 +23,6 @@ import {
   type EditorForm,
   type WantedState,
 } from './scriptRules';
-import { WEEKDAY_KEYS } from '../../rules/weekDays';
 
 const TAG = '[CreateScript]';
 
