@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as toastMessage from 'react-native-toast-message';
 
 import { showToast } from './toast';
 import { ToastHost } from './ToastHost';
-import { createToastQueue, type ToastRequest } from './toastQueue';
+import { createToastQueue, toastScreen, type ToastRequest } from './toastQueue';
 
 const request = (text1: string): ToastRequest => ({ type: 'success', text1 });
 
@@ -36,14 +35,31 @@ describe('the toast queue', () => {
 });
 
 describe('the toast host', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('draws nothing before the first toast, then draws the toast asked for', async () => {
-    const libraryShow = jest.spyOn(toastMessage.default, 'show');
+    const drawn = jest.spyOn(toastScreen, 'show');
     render(<ToastHost />);
     expect(screen.toJSON()).toBeNull();
 
     await act(async () => showToast('danger', 'Không thành công'));
     expect(await screen.findByText('Không thành công')).toBeTruthy();
-    expect(libraryShow.mock.calls.map(([shown]) => shown.text1)).toEqual(['Không thành công']);
-    libraryShow.mockRestore();
+    expect(screen.getByRole('alert')).toHaveTextContent('Không thành công');
+    expect(drawn.mock.calls.map(([shown]) => shown.text1)).toEqual(['Không thành công']);
+    drawn.mockRestore();
+  });
+
+  it('a newer toast replaces the shown one and runs its own time; each leaves after it', async () => {
+    jest.useFakeTimers();
+    render(<ToastHost />);
+    await act(async () => showToast('success', 'Thành công', 3000));
+    await act(async () => jest.advanceTimersByTime(2000));
+    await act(async () => showToast('danger', 'Không thành công', 3000));
+    expect(screen.queryByText('Thành công')).toBeNull();
+    // Past the first toast's end, the second is still there: its time started when it came.
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Không thành công')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Không thành công')).toBeNull();
   });
 });

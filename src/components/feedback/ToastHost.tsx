@@ -1,16 +1,43 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import * as toastMessage from 'react-native-toast-message';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { toastConfig } from './toastConfig';
-import { toastQueue } from './toastQueue';
+import { brand } from '../../brand';
+import { toastQueue, toastScreen, type ToastRequest } from './toastQueue';
+
+const EDGE = { success: brand.brandSuccess, danger: brand.brandDanger } as const;
+const DEFAULT_MS = 4000;
 
 function ToastRoot() {
-  // The library's own ref is attached by now: effects run after the commit.
+  const [shown, setShown] = useState<{ request: ToastRequest; serial: number } | null>(null);
+
   useEffect(() => {
+    let serial = 0;
+    toastScreen.draw = (request) => setShown({ request, serial: ++serial });
     toastQueue.hostMounted();
-    return toastQueue.hostUnmounted;
+    return () => {
+      toastScreen.draw = null;
+      toastQueue.hostUnmounted();
+    };
   }, []);
-  return <toastMessage.default config={toastConfig} />;
+
+  // One toast at a time: a newer one replaces it and starts its own time.
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(null), shown.request.visibilityTime ?? DEFAULT_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (!shown) return null;
+  const { request } = shown;
+  return (
+    <View style={styles.area} pointerEvents="box-none">
+      <View style={[styles.toast, { borderLeftColor: EDGE[request.type] }]}>
+        <Text role="alert" numberOfLines={3} style={styles.text}>
+          {request.text1}
+        </Text>
+      </View>
+    </View>
+  );
 }
 
 /** Draws the toasts, from the first one asked for on. */
@@ -22,3 +49,20 @@ export function ToastHost() {
   );
   return opened ? <ToastRoot /> : null;
 }
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
+  toast: {
+    width: 340,
+    maxWidth: '92%',
+    height: 60,
+    justifyContent: 'center',
+    paddingHorizontal: 25,
+    borderRadius: 6,
+    borderLeftWidth: 6,
+    backgroundColor: '#ffffff',
+    boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
+    elevation: 2,
+  },
+  text: { fontSize: 14, fontWeight: '500', color: '#1f2933' },
+});

@@ -1,7 +1,10 @@
-// A namespace import loads the toast library where it is first used, not with this file.
-import * as toastMessage from 'react-native-toast-message';
-
-export type ToastRequest = Parameters<typeof toastMessage.default.show>[0];
+export type ToastRequest = {
+  type: 'success' | 'danger';
+  text1: string;
+  /** How long it stays, in ms. */
+  visibilityTime?: number;
+  position?: 'top';
+};
 
 type Listener = () => void;
 
@@ -46,4 +49,12 @@ export function createToastQueue(show: (request: ToastRequest) => void) {
   };
 }
 
-export const toastQueue = createToastQueue((request) => toastMessage.default.show(request));
+/** Where the mounted host takes its toasts; tests watch `show` to read what was shown. */
+export const toastScreen = {
+  draw: null as ((request: ToastRequest) => void) | null,
+  show(request: ToastRequest) {
+    toastScreen.draw?.(request);
+  },
+};
+
+export const toastQueue = createToastQueue((request) => toastScreen.show(request));

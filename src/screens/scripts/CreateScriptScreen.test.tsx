@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import { toastScreen } from '../../components/feedback/toastQueue';
 import { RouteNames } from '../../navigation/RouteNames';
 import { ENDPOINTS } from '../../services/endpoints';
 import { held, ok, fakeCloud, refused, type Route } from '../../test-utils/fakeCloud';
@@ -41,7 +41,7 @@ const sheet = mockShowSheet;
 let toasts: jest.SpyInstance;
 const shownToasts = () => toasts.mock.calls.map(([shown]) => shown.text1);
 beforeEach(() => {
-  toasts = jest.spyOn(Toast, 'show');
+  toasts = jest.spyOn(toastScreen, 'show');
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
