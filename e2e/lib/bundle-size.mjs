@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The whole app's web JavaScript may weigh this much gzipped (kB of 1,000 bytes). */
-export const WEB_JS_BUDGET_KB = 400;
+export const WEB_JS_BUDGET_KB = 290;
 
 function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>

@@ -40,7 +40,7 @@ describe('web JavaScript budget', () => {
     const message = overBudget(size, (size.gzip - 1) / 1000);
     assert.match(message, /over its budget/);
     assert.match(message, /chunk-2\.js/);
-    assert.equal(WEB_JS_BUDGET_KB, 400);
+    assert.equal(WEB_JS_BUDGET_KB, 290);
   });
 
   it('refuses an export without JavaScript', () => {
