@@ -102,7 +102,7 @@ const compactStyles = StyleSheet.create({
   },
   side: { width: 64, justifyContent: 'center' },
   end: { alignItems: 'center' },
-  back: { padding: 8, marginLeft: 4, alignSelf: 'flex-start' },
+  back: { paddingHorizontal: 8, marginLeft: 4, alignSelf: 'flex-start' },
   title: { fontSize: 17, fontWeight: '500' },
   subtitle: { fontSize: 13, color: SUBTITLE },
 });

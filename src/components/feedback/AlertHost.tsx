@@ -102,10 +102,10 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     paddingHorizontal: 24,
   },
+  // Compact text buttons, as dialogs draw them: the label's own width and a little room.
   button: {
-    minWidth: 64,
     height: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
