@@ -1,14 +1,19 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../test-utils/fakeCloud';
-import { useListLoad, type IsCurrent, type ListLoadOptions } from './useListLoad';
+import { useListLoad, type IsCurrent, type ListLoadOptions, type LoadKind } from './useListLoad';
 
 /** A loader whose loads the test settles one by one, each keeping its `current` check. */
 function handLoader() {
-  const loads: { current: IsCurrent; settle: () => void; fail: (e: unknown) => void }[] = [];
-  const loader = jest.fn((current: IsCurrent) => {
+  const loads: {
+    current: IsCurrent;
+    kind: LoadKind;
+    settle: () => void;
+    fail: (e: unknown) => void;
+  }[] = [];
+  const loader = jest.fn((current: IsCurrent, kind: LoadKind) => {
     const d = deferred<void>();
-    loads.push({ current, settle: () => d.settle(), fail: d.fail });
+    loads.push({ current, kind, settle: () => d.settle(), fail: d.fail });
     return d.promise;
   });
   return { loader, loads };
@@ -77,5 +82,50 @@ describe('useListLoad', () => {
     const { loads, hook } = setup();
     hook.unmount();
     expect(loads[0].current()).toBe(false);
+  });
+
+  it('tells the loader which kind of load it runs', async () => {
+    const { loads, state } = setup();
+    await act(async () => loads[0].settle());
+    for (const how of ['reload', 'refresh', 'reread'] as const) {
+      act(() => void state()[how]());
+    }
+    expect(loads.map((l) => l.kind)).toEqual(['first', 'reload', 'refresh', 'reread']);
+  });
+
+  it('a new key loads anew, and the loads of the old key stop counting', async () => {
+    const hand = handLoader();
+    const hook = renderHook(({ key }: { key: string }) => useListLoad(hand.loader, { key }), {
+      initialProps: { key: 'a' },
+    });
+    hook.rerender({ key: 'a' });
+    expect(hand.loads).toHaveLength(1);
+    hook.rerender({ key: 'b' });
+    expect(hand.loads.map((l) => [l.kind, l.current()])).toEqual([
+      ['first', false],
+      ['first', true],
+    ]);
+    // The old key's answer comes last: it settles nothing.
+    await act(async () => hand.loads[1].fail(new Error('down')));
+    await act(async () => hand.loads[0].settle());
+    expect(flags(hook.result.current)).toEqual([false, false, true]);
+  });
+
+  it('without auto start nothing loads until the screen starts the first load', async () => {
+    const { loads, state } = setup({ autoStart: false });
+    expect(loads).toHaveLength(0);
+    expect(flags(state())).toEqual([true, false, false]);
+    let settled = false;
+    act(
+      () =>
+        void state()
+          .start()
+          .then(() => (settled = true)),
+    );
+    expect(loads.map((l) => l.kind)).toEqual(['first']);
+    expect(settled).toBe(false);
+    await act(async () => loads[0].settle());
+    expect(settled).toBe(true);
+    expect(flags(state())).toEqual([false, false, false]);
   });
 });

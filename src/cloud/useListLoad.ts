@@ -3,16 +3,27 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 /** Whether the load that asks is still the latest one, and its screen still shown. */
 export type IsCurrent = () => boolean;
 
+/** Why a load runs: when first shown (or for a new `key`), or which call asked for it. */
+export type LoadKind = 'first' | 'reload' | 'refresh' | 'reread';
+
 /**
  * Reads a screen's lists and puts them into its state. It receives the load's
- * `current` check and must change nothing once that says false. A rejection
- * marks the load failed; the loader logs it itself.
+ * `current` check and must change nothing once that says false, and the kind
+ * of load (a quiet re-read may keep what is shown where another would clear
+ * it). A rejection marks the load failed; the loader logs it itself.
  */
-type ListLoader = (current: IsCurrent) => Promise<void>;
+type ListLoader = (current: IsCurrent, kind: LoadKind) => Promise<void>;
 
 export type ListLoadOptions = {
   /** A pull-to-refresh also shows the loading state (the screen swaps its list for a spinner). */
   refreshShowsLoading?: boolean;
+  /**
+   * What the lists are of (a device and its channel, say): a new key loads
+   * anew as when first shown, and the loads for the old key stop counting.
+   */
+  key?: string;
+  /** Off: nothing loads until the screen asks (it starts the first load itself). */
+  autoStart?: boolean;
 };
 
 type ListLoad = {
@@ -22,6 +33,8 @@ type ListLoad = {
   refreshing: boolean;
   /** The latest settled load rejected. */
   failed: boolean;
+  /** The first load, for a screen that starts it itself (`autoStart` off). */
+  start: () => Promise<void>;
   /** Loads again, showing the loading state. */
   reload: () => Promise<void>;
   /** Loads again for a pull-to-refresh, showing the refreshing state. */
@@ -29,8 +42,6 @@ type ListLoad = {
   /** Loads again without showing anything (after a reconnect, say): what is shown stays until the answers. */
   reread: () => Promise<void>;
 };
-
-type Kind = 'first' | 'reload' | 'refresh' | 'reread';
 
 /**
  * The one way a screen loads its lists: it says what it reads (the loader),
@@ -45,7 +56,7 @@ type Kind = 'first' | 'reload' | 'refresh' | 'reread';
  * together (the Script tab's timers and rules) share one loader.
  */
 export function useListLoad(load: ListLoader, options: ListLoadOptions = {}): ListLoad {
-  const { refreshShowsLoading = false } = options;
+  const { refreshShowsLoading = false, key, autoStart = true } = options;
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -57,14 +68,14 @@ export function useListLoad(load: ListLoader, options: ListLoadOptions = {}): Li
   });
 
   const run = useCallback(
-    async (kind: Kind) => {
+    async (kind: LoadKind) => {
       const n = ++latest.current;
       const current = () => alive.current && latest.current === n;
       if (kind === 'reload' || (kind === 'refresh' && refreshShowsLoading)) setLoading(true);
       if (kind === 'refresh') setRefreshing(true);
       let ok = true;
       try {
-        await loader.current(current);
+        await loader.current(current, kind);
       } catch {
         ok = false;
       }
@@ -80,14 +91,17 @@ export function useListLoad(load: ListLoader, options: ListLoadOptions = {}): Li
     alive.current = true;
     // State changes only when the answers come, never within this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void run('first');
+    if (autoStart) void run('first');
     return () => {
       alive.current = false;
+      // The loads for this key (or this showing) no longer count.
+      latest.current++;
     };
-  }, [run]);
+  }, [run, key, autoStart]);
 
+  const start = useCallback(() => run('first'), [run]);
   const reload = useCallback(() => run('reload'), [run]);
   const refresh = useCallback(() => run('refresh'), [run]);
   const reread = useCallback(() => run('reread'), [run]);
-  return { loading, refreshing, failed, reload, refresh, reread };
+  return { loading, refreshing, failed, start, reload, refresh, reread };
 }

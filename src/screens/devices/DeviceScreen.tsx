@@ -6,10 +6,11 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
+import type { RoomRecord } from '../../cloud/roomRecords';
+import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { TabParamList } from '../../navigation/types';
-import type { RoomRecord } from '../../services/cloudTypes';
 import { controlMessage } from '../../services/realtime/messages';
 import { wsSendMsg, type RootState } from '../../store';
 import { brand } from '../../theme';
@@ -65,37 +66,22 @@ export function DeviceScreen() {
   const store = useStore<RootState>();
   const route = useRoute<DeviceRoute>();
   const [rooms, setRooms] = useState<RoomRecord[]>([]);
-  const [loading, setLoading] = useState(true);
   const [activeTab, setActiveTab] = useState(0);
   const roomsRef = useRef<RoomRecord[]>([]);
   // The room last asked for; each rooms load opens on it.
   const activeGroup = useRef<unknown>(route.params?.group);
-  const loadSeq = useRef(0);
 
-  const loadRooms = useCallback(async () => {
-    const seq = ++loadSeq.current;
+  // The rooms; each tab's list reads its own devices.
+  const loadRooms = useCallback(async (current: IsCurrent) => {
     const found = await fetchRooms();
-    if (seq !== loadSeq.current) return;
     // A failed load keeps the rooms loaded before.
-    if (found !== null) {
-      roomsRef.current = found;
-      setRooms(found);
-      setActiveTab(tabForGroup(found, activeGroup.current));
-    }
-    setLoading(false);
+    if (!current() || found === null) return;
+    roomsRef.current = found;
+    setRooms(found);
+    setActiveTab(tabForGroup(found, activeGroup.current));
   }, []);
-
-  useEffect(() => {
-    // State changes only when the answer comes, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadRooms();
-  }, [loadRooms]);
-
   // The spinner replaces the tab area, so every list is created anew and loads again.
-  const refresh = useCallback(() => {
-    setLoading(true);
-    void loadRooms();
-  }, [loadRooms]);
+  const { loading, reload: refresh } = useListLoad(loadRooms);
 
   useGroupParam((group) => {
     activeGroup.current = group;

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +14,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useListLoad, type IsCurrent, type LoadKind } from '../../cloud/useListLoad';
 import { EmptyState } from '../../components/EmptyState';
 import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
@@ -37,8 +38,6 @@ export type RoomDeviceListProps = {
   toggleConnection: ToggleConnection;
 };
 
-type LoadMode = 'first' | 'refresh' | 'quiet';
-
 /** A row's visible and spoken name; a channel without one is named by its position. */
 export function channelLabel(row: Pick<ChannelRow, 'name' | 'index'>): string {
   return row.name !== '' ? row.name : `Tiếp điểm ${row.index + 1}`;
@@ -54,38 +53,30 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   // Values live in the shared channel state: a pushed change re-renders its own row only.
   const channels = useChannels();
   const [rows, setRows] = useState<ChannelRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const serials = useRef(new Map<string, string>());
-  const loadSeq = useRef(0);
 
-  const load = useCallback(
-    async (mode: LoadMode) => {
-      const seq = ++loadSeq.current;
+  // The tab's devices; every answer seeds the shared channel state, where an
+  // update heard while the request was out wins over it.
+  const loadDevices = useCallback(
+    async (current: IsCurrent, kind: LoadKind) => {
       const since = channels.mark();
       const devices = await fetchRoomDevices(groupID);
       const found = devices === null ? null : roomDevicesOf(devices);
       if (found) channels.seed(found.seeds, since);
-      // A later load owns the rows now.
-      if (seq !== loadSeq.current) return;
+      if (!current()) return;
       // A quiet re-read that fails keeps what is shown rather than blanking it.
-      if (found !== null || mode !== 'quiet') {
+      if (found !== null || kind !== 'reread') {
         serials.current = found?.serials ?? new Map();
         setRows(found?.rows ?? []);
       }
-      setLoading(false);
-      setRefreshing(false);
     },
     [channels, groupID],
   );
-
-  useEffect(() => {
-    void load('first');
-  }, [load]);
+  const { loading, refreshing, refresh, reread } = useListLoad(loadDevices);
 
   useResync({
     holdsSerial: (serial) => [...serials.current.values()].includes(serial),
-    reread: () => void load('quiet'),
+    reread: () => void reread(),
     onRemoved: (deviceId) => {
       if (!serials.current.has(deviceId)) return;
       serials.current.delete(deviceId);
@@ -118,10 +109,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
     [channels, groupName, navigation],
   );
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void load('refresh');
-  }, [load]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   const renderItem = useCallback<ListRenderItem<ChannelRow>>(
     ({ item }) => (

@@ -1,13 +1,7 @@
-import { ApiClient } from '../../services/ApiClient';
-import {
-  isChannelOnLoose,
-  readDevices,
-  readRooms,
-  type ChannelRecord,
-  type DeviceRecord,
-  type RoomRecord,
-} from '../../services/cloudTypes';
-import { ENDPOINTS } from '../../services/endpoints';
+import { isChannelOnLoose, type ChannelRecord, type DeviceRecord } from '../../cloud/deviceRecords';
+import { listDevices } from '../../cloud/devices';
+import type { RoomRecord } from '../../cloud/roomRecords';
+import { listRoomDevices, listRooms } from '../../cloud/rooms';
 import type { ChannelReading, ChannelSeed } from '../../services/realtime/channelState';
 
 /** The last tab: devices that stand in no room. */
@@ -49,8 +43,7 @@ export function roomDevicesOf(devices: readonly DeviceRecord[]): RoomDevices {
 /** All of the account's devices; null when the cloud could not be read. */
 export async function fetchDevices(): Promise<DeviceRecord[] | null> {
   try {
-    const body = await ApiClient.GET(ENDPOINTS.Device.List);
-    return readDevices(body?.data);
+    return (await listDevices()).items;
   } catch {
     // ApiClient has already logged why, without the token.
     console.warn('[DeviceScreen] devices could not be loaded');
@@ -68,8 +61,7 @@ export async function fetchRoomDevices(groupID: string): Promise<DeviceRecord[] 
     return devices && devices.filter((device) => device.group === null);
   }
   try {
-    const body = await ApiClient.GET(ENDPOINTS.Group.ListDevices, { groupID });
-    return readDevices(body?.data);
+    return (await listRoomDevices(groupID)).items;
   } catch {
     console.warn('[DeviceScreen] devices could not be loaded');
     return null;
@@ -79,8 +71,8 @@ export async function fetchRoomDevices(groupID: string): Promise<DeviceRecord[] 
 /** The rooms in server order; null when they could not be read. */
 export async function fetchRooms(): Promise<RoomRecord[] | null> {
   try {
-    const body = await ApiClient.GET(ENDPOINTS.Group.List);
-    if (Array.isArray(body?.data)) return readRooms(body.data);
+    const listed = await listRooms();
+    if (listed.shape === 'list') return listed.items;
     console.warn('[DeviceScreen] rooms answer without a list');
   } catch {
     console.warn('[DeviceScreen] rooms could not be loaded');
