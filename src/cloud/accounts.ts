@@ -50,3 +50,8 @@ export async function fetchProfile(token: string): Promise<UserProfile | undefin
     return undefined;
   }
 }
+
+/** The token the client sends now; empty when nobody is signed in. For comparing, never for showing. */
+export function currentToken(): string {
+  return ApiClient.jwt;
+}

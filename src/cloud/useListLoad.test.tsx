@@ -128,4 +128,11 @@ describe('useListLoad', () => {
     expect(settled).toBe(true);
     expect(flags(state())).toEqual([false, false, false]);
   });
+
+  it('lists shown from the first frame load without the loading state', async () => {
+    const { loads, state } = setup({ shownAtStart: true });
+    expect(flags(state())).toEqual([false, false, false]);
+    await act(async () => loads[0].fail(new Error('down')));
+    expect(flags(state())).toEqual([false, false, true]);
+  });
 });

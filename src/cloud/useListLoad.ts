@@ -24,6 +24,11 @@ export type ListLoadOptions = {
   key?: string;
   /** Off: nothing loads until the screen asks (it starts the first load itself). */
   autoStart?: boolean;
+  /**
+   * The lists are shown from the first frame (answers that came before the
+   * screen): the first load runs without the loading state.
+   */
+  shownAtStart?: boolean;
 };
 
 type ListLoad = {
@@ -56,8 +61,8 @@ type ListLoad = {
  * together (the Script tab's timers and rules) share one loader.
  */
 export function useListLoad(load: ListLoader, options: ListLoadOptions = {}): ListLoad {
-  const { refreshShowsLoading = false, key, autoStart = true } = options;
-  const [loading, setLoading] = useState(true);
+  const { refreshShowsLoading = false, key, autoStart = true, shownAtStart = false } = options;
+  const [loading, setLoading] = useState(!shownAtStart);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
@@ -89,13 +94,14 @@ export function useListLoad(load: ListLoader, options: ListLoadOptions = {}): Li
 
   useEffect(() => {
     alive.current = true;
+    const loads = latest;
     // State changes only when the answers come, never within this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (autoStart) void run('first');
     return () => {
       alive.current = false;
       // The loads for this key (or this showing) no longer count.
-      latest.current++;
+      loads.current++;
     };
   }, [run, key, autoStart]);
 

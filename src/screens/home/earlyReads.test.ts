@@ -1,6 +1,6 @@
 import { ApiClient } from '../../services/ApiClient';
 import { logIn, logOut } from '../../store';
-import { fakeUser } from '../../test-utils/fixtures';
+import { fakeDevice, fakeRoom, fakeRule, fakeUser } from '../../test-utils/fixtures';
 import { makeTestStore } from '../../test-utils/store';
 import { beginHomeReads, HOME_READS, takeHomeRead } from './earlyReads';
 
@@ -21,22 +21,28 @@ describe("Home's reads begun at start", () => {
 
   it("are sent in Home's order, with no options, and each is handed over once", async () => {
     makeTestStore({ auth: fakeUser() });
-    const answers = new Map(HOME_READS.map((path) => [path, { error_code: 1, data: [path] }]));
-    get.mockImplementation(async (path) => answers.get(path as never)!);
+    const records = { [RULES]: fakeRule(), [ROOMS]: fakeRoom(), [DEVICES]: fakeDevice() };
+    get.mockImplementation(async (path) => ({ error_code: 1, data: [records[path as never]] }));
 
     beginHomeReads();
     expect(get.mock.calls).toEqual([[RULES], [ROOMS], [DEVICES]]);
 
-    for (const path of [DEVICES, RULES, ROOMS] as const) {
-      await expect(takeHomeRead(path)).resolves.toEqual({ error_code: 1, data: [path] });
-      expect(takeHomeRead(path)).toBeNull();
+    for (const [read, path] of [
+      ['devices', DEVICES],
+      ['scripts', RULES],
+      ['rooms', ROOMS],
+    ] as const) {
+      const taken = await takeHomeRead(read);
+      expect(taken?.shape).toBe('list');
+      expect(taken?.items.map((record) => record._id)).toEqual([records[path]._id]);
+      expect(takeHomeRead(read)).toBeNull();
     }
     expect(get).toHaveBeenCalledTimes(3);
   });
 
   it('hand nothing over before they are begun', () => {
     makeTestStore({ auth: fakeUser() });
-    expect(takeHomeRead(ROOMS)).toBeNull();
+    expect(takeHomeRead('rooms')).toBeNull();
   });
 
   it.each([
@@ -56,6 +62,6 @@ describe("Home's reads begun at start", () => {
     beginHomeReads();
     // Nobody waits on the reads yet: a rejection here would be reported by Node.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await expect(takeHomeRead(RULES)).rejects.toThrow('offline');
+    await expect(takeHomeRead('scripts')).rejects.toThrow('offline');
   });
 });

@@ -1,8 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ApiClient } from '../../services/ApiClient';
-import { readDevices, readRooms, type Envelope, type RoomRecord } from '../../services/cloudTypes';
-import { ENDPOINTS, type EndpointPath } from '../../services/endpoints';
+import type { DeviceRecord } from '../../cloud/deviceRecords';
+import { listDevices } from '../../cloud/devices';
+import type { RoomRecord } from '../../cloud/roomRecords';
+import { listRooms } from '../../cloud/rooms';
+import { listConditionRules } from '../../cloud/rules';
+import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
+import type { Listing } from '../../cloud/wire';
 import { useChannels, useResync } from '../../services/realtime/channelState';
 import { StorageRealm } from '../../services/StorageRealm';
 import {
@@ -16,19 +20,14 @@ import {
   type DeviceStrip,
   type HomeScript,
 } from './collectChannels';
-import { homeReadAnswer, takeHomeRead } from './earlyReads';
+import { homeReadAnswer, takeHomeRead, type HomeLists, type HomeRead } from './earlyReads';
 
 const TAG = '[Home]';
 export const HOME_LOG = { screen: 'Home', msg: 'Mounted', action: 'HomeScreen.firstShown' };
 
 const NO_SCRIPTS: HomeScript[] = [];
 const NO_ROOMS: RoomRecord[] = [];
-const firstScripts = (data: unknown) => readScripts(data).slice(0, HOME_SCRIPT_LIMIT);
-const firstRooms = (data: unknown) => readRooms(data).slice(0, HOME_ROOM_LIMIT);
-const deviceStrip = (data: unknown) => collectChannels(readDevices(data));
-
-const withData = (body: Envelope | undefined) =>
-  body?.data !== undefined && body.data !== null ? body : undefined;
+const NO_DEVICES: DeviceStrip = EMPTY_STRIP;
 
 /** A failure as a short line: never the request, so never the token. */
 function failureText(error: unknown): string {
@@ -40,103 +39,104 @@ function failureText(error: unknown): string {
   return 'unknown';
 }
 
+/** Whether an answer came without a `data` to read. */
+const noData = (listed: Listing<unknown>) => listed.shape === 'absent' || listed.shape === 'null';
+
 /**
- * One GET of the cloud read into `T`. `loading` is on until the first answer
- * (or failure); later loads keep what is shown until their answer. Only the
- * latest load's rows count, so a slow older one cannot undo a newer one;
- * `answered` hears every answer with the moment its request went out.
+ * One list of the dashboard. `loading` is on until the first answer (or
+ * failure); later loads keep what is shown until their answer, and only the
+ * latest load's rows count. `answered` hears every answer that holds data,
+ * also one a newer load has replaced, with the moment its request went out.
  */
-function useCloudRead<T>(
-  path: EndpointPath,
-  read: (data: unknown) => T,
+function useHomeList<K extends HomeRead, T>(
+  what: K,
+  list: () => Promise<HomeLists[K]>,
+  show: (items: HomeLists[K]['items']) => T,
   empty: T,
-  what: string,
-  answered?: { mark: () => number; take: (data: unknown, since: number) => void },
+  answered?: { mark: () => number; take: (items: HomeLists[K]['items'], since: number) => void },
 ) {
   // An answer that came before the screen is drawn with the screen, not a frame later.
   const [drawn] = useState(() => {
-    const early = withData(homeReadAnswer(path));
+    const early = homeReadAnswer(what);
+    if (!early || noData(early)) return undefined;
     // Heard before the first frame reads it; no update can have come before the screen.
-    if (early) answered?.take(early.data, answered.mark());
+    answered?.take(early.items, answered.mark());
     return early;
   });
-  const [value, setValue] = useState<T>(() => (drawn ? read(drawn.data) : empty));
-  const [loading, setLoading] = useState(!drawn);
-  const latest = useRef(0);
-  const load = useCallback(async () => {
-    const seq = ++latest.current;
-    const since = answered?.mark() ?? 0;
-    try {
-      // The first load may have been sent before the screen existed; no update can have
-      // been heard since, as the socket opens with the screen.
-      const body = await (takeHomeRead(path) ?? ApiClient.GET(path));
+  const [value, setValue] = useState<T>(() => (drawn ? show(drawn.items) : empty));
+  const read = useCallback(
+    async (current: IsCurrent) => {
+      const since = answered?.mark() ?? 0;
+      let listed: HomeLists[K];
+      try {
+        // The first load may have been sent before the screen existed; no update can have
+        // been heard since, as the socket opens with the screen.
+        listed = await (takeHomeRead(what) ?? list());
+      } catch (error) {
+        console.log(TAG, what, 'not loaded:', failureText(error));
+        return;
+      }
       // Drawn and heard with the first frame already.
-      if (body === drawn) return;
-      if (withData(body)) answered?.take(body.data, since);
-      if (seq !== latest.current) return;
-      if (withData(body)) setValue(read(body.data));
+      if (listed === drawn) return;
+      if (!noData(listed)) answered?.take(listed.items, since);
+      if (!current()) return;
+      if (!noData(listed)) setValue(show(listed.items));
       else console.log(TAG, what, 'answer without data');
-    } catch (error) {
-      console.log(TAG, what, 'not loaded:', failureText(error));
-    } finally {
-      setLoading(false);
-    }
-  }, [path, read, what, answered, drawn]);
+    },
+    [what, list, show, answered, drawn],
+  );
+  const load = useListLoad(read, { autoStart: false, shownAtStart: drawn !== undefined });
   /** Changes what is shown without asking the cloud; a load under way is not undone. */
   const change = useCallback((next: (shown: T) => T) => setValue(next), []);
-  return { value, loading, load, change };
+  return { value, loading: load.loading, refreshing: load.refreshing, change, load };
 }
+
+const firstScripts = (items: unknown[]) => readScripts(items).slice(0, HOME_SCRIPT_LIMIT);
+const firstRooms = (items: RoomRecord[]) => items.slice(0, HOME_ROOM_LIMIT);
 
 /** The dashboard's three lists: loaded together when first shown, on refresh, and quietly after a reconnect. */
 export function useHomeData() {
   const channels = useChannels();
-  // Every device answer tells the shared channel state what the cloud holds.
+  const logged = useRef(false);
+  useEffect(() => {
+    if (logged.current) return;
+    logged.current = true;
+    StorageRealm.setLog(HOME_LOG).catch(() => {
+      // Already logged by the store; the dashboard does not depend on it.
+    });
+  }, []);
+
+  // Every device answer tells the shared channel state what the cloud holds;
+  // an update heard while the request was out wins over it.
   const seeding = useMemo(
     () => ({
       mark: () => channels.mark(),
-      take: (data: unknown, since: number) => channels.seed(seedsOf(readDevices(data)), since),
+      take: (devices: DeviceRecord[], since: number) => channels.seed(seedsOf(devices), since),
     }),
     [channels],
   );
-  const scripts = useCloudRead(ENDPOINTS.Rule.ListCondition, firstScripts, NO_SCRIPTS, 'scripts');
-  const rooms = useCloudRead(ENDPOINTS.Group.List, firstRooms, NO_ROOMS, 'rooms');
-  const strip = useCloudRead<DeviceStrip>(
-    ENDPOINTS.Device.List,
-    deviceStrip,
-    EMPTY_STRIP,
-    'devices',
-    seeding,
-  );
-  const [refreshing, setRefreshing] = useState(false);
 
-  const loadScripts = scripts.load;
-  const loadRooms = rooms.load;
-  const loadDevices = strip.load;
-  const loadAll = useCallback(async () => {
-    await Promise.all([loadScripts(), loadRooms(), loadDevices()]);
-    console.log(TAG, 'Ready');
-    setRefreshing(false);
-  }, [loadScripts, loadRooms, loadDevices]);
+  const scripts = useHomeList('scripts', listConditionRules, firstScripts, NO_SCRIPTS);
+  const rooms = useHomeList('rooms', listRooms, firstRooms, NO_ROOMS);
+  const strip = useHomeList('devices', listDevices, collectChannels, NO_DEVICES, seeding);
+  const { start: startScripts, refresh: refreshScripts } = scripts.load;
+  const { start: startRooms, refresh: refreshRooms } = rooms.load;
+  const { start: startDevices, refresh: refreshDevices, reread: rereadDevices } = strip.load;
 
-  const logged = useRef(false);
   useEffect(() => {
-    if (!logged.current) {
-      logged.current = true;
-      StorageRealm.setLog(HOME_LOG).catch(() => {
-        // Already logged by the store; the dashboard does not depend on it.
-      });
-    }
-    // State changes only when the answers come, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadAll();
+    void Promise.all([startScripts(), startRooms(), startDevices()]).then(() =>
+      console.log(TAG, 'Ready'),
+    );
     // Once per showing; refreshes come from the user.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loadAll();
-  }, [loadAll]);
+    void Promise.all([refreshScripts(), refreshRooms(), refreshDevices()]).then(() =>
+      console.log(TAG, 'Ready'),
+    );
+  }, [refreshScripts, refreshRooms, refreshDevices]);
+  const refreshing = scripts.refreshing || rooms.refreshing || strip.refreshing;
 
   // The strip reads its devices again whenever it may be behind the cloud; a
   // device removed in the detail leaves it at once.
@@ -144,7 +144,7 @@ export function useHomeData() {
   const shownDevices = strip.value.devicesByID;
   useResync({
     holdsSerial: (serial) => [...shownDevices.values()].some((d) => d.serial_number === serial),
-    reread: () => void loadDevices(),
+    reread: () => void rereadDevices(),
     onRemoved: (deviceId) => changeStrip((shown) => withoutDevice(shown, deviceId)),
   });
 
