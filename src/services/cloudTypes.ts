@@ -21,25 +21,3 @@ export type Envelope<T = unknown> = {
   access_token?: string;
   [field: string]: unknown;
 };
-
-// Still read from here by the Home screen, the Device tab and the detail's
-// loads until they move onto src/cloud/.
-export {
-  isChannelOn,
-  isChannelOnLoose,
-  isChannelValueEmpty,
-  readDevices,
-  type ChannelRecord,
-  type DeviceRecord,
-} from '../cloud/deviceRecords';
-export { readRooms, type RoomRecord } from '../cloud/roomRecords';
-export {
-  isTimerRule,
-  nodeIndexes,
-  readRules,
-  ruleActions,
-  statusesOf,
-  type RuleRecord,
-  type RuleStatuses,
-} from '../cloud/ruleRecords';
-export { listOf } from '../cloud/wire';

@@ -4,7 +4,7 @@ import {
   readRules,
   ruleActions,
   type RuleRecord,
-} from '../../services/cloudTypes';
+} from '../../cloud/ruleRecords';
 
 /**
  * The condition rules of a `ListCondition` answer that switch this channel:

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { isChannelOn } from '../../cloud/deviceRecords';
 import {
   useChannelReading,
   useChannels,
@@ -8,7 +9,6 @@ import {
 } from '../../services/realtime/channelState';
 import { controlMessage } from '../../services/realtime/messages';
 import { useWsMessages } from '../../services/realtime/hooks';
-import { isChannelOn } from '../../services/cloudTypes';
 import { WS_TYPES, useAppDispatch, useAppSelector, wsSendMsg } from '../../store';
 import { seedsOf } from '../home/collectChannels';
 import { fetchDevices } from '../devices/deviceRows';

@@ -1,17 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { ApiClient } from '../../services/ApiClient';
-import { ENDPOINTS } from '../../services/endpoints';
-import {
-  readRules,
-  statusesOf,
-  type RuleRecord,
-  type RuleStatuses,
-} from '../../services/cloudTypes';
+import { statusesOf, type RuleRecord, type RuleStatuses } from '../../cloud/ruleRecords';
+import { listConditionRules, listTimers, setRuleEnabled } from '../../cloud/rules';
+import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
 import { rulesForChannel } from './detailLists';
 
 const TAG = '[DeviceDetailScreen]';
-const WRITE = { toastSuccess: true, toastError: true, auth: true } as const;
 
 /**
  * The channel's timers and condition rules with their enabled flags. Both
@@ -22,75 +16,65 @@ export function useDetailLists(deviceId: string, index: number | null) {
   const [timers, setTimers] = useState<RuleRecord[]>([]);
   const [rules, setRules] = useState<RuleRecord[]>([]);
   const [statuses, setStatuses] = useState<RuleStatuses>({});
-  const [loading, setLoading] = useState(true);
   // The flags as last set, also between a flip and the next render.
   const current = useRef(statuses);
   useLayoutEffect(() => {
     current.current = statuses;
   });
 
-  useEffect(() => {
-    let alive = true;
-    // Each load merges its own flags, so neither overwrites the other's.
-    const merge = (flags: RuleStatuses) => {
-      if (alive) setStatuses((prev) => ({ ...prev, ...flags }));
-    };
+  const loadLists = useCallback(
+    async (current: IsCurrent) => {
+      // Each list merges its own flags, so neither overwrites the other's.
+      const merge = (flags: RuleStatuses) => {
+        if (current()) setStatuses((prev) => ({ ...prev, ...flags }));
+      };
 
-    const loadTimers = async () => {
-      if (index === null) return;
-      const body = await ApiClient.GET(ENDPOINTS.Rule.ListTimer, {
-        deviceID: deviceId,
-        node_index: index,
-      });
-      if (!Array.isArray(body?.data)) {
-        console.log(`${TAG} timers answer without data`);
-        return;
-      }
-      const records = readRules(body.data);
-      merge(statusesOf(records));
-      if (alive) setTimers(records);
-    };
+      const loadTimers = async () => {
+        if (index === null) return;
+        const listed = await listTimers(deviceId, index);
+        if (listed.shape !== 'list') {
+          console.log(`${TAG} timers answer without data`);
+          return;
+        }
+        merge(statusesOf(listed.items));
+        if (current()) setTimers(listed.items);
+      };
 
-    const loadRules = async () => {
-      if (index === null) return;
-      const body = await ApiClient.GET(ENDPOINTS.Rule.ListCondition);
-      if (!Array.isArray(body?.data)) {
-        console.log(`${TAG} scripts answer without data`);
-        return;
-      }
-      const records = rulesForChannel(body.data, deviceId, index);
-      merge(statusesOf(records));
-      if (alive) setRules(records);
-    };
+      const loadRules = async () => {
+        if (index === null) return;
+        const listed = await listConditionRules();
+        if (listed.shape !== 'list') {
+          console.log(`${TAG} scripts answer without data`);
+          return;
+        }
+        const records = rulesForChannel(listed.items, deviceId, index);
+        merge(statusesOf(records));
+        if (current()) setRules(records);
+      };
 
-    const logged = (what: string, load: Promise<void>) =>
-      load.catch((error: unknown) => {
-        // ApiClient has logged the details, redacted.
-        console.log(`${TAG} ${what} load failed`);
-        throw error;
-      });
+      const logged = (what: string, load: Promise<void>) =>
+        load.catch((error: unknown) => {
+          // ApiClient has logged the details, redacted.
+          console.log(`${TAG} ${what} load failed`);
+          throw error;
+        });
 
-    Promise.all([logged('scripts', loadRules()), logged('timers', loadTimers())]).then(
-      () => alive && setLoading(false),
-      () => alive && setLoading(false),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [deviceId, index]);
+      await Promise.all([logged('scripts', loadRules()), logged('timers', loadTimers())]);
+    },
+    [deviceId, index],
+  );
+  const { loading } = useListLoad(loadLists, { key: `${deviceId}:${String(index)}` });
 
   const toggleRule = useCallback((recordId: string) => {
     const before = current.current[recordId] === true;
     const next = !before;
     current.current = { ...current.current, [recordId]: next };
     setStatuses((prev) => ({ ...prev, [recordId]: next }));
-    ApiClient.POST(ENDPOINTS.Rule.ToggleTimer, { ID: recordId, enable: next ? 1 : 0 }, WRITE).catch(
-      () => {
-        console.log(`${TAG} enable or disable failed`);
-        // Back only if no later flip has moved it since.
-        setStatuses((prev) => (prev[recordId] === next ? { ...prev, [recordId]: before } : prev));
-      },
-    );
+    setRuleEnabled(recordId, next).catch(() => {
+      console.log(`${TAG} enable or disable failed`);
+      // Back only if no later flip has moved it since.
+      setStatuses((prev) => (prev[recordId] === next ? { ...prev, [recordId]: before } : prev));
+    });
   }, []);
 
   return { timers, rules, statuses, loading, toggleRule };

@@ -8,7 +8,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
-import { isChannelValueEmpty, type DeviceRecord } from '../../services/cloudTypes';
+import { isChannelValueEmpty, type DeviceRecord } from '../../cloud/deviceRecords';
 import {
   useChannelFlag,
   useChannels,

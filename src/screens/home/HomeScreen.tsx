@@ -18,7 +18,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
-import type { RoomRecord } from '../../services/cloudTypes';
+import type { RoomRecord } from '../../cloud/roomRecords';
 import { WsClient } from '../../services/WsClient';
 import { markStart } from '../../startMarks';
 import { brand } from '../../theme';

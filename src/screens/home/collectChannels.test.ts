@@ -1,4 +1,4 @@
-import { readDevices } from '../../services/cloudTypes';
+import { readDevices } from '../../cloud/deviceRecords';
 import { fakeChannels, fakeDevice } from '../../test-utils/fixtures';
 import { ChannelState } from '../../services/realtime/channelState';
 import { collectChannels, cutName, homeReading, readScripts, seedsOf } from './collectChannels';

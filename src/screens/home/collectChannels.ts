@@ -1,9 +1,5 @@
-import {
-  isChannelOn,
-  listOf,
-  type ChannelRecord,
-  type DeviceRecord,
-} from '../../services/cloudTypes';
+import { isChannelOn, type ChannelRecord, type DeviceRecord } from '../../cloud/deviceRecords';
+import { listOf } from '../../cloud/wire';
 import type { ChannelReading, ChannelSeed } from '../../services/realtime/channelState';
 
 /** The Home strips show only a taste of each list; "Tất cả" opens the rest. */
