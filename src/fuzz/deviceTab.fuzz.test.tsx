@@ -4,12 +4,12 @@ import * as fc from 'fast-check';
 
 import { parseFrame } from '../services/realtime/messages';
 import {
-  fakeCloud,
+  deviceTabCloud,
   isChecked,
   recordSent,
   showDeviceTab,
   switchOf,
-} from '../screens/devices/testing/deviceTab';
+} from '../test-utils/deviceTab';
 import { WS_TYPES, wsReceiveMsg, type WsMessage } from '../store';
 import { fakeChannel, fakeDevice } from '../test-utils/fixtures';
 import { FUZZ_SEED, FUZZ_TIMEOUT_MS, runs, aimedFrame, type FrameTargets } from './arbitraries';
@@ -73,7 +73,7 @@ const answersIn = () => act(() => new Promise<void>((resolve) => setTimeout(reso
 
 describe(`Device tab under random messages (seed ${FUZZ_SEED}, ${RUNS} runs)`, () => {
   it('no error; each switch follows the updates and re-reads after a failed command; switching still sends', async () => {
-    fakeCloud([A], JSON.parse(JSON.stringify(DEVICES)));
+    deviceTabCloud([A], JSON.parse(JSON.stringify(DEVICES)));
     const { store } = await showDeviceTab();
     const receive = (messages: readonly WsMessage[]) =>
       act(() => {

@@ -8,6 +8,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
+import { ENDPOINTS } from '../../services/endpoints';
 import { wsReceiveMsg, wsStateChanged, type AppStore, type WsMessage } from '../../store';
 import {
   fakeChannels,
@@ -18,41 +19,37 @@ import {
   fakeTimer,
   fakeUser,
 } from '../../test-utils/fixtures';
+import {
+  deferred,
+  fakeCloud,
+  ok,
+  refused,
+  type Answer,
+  type Route,
+} from '../../test-utils/fakeCloud';
 import { renderWithProviders } from '../../test-utils/render';
 import { DeviceDetailScreen } from './DeviceDetailScreen';
 
-type Answer = { status: number; body: unknown };
-type Route = Answer | (() => Answer | Promise<Answer>);
-
-const LIST_TIMER = '/rules/devices/';
-const LIST_CONDITION = '/rules/conditions/device';
-const TOGGLE = '/enable';
-const REMOVE = '/delete';
-
-const ok = (data?: unknown): Answer => ({ status: 200, body: { error_code: 1, data } });
-const refused = (message = 'Lỗi máy chủ giả lập'): Answer => ({
-  status: 200,
-  body: { error_code: 0, error_message: message },
-});
+const LIST_TIMER = ENDPOINTS.Rule.ListTimer;
+const LIST_CONDITION = ENDPOINTS.Rule.ListCondition;
+const TOGGLE = ENDPOINTS.Rule.ToggleTimer;
+const REMOVE = ENDPOINTS.Device.Remove;
 
 /** An answer the test gives later. */
 function later() {
-  let give: (answer: Answer) => void = () => {};
-  const promise = new Promise<Answer>((resolve) => (give = resolve));
-  return { route: () => promise, give: (answer: Answer) => act(async () => give(answer)) };
+  const answer = deferred();
+  return { route: answer.route, give: (given: Answer) => act(async () => answer.settle(given)) };
 }
 
+/** The shared fake cloud, with each request's body read back as sent. */
 function cloud(routes: Record<string, Route>) {
-  const calls: { url: string; body: Record<string, unknown> | undefined }[] = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    calls.push({ url, body: init.body ? JSON.parse(String(init.body)) : undefined });
-    const key = Object.keys(routes).find((path) => url.includes(path));
-    const found = key ? routes[key] : { status: 404, body: { error_code: 0 } };
-    const { status, body } = typeof found === 'function' ? await found() : found;
-    return { status, json: async () => body } as Response;
-  }) as unknown as typeof fetch;
-  const to = (path: string) => calls.filter((call) => call.url.includes(path));
-  return { calls, to };
+  const net = fakeCloud(routes);
+  const to = (path: string) =>
+    net.to(path).map((call) => ({
+      url: call.url,
+      body: call.body ? (JSON.parse(call.body) as Record<string, unknown>) : undefined,
+    }));
+  return { to };
 }
 
 const user = fakeUser();
@@ -196,7 +193,7 @@ describe('DeviceDetailScreen', () => {
   });
 
   describe('following the socket', () => {
-    const DEVICES = '/devices/info';
+    const DEVICES = ENDPOINTS.Device.List;
     /** The device as the cloud holds it, with channel 0 at `value`. */
     const withValue = (value: unknown) =>
       ok([

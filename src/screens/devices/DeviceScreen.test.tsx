@@ -4,7 +4,7 @@ import { fakeChannel, fakeDevice } from '../../test-utils/fixtures';
 import { UNCLASSIFIED } from './deviceRows';
 import {
   ALL_DEVICES,
-  fakeCloud,
+  deviceTabCloud,
   fromHome,
   HOME_ALL,
   homeRoomButton,
@@ -15,7 +15,7 @@ import {
   shownSwitches,
   tabNames,
   tabsShown,
-} from './testing/deviceTab';
+} from '../../test-utils/deviceTab';
 
 const A = { _id: 'room-a', name: 'Phòng A' };
 const B = { _id: 'room-b', name: 'Phòng B' };
@@ -38,7 +38,7 @@ describe('DeviceScreen', () => {
     ['names a room that is not in the list', { group: 'room-x' }, A.name],
     ['names none', undefined, A.name],
   ])('when the group parameter %s, it opens on that tab', async (_case, params, expected) => {
-    fakeCloud([A, B, C], homeOf([A, B, C]));
+    deviceTabCloud([A, B, C], homeOf([A, B, C]));
     await showDeviceTab(params);
 
     expect(tabNames()).toEqual([A.name, B.name, C.name, UNCLASSIFIED]);
@@ -48,7 +48,7 @@ describe('DeviceScreen', () => {
   });
 
   it('later navigations switch the tab without reloading; one without a room opens the first tab', async () => {
-    const cloud = fakeCloud([A, B, C], homeOf([A, B, C]));
+    const cloud = deviceTabCloud([A, B, C], homeOf([A, B, C]));
     await showDeviceTab();
     const asked = cloud.calls.length;
 
@@ -82,7 +82,7 @@ describe('DeviceScreen', () => {
   });
 
   it('a room at the first place or unknown, named later, opens the first tab', async () => {
-    fakeCloud([A, B, C], homeOf([A, B, C]));
+    deviceTabCloud([A, B, C], homeOf([A, B, C]));
     await showDeviceTab({ group: C._id });
     fromHome(homeRoomButton(A._id));
     expect(selectedTab()).toBe(A.name);
@@ -92,7 +92,7 @@ describe('DeviceScreen', () => {
   });
 
   it('a failed rooms load leaves only the "Chưa phân loại" tab, whose list still loads', async () => {
-    const cloud = fakeCloud([A, B], homeOf([A, B]));
+    const cloud = deviceTabCloud([A, B], homeOf([A, B]));
     cloud.failing.add('/groups/get');
     await showDeviceTab({ group: B._id });
 
@@ -102,7 +102,7 @@ describe('DeviceScreen', () => {
   });
 
   it('refresh puts a spinner over the tab area, then builds every list anew; a failed one keeps the rooms', async () => {
-    const cloud = fakeCloud([A, B], homeOf([A, B]));
+    const cloud = deviceTabCloud([A, B], homeOf([A, B]));
     await showDeviceTab({ group: B._id });
     const refresh = () => fireEvent.press(screen.getByRole('button', { name: 'Làm mới' }));
 

@@ -11,7 +11,7 @@ import { UNCLASSIFIED } from './deviceRows';
 import {
   ALL_DEVICES,
   controlResponse,
-  fakeCloud,
+  deviceTabCloud,
   isChecked,
   listsLoaded,
   openedDetail,
@@ -22,7 +22,7 @@ import {
   shownSwitches,
   switchOf,
   update,
-} from './testing/deviceTab';
+} from '../../test-utils/deviceTab';
 
 // Pass-through spies: they count row and list renders, and change nothing.
 jest.mock('../../services/realtime/channelState', () => {
@@ -87,14 +87,14 @@ describe('RoomDeviceList', () => {
         fakeChannel({ index, name: `Kênh ${index}`, value: value as number }),
       ),
     });
-    fakeCloud([A], [device]);
+    deviceTabCloud([A], [device]);
     await showDeviceTab();
 
     expect(table.map((_, index) => isChecked(`Kênh ${index}`))).toEqual(table.map(([, on]) => on));
   });
 
   it('skips unreadable records and never breaks on them', async () => {
-    const cloud = fakeCloud([A], []);
+    const cloud = deviceTabCloud([A], []);
     cloud.devices = [
       { name: 'no id' },
       { ...fakeDevice({ group: A }), connections: 'none' },
@@ -111,7 +111,7 @@ describe('RoomDeviceList', () => {
   });
 
   it('a double tap sends on, then off, flipping the picture at once each time', async () => {
-    fakeCloud([A], home());
+    deviceTabCloud([A], home());
     const { store, user } = await showDeviceTab();
     const sent = recordSent(store);
 
@@ -147,7 +147,7 @@ describe('RoomDeviceList', () => {
   });
 
   it('a connection update reaches the list that holds the device, hidden or not, and no other', async () => {
-    fakeCloud([A, B], home());
+    deviceTabCloud([A, B], home());
     const { store } = await showDeviceTab();
     expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
 
@@ -177,7 +177,7 @@ describe('RoomDeviceList', () => {
   ])('a pushed message with %s leaves the fan %s', async (_case, expected, message) => {
     const devices = home();
     setCloudValue(devices, fan._id, 0, 1);
-    fakeCloud([A, B], devices);
+    deviceTabCloud([A, B], devices);
     const { store } = await showDeviceTab();
     receive(store, message(fan._id));
     expect(isChecked('Quạt')).toBe(expected === 'on');
@@ -185,7 +185,7 @@ describe('RoomDeviceList', () => {
   });
 
   it('a device with no room is listed only under "Chưa phân loại"', async () => {
-    const cloud = fakeCloud([A, B], home());
+    const cloud = deviceTabCloud([A, B], home());
     await showDeviceTab();
     expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
     fireEvent.press(screen.getByRole('tab', { name: B.name }));
@@ -197,7 +197,7 @@ describe('RoomDeviceList', () => {
   });
 
   it('a row opens the detail with its channel; the switch only switches', async () => {
-    fakeCloud([A, B], home());
+    deviceTabCloud([A, B], home());
     await showDeviceTab();
 
     tapSwitch('Đèn bàn');
@@ -229,7 +229,7 @@ describe('RoomDeviceList', () => {
 
   it('after a failed command for one of its devices, the list re-reads quietly and shows the cloud', async () => {
     const devices = home();
-    const cloud = fakeCloud([A, B], devices);
+    const cloud = deviceTabCloud([A, B], devices);
     const { store } = await showDeviceTab();
 
     tapSwitch('Đèn trần');
@@ -256,7 +256,7 @@ describe('RoomDeviceList', () => {
   });
 
   it('a command that got no answer in time re-reads its list and shows the cloud', async () => {
-    const cloud = fakeCloud([A, B], home());
+    const cloud = deviceTabCloud([A, B], home());
     const { store } = await showDeviceTab();
     tapSwitch('Quạt');
     expect(isChecked('Quạt')).toBe(true);
@@ -270,7 +270,7 @@ describe('RoomDeviceList', () => {
   });
 
   it('a failed command that names no device is traced to the lists that sent in the last 10 s', async () => {
-    const cloud = fakeCloud([A, B], home());
+    const cloud = deviceTabCloud([A, B], home());
     const { store } = await showDeviceTab();
     jest.useFakeTimers();
     try {
@@ -298,7 +298,7 @@ describe('RoomDeviceList', () => {
 
   it('after a device is registered elsewhere in the app, every list re-reads quietly', async () => {
     const devices = home();
-    const cloud = fakeCloud([A, B], devices);
+    const cloud = deviceTabCloud([A, B], devices);
     const { store } = await showDeviceTab();
     setCloudValue(devices, fan._id, 0, 1);
     act(() => {
@@ -311,7 +311,7 @@ describe('RoomDeviceList', () => {
 
   it('after a reconnect every list re-reads quietly; the first opening is no reconnect', async () => {
     const devices = home();
-    const cloud = fakeCloud([A, B], devices);
+    const cloud = deviceTabCloud([A, B], devices);
     const { store } = await showDeviceTab();
 
     const asked = cloud.calls.length;
@@ -334,7 +334,7 @@ describe('RoomDeviceList', () => {
 
   it('the first open after failed attempts re-reads every list quietly', async () => {
     const devices = home();
-    const cloud = fakeCloud([A, B], devices);
+    const cloud = deviceTabCloud([A, B], devices);
     const { store } = await showDeviceTab();
     setCloudValue(devices, lamp._id, 2, 1);
     act(() => {
@@ -353,7 +353,7 @@ describe('RoomDeviceList', () => {
   });
 
   it('an update heard while a re-read is under way outlives its older answer', async () => {
-    const cloud = fakeCloud([A, B], home());
+    const cloud = deviceTabCloud([A, B], home());
     const { store } = await showDeviceTab();
     cloud.hold = true;
     act(() => {
@@ -372,7 +372,7 @@ describe('RoomDeviceList', () => {
       group: A,
       connections: [0, 1, 2, 3].map((index) => fakeChannel({ index, name: `Kênh ${index}` })),
     });
-    fakeCloud([A, B], [device, fan]);
+    deviceTabCloud([A, B], [device, fan]);
     const { store } = await showDeviceTab();
     jest.mocked(useChannelFlag).mockClear();
     jest.mocked(useWsMessages).mockClear();
@@ -387,7 +387,7 @@ describe('RoomDeviceList', () => {
 
   it('pull to refresh reads again; a failed read empties the list and shows the empty state', async () => {
     const devices = home();
-    const cloud = fakeCloud([A], devices);
+    const cloud = deviceTabCloud([A], devices);
     await showDeviceTab();
     const pull = async () => {
       const [control] = screen.UNSAFE_getAllByType(RefreshControl);
@@ -412,7 +412,7 @@ describe('RoomDeviceList', () => {
   });
 
   it('a removed device leaves its list without a new request', async () => {
-    const cloud = fakeCloud([A], home());
+    const cloud = deviceTabCloud([A], home());
     const { store } = await showDeviceTab();
     act(() => {
       store.dispatch(deviceRemoved(lamp._id));

@@ -22,6 +22,7 @@ import {
   fakeUser,
   type FakeDevice,
 } from '../../test-utils/fixtures';
+import { fakeCloud, held, ok, type Route } from '../../test-utils/fakeCloud';
 import { currentRoute, renderApp } from '../../test-utils/renderApp';
 import { HOME_LOG } from './useHomeData';
 
@@ -46,36 +47,14 @@ const RULES = '/rules/conditions/device';
 const ROOMS = '/groups/get';
 const DEVICES = '/devices/info';
 
-type Answer = { status: number; body: unknown } | Error;
-type Route = Answer | (() => Answer | Promise<Answer>);
 type Routes = Record<string, Route>;
-
-const ok = (data: unknown): Answer => ({ status: 200, body: { error_code: 1, data } });
 
 /** Answers by path (others with an empty list); `routes` may change between calls. */
 function serve(routes: Routes) {
-  const calls: string[] = [];
-  global.fetch = jest.fn(async (url: string) => {
-    calls.push(url);
-    const key = Object.keys(routes).find((path) => url.includes(path));
-    const found: Route = key ? routes[key] : ok([]);
-    const answer = typeof found === 'function' ? await found() : found;
-    if (answer instanceof Error) throw answer;
-    return { status: answer.status, json: async () => answer.body } as Response;
-  }) as unknown as typeof fetch;
-  const count = (path: string) => calls.filter((url) => url.includes(path)).length;
+  const cloud = fakeCloud(routes, ok([]));
+  const calls = cloud.calls;
+  const count = (path: string) => cloud.to(path).length;
   return { calls, count };
-}
-
-/** An answer held back until the test lets it go. */
-function held(answer: Answer) {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const route = async () => {
-    await gate;
-    return answer;
-  };
-  return { route, release: () => act(async () => release()) };
 }
 
 const user = fakeUser();
@@ -173,7 +152,7 @@ describe('HomeScreen loads', () => {
     const jwt = store.getState().auth.jwt;
     expect(calls).toHaveLength(3);
     for (const path of [RULES, ROOMS, DEVICES]) {
-      expect(calls.find((url) => url.includes(path))).toContain(`${path}?token=${jwt}&`);
+      expect(calls.find((call) => call.path === path)?.url).toContain(`${path}?token=${jwt}&`);
     }
     // The realtime channel is hosted here.
     expect(WsClient).toHaveBeenCalled();

@@ -1,4 +1,4 @@
-// Shared by the Device tab's tests: a small stand-in for the cloud's REST side
+// Shared by the Device tab's tests: the shared fake cloud serving rooms and devices
 // and the tab inside a navigator shaped like the app's (a Home tab whose room
 // buttons open it, and a detail screen above the tabs).
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -7,73 +7,69 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppContainer } from '../../../navigation/AppContainer';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { RouteNames, TAB_NAVIGATOR } from '../../../navigation/RouteNames';
-import type { MainStackParamList, TabParamList } from '../../../navigation/types';
-import { wsReceiveMsg, type AppStore, type WsMessage } from '../../../store';
-import { fakeUser, type FakeDevice } from '../../../test-utils/fixtures';
-import { renderWithProviders } from '../../../test-utils/render';
-import { DeviceScreen } from '../DeviceScreen';
-import { UNCLASSIFIED } from '../deviceRows';
+import { AppContainer } from '../navigation/AppContainer';
+import { navigationRef } from '../navigation/navigationRef';
+import { RouteNames, TAB_NAVIGATOR } from '../navigation/RouteNames';
+import type { MainStackParamList, TabParamList } from '../navigation/types';
+import { wsReceiveMsg, type AppStore, type WsMessage } from '../store';
+import { ENDPOINTS } from '../services/endpoints';
+import { broken, fakeCloud, ok, type Call } from './fakeCloud';
+import { fakeUser, type FakeDevice } from './fixtures';
+import { renderWithProviders } from './render';
+import { DeviceScreen } from '../screens/devices/DeviceScreen';
+import { UNCLASSIFIED } from '../screens/devices/deviceRows';
 
 export type Room = { _id: string; name: string };
 
-export type FakeCloud = {
+export type DeviceTabCloud = {
   rooms: Room[];
   devices: FakeDevice[];
   /** Paths (after the API prefix) that answer with a failure. */
   failing: Set<string>;
   /** Paths asked, in order. */
-  calls: string[];
+  readonly calls: string[];
   /** While on, answers wait for `release()`. */
   hold: boolean;
   release(): Promise<void>;
   count(path: string): number;
 };
 
-const PREFIX = '/api/pondra';
-
 /** Serves rooms, a room's devices and all devices from the records it holds now. */
-export function fakeCloud(rooms: Room[], devices: FakeDevice[]): FakeCloud {
+export function deviceTabCloud(rooms: Room[], devices: FakeDevice[]): DeviceTabCloud {
   let waiting: (() => void)[] = [];
-  const cloud: FakeCloud = {
+  const tab: DeviceTabCloud = {
     rooms,
     devices,
     failing: new Set(),
-    calls: [],
+    get calls() {
+      return net.calls.map((call) => call.path);
+    },
     hold: false,
     async release() {
-      cloud.hold = false;
+      tab.hold = false;
       const now = waiting;
       waiting = [];
       await act(async () => {
         for (const go of now) go();
       });
     },
-    count: (path) => cloud.calls.filter((call) => call === path).length,
+    count: (path) => tab.calls.filter((call) => call === path).length,
   };
-  const answer = (path: string) => {
-    // A copy, so later changes of the cloud never reach an answer already given.
-    const ok = (data: unknown) => ({ error_code: 1, data: JSON.parse(JSON.stringify(data)) });
-    if (cloud.failing.has(path)) return { status: 500, body: { error_code: 0 } };
-    if (path === '/groups/get') return { status: 200, body: ok(cloud.rooms) };
-    if (path === '/devices/info') return { status: 200, body: ok(cloud.devices) };
-    const room = /^\/groups\/([^/]+)\/devices$/.exec(path)?.[1];
-    if (room !== undefined) {
-      const id = decodeURIComponent(room);
-      return { status: 200, body: ok(cloud.devices.filter((d) => d.group?._id === id)) };
-    }
-    return { status: 404, body: { error_code: 0 } };
+  // A copy, so later changes of the cloud never reach an answer already given.
+  const serve = (records: () => unknown) => async (call: Call) => {
+    if (tab.hold) await new Promise<void>((go) => waiting.push(go));
+    if (tab.failing.has(call.path)) return broken;
+    return ok(JSON.parse(JSON.stringify(records())));
   };
-  global.fetch = jest.fn(async (url: string) => {
-    const path = new URL(url).pathname.slice(PREFIX.length);
-    cloud.calls.push(path);
-    if (cloud.hold) await new Promise<void>((go) => waiting.push(go));
-    const { status, body } = answer(path);
-    return { status, json: async () => body } as Response;
-  }) as unknown as typeof fetch;
-  return cloud;
+  const net = fakeCloud({
+    [ENDPOINTS.Group.List]: serve(() => tab.rooms),
+    [ENDPOINTS.Device.List]: serve(() => tab.devices),
+    [ENDPOINTS.Group.ListDevices]: async (call) => {
+      const id = decodeURIComponent(call.path.split('/')[2]);
+      return serve(() => tab.devices.filter((d) => d.group?._id === id))(call);
+    },
+  });
+  return tab;
 }
 
 export const roomPath = (room: Room) => `/groups/${room._id}/devices`;
