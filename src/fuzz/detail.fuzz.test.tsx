@@ -12,7 +12,7 @@ import { rulesForChannel } from '../screens/detail/detailLists';
 import { readRules } from '../cloud/ruleRecords';
 import { ENDPOINTS } from '../services/endpoints';
 import { parseFrame } from '../services/realtime/messages';
-import { WS_TYPES, wsReceiveMsg, type AppStore, type WsMessage } from '../store';
+import { WS_TYPES, wsReceiveMsg } from '../store';
 import {
   fakeChannels,
   fakeDetailParams,
@@ -21,6 +21,7 @@ import {
   fakeUser,
 } from '../test-utils/fixtures';
 import { renderWithProviders } from '../test-utils/render';
+import { recordSent } from '../test-utils/store';
 import {
   FUZZ_SEED,
   FUZZ_TIMEOUT_MS,
@@ -75,17 +76,7 @@ async function openDetail(index = 0) {
   return app;
 }
 
-/** Every message handed over for sending from now on. */
-function sentFrom(store: AppStore) {
-  const out: WsMessage[] = [];
-  let last = store.getState().ws.out;
-  store.subscribe(() => {
-    const now = store.getState().ws.out;
-    if (now !== last && now) out.push(now);
-    last = now;
-  });
-  return out;
-}
+const sentFrom = recordSent;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -3,17 +3,12 @@ import { act, fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { parseFrame } from '../services/realtime/messages';
-import {
-  deviceTabCloud,
-  isChecked,
-  recordSent,
-  showDeviceTab,
-  switchOf,
-} from '../test-utils/deviceTab';
+import { deviceTabCloud, isChecked, showDeviceTab, switchOf } from '../test-utils/deviceTab';
 import { WS_TYPES, wsReceiveMsg, type WsMessage } from '../store';
 import { fakeChannel, fakeDevice } from '../test-utils/fixtures';
 import { FUZZ_SEED, FUZZ_TIMEOUT_MS, runs, aimedFrame, type FrameTargets } from './arbitraries';
 import { updateFrame, updateTable } from './support';
+import { recordSent } from '../test-utils/store';
 
 jest.setTimeout(FUZZ_TIMEOUT_MS);
 

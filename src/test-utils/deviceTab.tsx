@@ -222,15 +222,3 @@ export const controlResponse = (code: unknown, deviceid?: string): WsMessage => 
   type: 'qx:control:response',
   data: deviceid === undefined ? { code } : { code, deviceid },
 });
-
-/** Every message handed over for sending from now on, in order. */
-export function recordSent(store: AppStore): WsMessage[] {
-  const sent: WsMessage[] = [];
-  let last = store.getState().ws.out;
-  store.subscribe(() => {
-    const out = store.getState().ws.out;
-    if (out !== last && out) sent.push(out);
-    last = out;
-  });
-  return sent;
-}

@@ -1,6 +1,12 @@
 import { NavigationService } from '../navigation/NavigationService';
 import { configureApi } from '../services/storeLink';
-import { makeStore, type RootState, type StoreEffects } from '../store';
+import {
+  makeStore,
+  type AppStore,
+  type RootState,
+  type StoreEffects,
+  type WsMessage,
+} from '../store';
 
 export type TestEffects = StoreEffects & {
   clearUser: jest.Mock;
@@ -21,4 +27,16 @@ export function makeTestStore(preloaded?: Partial<RootState>) {
   const store = makeStore(effects, preloaded);
   configureApi(store);
   return { store, effects };
+}
+
+/** Every message handed over for sending from now on, in order. */
+export function recordSent(store: AppStore): WsMessage[] {
+  const sent: WsMessage[] = [];
+  let last = store.getState().ws.out;
+  store.subscribe(() => {
+    const out = store.getState().ws.out;
+    if (out !== last && out) sent.push(out);
+    last = out;
+  });
+  return sent;
 }

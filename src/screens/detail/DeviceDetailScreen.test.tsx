@@ -9,7 +9,7 @@ import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
 import { ENDPOINTS } from '../../services/endpoints';
-import { wsReceiveMsg, wsStateChanged, type AppStore, type WsMessage } from '../../store';
+import { wsReceiveMsg, wsStateChanged, type AppStore } from '../../store';
 import {
   fakeChannels,
   fakeDetailParams,
@@ -28,6 +28,7 @@ import {
   type Route,
 } from '../../test-utils/fakeCloud';
 import { renderWithProviders } from '../../test-utils/render';
+import { recordSent } from '../../test-utils/store';
 import { DeviceDetailScreen } from './DeviceDetailScreen';
 
 const LIST_TIMER = ENDPOINTS.Rule.ListTimer;
@@ -89,17 +90,7 @@ async function openDetail(params: MainStackParamList[typeof RouteNames.DeviceDet
 
 const loaded = () => waitFor(() => expect(screen.queryByLabelText('Đang tải')).toBeNull());
 
-/** Every message handed over for sending, in order. */
-function sent(store: AppStore) {
-  const out: WsMessage[] = [];
-  let last = store.getState().ws.out;
-  store.subscribe(() => {
-    const now = store.getState().ws.out;
-    if (now !== last && now) out.push(now);
-    last = now;
-  });
-  return out;
-}
+const sent = recordSent;
 
 const update = (store: AppStore, deviceid: string, nodeindex: number, value: unknown) =>
   act(async () => {

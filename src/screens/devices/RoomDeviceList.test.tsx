@@ -16,13 +16,13 @@ import {
   listsLoaded,
   openedDetail,
   receive,
-  recordSent,
   roomPath,
   showDeviceTab,
   shownSwitches,
   switchOf,
   update,
 } from '../../test-utils/deviceTab';
+import { recordSent } from '../../test-utils/store';
 
 // Pass-through spies: they count row and list renders, and change nothing.
 jest.mock('../../services/realtime/channelState', () => {
