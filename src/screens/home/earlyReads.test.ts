@@ -1,6 +1,6 @@
-import { ApiClient } from '../../services/ApiClient';
 import { logIn, logOut } from '../../store';
 import { fakeDevice, fakeRoom, fakeRule, fakeUser } from '../../test-utils/fixtures';
+import { fakeCloud, ok } from '../../test-utils/fakeCloud';
 import { makeTestStore } from '../../test-utils/store';
 import { beginHomeReads, HOME_READS, takeHomeRead } from './earlyReads';
 
@@ -9,23 +9,21 @@ const ROOMS = '/groups/get';
 const DEVICES = '/devices/info';
 
 describe("Home's reads begun at start", () => {
-  let get: jest.SpiedFunction<typeof ApiClient.GET>;
-  beforeEach(() => {
-    get = jest.spyOn(ApiClient, 'GET');
-  });
   afterEach(() => {
     // Nothing begun in one case reaches the next.
-    for (const path of HOME_READS) takeHomeRead(path);
-    get.mockRestore();
+    for (const read of HOME_READS) takeHomeRead(read);
   });
 
-  it("are sent in Home's order, with no options, and each is handed over once", async () => {
+  it("are sent in Home's order, with no parameters, and each is handed over once", async () => {
     makeTestStore({ auth: fakeUser() });
     const records = { [RULES]: fakeRule(), [ROOMS]: fakeRoom(), [DEVICES]: fakeDevice() };
-    get.mockImplementation(async (path) => ({ error_code: 1, data: [records[path as never]] }));
+    const cloud = fakeCloud({
+      [RULES]: ok([records[RULES]]),
+      [ROOMS]: ok([records[ROOMS]]),
+      [DEVICES]: ok([records[DEVICES]]),
+    });
 
     beginHomeReads();
-    expect(get.mock.calls).toEqual([[RULES], [ROOMS], [DEVICES]]);
 
     for (const [read, path] of [
       ['devices', DEVICES],
@@ -37,7 +35,8 @@ describe("Home's reads begun at start", () => {
       expect(taken?.items.map((record) => record._id)).toEqual([records[path]._id]);
       expect(takeHomeRead(read)).toBeNull();
     }
-    expect(get).toHaveBeenCalledTimes(3);
+    expect(cloud.trail()).toEqual([`GET ${RULES}`, `GET ${ROOMS}`, `GET ${DEVICES}`]);
+    for (const call of cloud.calls) expect([...call.query.keys()]).toEqual(['token']);
   });
 
   it('hand nothing over before they are begun', () => {
@@ -50,18 +49,21 @@ describe("Home's reads begun at start", () => {
     ['to another user', () => logIn(fakeUser({ jwt: 'someone-else' }))],
   ])('hand nothing over %s', (_case, change) => {
     const { store } = makeTestStore({ auth: fakeUser({ jwt: 'first' }) });
-    get.mockResolvedValue({ error_code: 1, data: [] });
+    fakeCloud({}, ok([]));
     beginHomeReads();
     store.dispatch(change());
     for (const path of HOME_READS) expect(takeHomeRead(path)).toBeNull();
   });
 
   it('a failed read is no unhandled rejection and fails where it is taken', async () => {
-    makeTestStore({ auth: fakeUser() });
-    get.mockRejectedValue(new Error('offline'));
+    const { effects } = makeTestStore({ auth: fakeUser() });
+    const offline = new Error('offline');
+    fakeCloud({ [RULES]: offline, [ROOMS]: offline, [DEVICES]: offline });
     beginHomeReads();
     // Nobody waits on the reads yet: a rejection here would be reported by Node.
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(takeHomeRead('scripts')).rejects.toThrow('offline');
+    // Failed reads show no toast: Home lists what it has.
+    expect(effects.toast).not.toHaveBeenCalled();
   });
 });

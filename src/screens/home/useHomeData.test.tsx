@@ -2,10 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { RootProviders } from '../../RootProviders';
-import { ApiClient } from '../../services/ApiClient';
-import type { Envelope } from '../../services/cloudTypes';
 import { channelStateOf } from '../../services/realtime/channelState';
 import { StorageRealm } from '../../services/StorageRealm';
+import { fakeCloud, ok, type Answer } from '../../test-utils/fakeCloud';
 import { fakeChannels, fakeDevice, fakeRoom, fakeRule, fakeUser } from '../../test-utils/fixtures';
 import { makeTestStore } from '../../test-utils/store';
 import { beginHomeReads, HOME_READS, takeHomeRead } from './earlyReads';
@@ -16,10 +15,10 @@ const ROOMS = '/groups/get';
 const DEVICES = '/devices/info';
 
 const lamp = fakeDevice({ connections: fakeChannels(2, { value: 1 }) });
-const answers: Record<string, Envelope> = {
-  [RULES]: { error_code: 1, data: [fakeRule({ name: 'Buổi tối' })] },
-  [ROOMS]: { error_code: 1, data: [fakeRoom({ name: 'Bếp' })] },
-  [DEVICES]: { error_code: 1, data: [lamp] },
+const answers: Record<string, Answer> = {
+  [RULES]: ok([fakeRule({ name: 'Buổi tối' })]),
+  [ROOMS]: ok([fakeRoom({ name: 'Bếp' })]),
+  [DEVICES]: ok([lamp]),
 };
 
 function renderData() {
@@ -33,10 +32,8 @@ function renderData() {
 const flush = () => act(async () => {});
 
 describe("Home's data with reads begun at start", () => {
-  let get: jest.SpiedFunction<typeof ApiClient.GET>;
   beforeEach(() => {
     jest.spyOn(StorageRealm, 'setLog').mockResolvedValue();
-    get = jest.spyOn(ApiClient, 'GET');
   });
   afterEach(() => {
     for (const path of HOME_READS) takeHomeRead(path);
@@ -44,7 +41,7 @@ describe("Home's data with reads begun at start", () => {
 
   it('answers that came before Home are drawn in its first frame and not asked again', async () => {
     makeTestStore({ auth: fakeUser() });
-    get.mockImplementation(async (path) => answers[path]);
+    const cloud = fakeCloud(answers);
     beginHomeReads();
     await flush();
 
@@ -63,7 +60,7 @@ describe("Home's data with reads begun at start", () => {
     expect(first.strip.value.connections).toHaveLength(2);
 
     await flush();
-    expect(get).toHaveBeenCalledTimes(3);
+    expect(cloud.calls).toHaveLength(3);
     expect(console.log).toHaveBeenCalledWith('[Home]', 'Ready');
     // The lists drawn first are the ones kept.
     expect(result.current.strip.value).toBe(first.strip.value);
@@ -73,9 +70,10 @@ describe("Home's data with reads begun at start", () => {
     makeTestStore({ auth: fakeUser() });
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    get.mockImplementation(async (path) => {
-      await gate;
-      return answers[path];
+    const cloud = fakeCloud({
+      [RULES]: async () => (await gate, answers[RULES]),
+      [ROOMS]: async () => (await gate, answers[ROOMS]),
+      [DEVICES]: async () => (await gate, answers[DEVICES]),
     });
     beginHomeReads();
 
@@ -84,15 +82,12 @@ describe("Home's data with reads begun at start", () => {
     await act(async () => release());
     expect(result.current.rooms.loading).toBe(false);
     expect(result.current.rooms.value.map((r) => r.name)).toEqual(['Bếp']);
-    expect(get).toHaveBeenCalledTimes(3);
+    expect(cloud.calls).toHaveLength(3);
   });
 
   it('a read that failed early shows the loading form, then the empty form, and is logged', async () => {
     makeTestStore({ auth: fakeUser() });
-    get.mockImplementation(async (path) => {
-      if (path === ROOMS) throw new Error('offline');
-      return answers[path];
-    });
+    const cloud = fakeCloud({ ...answers, [ROOMS]: new Error('offline') });
     beginHomeReads();
     await flush();
 
@@ -103,6 +98,6 @@ describe("Home's data with reads begun at start", () => {
     expect(result.current.rooms.loading).toBe(false);
     expect(result.current.rooms.value).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('[Home]', 'rooms', 'not loaded:', 'offline');
-    expect(get).toHaveBeenCalledTimes(3);
+    expect(cloud.calls).toHaveLength(3);
   });
 });
