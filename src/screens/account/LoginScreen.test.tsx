@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { REQUEST_TIMEOUT_MS } from '../../config';
-import { NETWORK_FAILED_TOAST } from '../../services/ApiClient';
 import { StorageRealm } from '../../services/StorageRealm';
 import { deferred, fakeCloud, type Route } from '../../test-utils/fakeCloud';
 import { fakeUser } from '../../test-utils/fixtures';
@@ -155,7 +154,7 @@ describe('LoginScreen', () => {
       });
       expect(screen.getByRole('button', { name: 'ĐĂNG NHẬP' })).toBeOnTheScreen();
       expect(screen.getByLabelText('Tài khoản').props.editable).toBe(true);
-      expect(screen.getByText(NETWORK_FAILED_TOAST)).toBeOnTheScreen();
+      expect(screen.getByText('Không kết nối được máy chủ, hãy thử lại')).toBeOnTheScreen();
       expect(currentRoute()).toBe('Login');
     } finally {
       jest.useRealTimers();

@@ -3,6 +3,7 @@ import { TextInput } from 'react-native';
 
 import { renderWithProviders } from '../../test-utils/render';
 import { boxLabel, keptCharacter, OTPScreen } from './OTPScreen';
+import { fakeCloud } from '../../test-utils/fakeCloud';
 
 /** A key as a phone or a browser sends it: the key first, then the changed text. */
 type Step = ['type', number, string] | ['back', number];
@@ -124,7 +125,7 @@ describe('OTPScreen boxes', () => {
   });
 
   it('"HOÀNH THÀNH" does nothing, whatever the boxes hold', async () => {
-    global.fetch = jest.fn() as unknown as typeof fetch;
+    const cloud = fakeCloud({});
     await showOtp();
     run([
       ['type', 0, '1'],
@@ -132,7 +133,7 @@ describe('OTPScreen boxes', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'HOÀNH THÀNH' }));
     expect(entries()).toEqual(['1', '2', '', '']);
-    expect(global.fetch).not.toHaveBeenCalled();
+    expect(cloud.calls).toEqual([]);
     expect(screen.getByText('Nhập mã OTP được gửi qua điện thoại của bạn')).toBeOnTheScreen();
   });
 });

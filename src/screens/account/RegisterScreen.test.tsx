@@ -9,6 +9,7 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
 import { RegisterScreen } from './RegisterScreen';
+import { fakeCloud, type FakeCloud } from '../../test-utils/fakeCloud';
 
 const FIELDS = ['Tên đăng nhập', 'Số điện thoại', 'Mật khẩu', 'Nhập lại mật khẩu'];
 
@@ -43,10 +44,10 @@ function focusedFields(): string[] {
     .map((index) => FIELDS[index]);
 }
 
-let fetchMock: jest.Mock;
+// Nothing here asks the cloud: every request would be recorded.
+let cloud: FakeCloud;
 beforeEach(() => {
-  fetchMock = jest.fn();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  cloud = fakeCloud({});
 });
 
 describe('RegisterScreen', () => {
@@ -79,7 +80,7 @@ describe('RegisterScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'TIẾP TỤC' }));
     });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(cloud.calls).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
     expect(currentRoute()).toBe('Register');
   });

@@ -10,6 +10,7 @@ import { fakeUser } from '../../test-utils/fixtures';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
 import { OptionScreen } from './OptionScreen';
+import { fakeCloud, type FakeCloud } from '../../test-utils/fakeCloud';
 
 // A stand-in on this machine: no test may reach the public avatar service.
 jest.mock('../../config', () => ({
@@ -45,10 +46,10 @@ const avatar = () => screen.queryByLabelText('Ảnh đại diện');
 const placeholder = () => screen.queryByTestId('avatar-placeholder');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-let fetchMock: jest.Mock;
+// Nothing here asks the cloud: every request would be recorded.
+let cloud: FakeCloud;
 beforeEach(() => {
-  fetchMock = jest.fn();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  cloud = fakeCloud({});
 });
 
 describe('OptionScreen', () => {
@@ -105,7 +106,7 @@ describe('OptionScreen', () => {
     press(entry);
     expect(currentRoute()).toBe('Option');
     expect(store.getState().auth).toEqual(user);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(cloud.calls).toEqual([]);
   });
 
   it('"Đăng xuất" signs out at once without a request; the screen then stays up, empty and inert', async () => {
@@ -116,7 +117,7 @@ describe('OptionScreen', () => {
 
       expect(store.getState().auth).toEqual({});
       expect(effects.clearUser).toHaveBeenCalledTimes(1);
-      expect(fetchMock).not.toHaveBeenCalled();
+      expect(cloud.calls).toEqual([]);
       expect(screen.queryByText('Nguyễn Minh An')).toBeNull();
       expect(avatar()).toBeNull();
       expect(placeholder()).toBeOnTheScreen();
@@ -132,7 +133,7 @@ describe('OptionScreen', () => {
       expect(effects.navigate).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS));
       expect(effects.navigate).toHaveBeenCalledWith(RouteNames.AuthNavigator);
-      expect(fetchMock).not.toHaveBeenCalled();
+      expect(cloud.calls).toEqual([]);
     } finally {
       jest.useRealTimers();
     }
