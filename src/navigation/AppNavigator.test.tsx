@@ -1,14 +1,32 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { ApiClient } from '../services/ApiClient';
 import { StorageRealm } from '../services/StorageRealm';
+import { fakeUser } from '../test-utils/fixtures';
 import { renderApp } from '../test-utils/renderApp';
+import { rootSwitch } from './rootNavigation';
 import { fetchWorlds, preloadWorlds } from './worlds';
 
-jest.mock('./worlds', () => ({
-  ...jest.requireActual('./worlds'),
-  fetchWorlds: jest.fn(),
-  preloadWorlds: jest.fn(),
-}));
+// The signed-in world's code comes when the test lets it, as a fetched chunk would.
+jest.mock('./worlds', () => {
+  const { lazy } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    releaseCode: () => release(),
+    ...jest.requireActual('./worlds'),
+    fetchWorlds: jest.fn(),
+    preloadWorlds: jest.fn(),
+    MainWorld: lazy(() =>
+      gate.then(() => ({
+        default: function World() {
+          return <Text>Trang chủ đã tải</Text>;
+        },
+      })),
+    ),
+  };
+});
 
 describe('top-level switch', () => {
   it('asks for the worlds while the check still waits on the user store', () => {
@@ -19,5 +37,22 @@ describe('top-level switch', () => {
     expect(fetchWorlds).toHaveBeenCalledTimes(1);
     // Running the worlds' code would hold up a start that goes to the intro.
     expect(preloadWorlds).not.toHaveBeenCalled();
+  });
+
+  it('keeps the check on screen until the world it goes to has its code, then draws it', async () => {
+    jest.spyOn(StorageRealm, 'getUsers').mockResolvedValue({ path: 'p', users: [fakeUser()] });
+    // Home's early reads: answered, and of no interest here.
+    jest.spyOn(ApiClient, 'GET').mockResolvedValue({ error_code: 1, data: [] });
+    renderApp();
+    await waitFor(() => expect(rootSwitch.shown()).toBe('MainNavigator'));
+    await act(async () => {});
+    // Decided, but the world's code is not in: no blank page in between.
+    expect(screen.getByText('Kiểm tra đăng nhập...')).toBeOnTheScreen();
+    expect(screen.queryByTestId('world-loading', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Trang chủ đã tải')).toBeNull();
+
+    await act(async () => jest.requireMock<{ releaseCode: () => void }>('./worlds').releaseCode());
+    expect(await screen.findByText('Trang chủ đã tải')).toBeOnTheScreen();
+    expect(screen.queryByText('Kiểm tra đăng nhập...')).toBeNull();
   });
 });

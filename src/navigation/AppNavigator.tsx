@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
@@ -37,7 +45,9 @@ export function AppNavigator() {
       }
       const next = { name, params, key: current.key + 1 };
       shownRef.current = next;
-      setShown(next);
+      // The world left stays drawn until the next one's code is in (the web fetches it),
+      // instead of a blank fallback that React then holds on screen for 300 ms at least.
+      startTransition(() => setShown(next));
     },
     [],
   );
@@ -60,19 +70,24 @@ export function AppNavigator() {
 
   return (
     <RootNavigationContext.Provider value={navigate}>
-      <View key={shown.key} style={styles.fill}>
-        {shown.name === RouteNames.AuthLoading ? (
-          <AuthLoadingScreen />
-        ) : shown.name === RouteNames.Intro ? (
-          <IntroScreen />
-        ) : shown.name === RouteNames.AuthNavigator ? (
-          <AuthWorld params={shown.params} />
-        ) : (
-          <MainWorld params={shown.params} />
-        )}
-      </View>
+      <Suspense fallback={<View testID="world-loading" style={styles.blank} />}>
+        <View key={shown.key} style={styles.fill}>
+          {shown.name === RouteNames.AuthLoading ? (
+            <AuthLoadingScreen />
+          ) : shown.name === RouteNames.Intro ? (
+            <IntroScreen />
+          ) : shown.name === RouteNames.AuthNavigator ? (
+            <AuthWorld params={shown.params} />
+          ) : (
+            <MainWorld params={shown.params} />
+          )}
+        </View>
+      </Suspense>
     </RootNavigationContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blank: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '../components/GradientButton';
@@ -57,11 +57,10 @@ function world(
       Screen = lazy(fetchScreen);
       setAttempt((n) => n + 1);
     };
+    // The switch's own boundary waits for the code, keeping the screen left on view.
     return (
       <LoadFailure onRetry={retry}>
-        <Suspense fallback={<View style={styles.blank} />}>
-          <Screen {...props} />
-        </Suspense>
+        <Screen {...props} />
       </LoadFailure>
     );
   };
@@ -87,7 +86,6 @@ export function fetchWorlds(): void {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#ffffff' },
   failed: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
   text: { fontSize: 16, lineHeight: 22, color: '#1f2933', textAlign: 'center', marginBottom: 24 },
 });
