@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { palette } from '../theme';
+
 export const EMPTY_TEXT = 'Chưa có dữ liệu';
 
 type Props = { text?: string; style?: StyleProp<TextStyle> };
@@ -9,7 +11,7 @@ type Props = { text?: string; style?: StyleProp<TextStyle> };
 export function EmptyState({ text, style }: Props) {
   return (
     <View style={styles.box}>
-      <MaterialCommunityIcons name="database-search" size={35} color="#9a9a9a" />
+      <MaterialCommunityIcons name="database-search" size={35} color={palette.grey9a} />
       <Text style={[styles.text, style]}>{text ? text : EMPTY_TEXT}</Text>
     </View>
   );
@@ -18,5 +20,5 @@ export function EmptyState({ text, style }: Props) {
 const styles = StyleSheet.create({
   box: { height: 90, marginTop: 15, alignItems: 'center', justifyContent: 'space-evenly' },
   // Readable on white and on the light grey of list backgrounds.
-  text: { color: '#666666', textAlign: 'center' },
+  text: { color: palette.grey66, textAlign: 'center' },
 });

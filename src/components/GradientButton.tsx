@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
-export const GRADIENT_COLORS = ['#2DACE9', '#1AC8E4'] as const;
+import { palette } from '../theme';
+
+export const GRADIENT_COLORS = [palette.gradientStart, palette.gradientEnd] as const;
 
 type Props = {
   titleButton: string;
@@ -41,7 +43,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: 'bold',
     textAlign: 'center',
-    color: '#ffffff',
+    color: palette.white,
     backgroundColor: 'transparent',
     margin: 10,
   },

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { PopupMenu } from './PopupMenu';
+import { palette } from '../theme';
 
 export const MENU_BUTTON_LABEL = 'Tuỳ chọn';
 
@@ -71,7 +72,7 @@ export function MenuListItem({ textItem, buttons, onPress }: Props) {
           hitSlop={8}
           style={styles.dots}
         >
-          <MaterialCommunityIcons name="dots-vertical" size={17} color="#2F9DFB" />
+          <MaterialCommunityIcons name="dots-vertical" size={17} color={palette.menuDots} />
         </Pressable>
         <PopupMenu
           visible={open}
@@ -100,11 +101,11 @@ const styles = StyleSheet.create({
     minHeight: 50,
     paddingLeft: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d9d9d9',
-    backgroundColor: '#ffffff',
+    borderBottomColor: palette.lineGrey,
+    backgroundColor: palette.white,
   },
   main: { flex: 1, paddingVertical: 14 },
-  text: { color: '#5C5C5C', fontSize: 15 },
+  text: { color: palette.grey5c, fontSize: 15 },
   side: { flexDirection: 'row', alignItems: 'center' },
   dots: {
     width: 44,
@@ -114,6 +115,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   anchorBox: { position: 'absolute', right: 0, bottom: 0 },
-  entry: { borderBottomWidth: 1, borderBottomColor: '#C5C5C5', alignItems: 'center' },
-  entryText: { textAlign: 'center', color: '#1f2933' },
+  entry: { borderBottomWidth: 1, borderBottomColor: palette.greyC5, alignItems: 'center' },
+  entryText: { textAlign: 'center', color: palette.ink },
 });

@@ -10,6 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { palette } from '../theme';
 
 export type PopupMenuItem = {
   title: string;
@@ -120,14 +121,14 @@ const styles = StyleSheet.create({
     maxWidth: 280,
     paddingVertical: 8,
     borderRadius: 3,
-    backgroundColor: '#f3edf6',
-    shadowColor: '#000000',
+    backgroundColor: palette.menuSurface,
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.3,
     shadowRadius: 3,
     elevation: 3,
   },
   item: { height: 48, minWidth: 128, paddingHorizontal: 12, justifyContent: 'center' },
-  active: { backgroundColor: '#e7e0ec' },
-  title: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15, color: '#1c1b1f' },
+  active: { backgroundColor: palette.menuPressed },
+  title: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15, color: palette.inkHeader },
 });

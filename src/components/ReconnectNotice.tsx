@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRealtimeDown } from '../services/realtime/hooks';
+import { palette } from '../theme';
 
 export const RECONNECT_TEXT = 'Mất kết nối, đang kết nối lại…';
 
@@ -16,6 +17,6 @@ export function ReconnectNotice() {
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: '#5a4a00', paddingVertical: 4, paddingHorizontal: 12 },
-  text: { color: '#ffffff', fontSize: 13, textAlign: 'center' },
+  band: { backgroundColor: palette.noticeBand, paddingVertical: 4, paddingHorizontal: 12 },
+  text: { color: palette.white, fontSize: 13, textAlign: 'center' },
 });

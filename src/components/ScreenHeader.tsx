@@ -3,12 +3,14 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { palette } from '../theme';
+
 export const BACK_LABEL = 'Quay lại';
 
-const TITLE = '#1c1b1f';
-const COMPACT_TITLE = '#1f2933';
-const SUBTITLE = '#5f5f5f';
-const BAR = '#fffbfe';
+const TITLE = palette.inkHeader;
+const COMPACT_TITLE = palette.ink;
+const SUBTITLE = palette.textGrey;
+const BAR = palette.headerBar;
 
 type BackProps = { onPress?: () => void; color?: string; style?: StyleProp<ViewStyle> };
 
@@ -98,7 +100,7 @@ const compactStyles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: palette.ruleGrey,
   },
   side: { width: 64, justifyContent: 'center' },
   end: { alignItems: 'center' },

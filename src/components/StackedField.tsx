@@ -2,8 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef, type ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { palette } from '../theme';
+
 // Darker than the kit's muted grey, which is too faint for small text on white (3.45:1).
-const LABEL_GREY = '#707070';
+const LABEL_GREY = palette.grey70;
 
 // The phones' names for these autofill kinds; browsers know only the HTML ones.
 const WEB_AUTOCOMPLETE: Partial<Record<string, TextInputProps['autoComplete']>> = {
@@ -50,7 +52,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#d9d9d9',
+    borderBottomColor: palette.lineGrey,
   },
-  input: { flex: 1, height: 44, fontSize: 16, color: '#1f2933' },
+  input: { flex: 1, height: 44, fontSize: 16, color: palette.ink },
 });

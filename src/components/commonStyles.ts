@@ -1,6 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 
 import { brand } from '../brand';
+import { palette } from '../theme';
 
 export { deviceHeight, deviceWidth } from './windowSize';
 
@@ -11,29 +12,29 @@ export const KeyboardBehavior: 'padding' | undefined =
 export const commonStyles = StyleSheet.create({
   header: {
     height: 150,
-    backgroundColor: '#28b3e8',
+    backgroundColor: palette.brandPrimary,
     flexDirection: 'row',
     alignItems: 'center',
   },
   shadow2: {
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 1.41,
     elevation: 2,
-    backgroundColor: '#fafafa',
+    backgroundColor: palette.cardGrey,
   },
   shadowInput: {
-    backgroundColor: '#ffffff',
-    borderColor: '#58BCEE',
+    backgroundColor: palette.white,
+    borderColor: palette.inputBorder,
     borderRadius: 3,
-    shadowColor: '#58BCEE',
+    shadowColor: palette.inputBorder,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 1.41,
     elevation: 2,
   },
-  bgGrey: { backgroundColor: '#f2f2f2' },
+  bgGrey: { backgroundColor: palette.barGrey },
   alignCenter: { alignItems: 'center' },
   alignEnd: { alignItems: 'flex-end' },
   justifyCenter: { justifyContent: 'center' },

@@ -9,8 +9,9 @@ import type { ReactNode } from 'react';
 import { NavigationService } from './NavigationService';
 import { navigationRef } from './navigationRef';
 import { isRootRoute, rootSwitch, type WorldParams } from './rootNavigation';
+import { palette } from '../theme';
 
-const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: palette.white } };
 
 /** A navigation to another world goes to the top-level switch; anything else unknown is dropped. */
 function handOver(action: NavigationAction) {

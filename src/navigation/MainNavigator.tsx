@@ -18,9 +18,14 @@ import { ScriptScreen } from '../screens/scripts/ScriptScreen';
 import { TimerPickerScreen } from '../screens/scripts/TimerPickerScreen';
 import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
 import type { MainStackParamList, TabParamList } from './types';
+import { palette } from '../theme';
 
 // The brand blue and grey, darkened until small labels read at 4.5:1 on white.
-export const TAB_TINTS = { active: '#1976A8', inactive: '#6E6E6E', background: '#ffffff' };
+export const TAB_TINTS = {
+  active: palette.tabActive,
+  inactive: palette.grey6e,
+  background: palette.white,
+};
 
 type Glyph = ComponentProps<typeof AntDesign>['name'];
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '../components/GradientButton';
 import type { WorldProps } from './worldContainer';
+import { palette } from '../theme';
 
 // The web fetches the sign-in and signed-in worlds as a chunk of their own, so the start-up
 // screens draw before the kit and the screens behind them have been fetched and run.
@@ -86,6 +87,6 @@ export function fetchWorlds(): void {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
-  text: { fontSize: 16, lineHeight: 22, color: '#1f2933', textAlign: 'center', marginBottom: 24 },
+  failed: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  text: { fontSize: 16, lineHeight: 22, color: palette.ink, textAlign: 'center', marginBottom: 24 },
 });

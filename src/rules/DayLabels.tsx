@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { TEXT_GREY, TEXT_PRIMARY } from '../components/textColors';
 import { WEEKDAY_KEYS, WeekDays, weekdayName } from './weekDays';
+import { palette } from '../theme';
 
 // Browsers know a read-only list of selectable days; the phones' types lack the role.
 const DAYS_ROLE: Role = Platform.OS === 'web' ? ('listbox' as Role) : 'list';
@@ -66,5 +67,5 @@ const pill = StyleSheet.create({
   },
   dayOn: { backgroundColor: TEXT_PRIMARY },
   dayText: { fontSize: 12, color: TEXT_PRIMARY },
-  dayTextOn: { fontSize: 12, color: '#ffffff' },
+  dayTextOn: { fontSize: 12, color: palette.white },
 });

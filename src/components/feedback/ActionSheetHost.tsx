@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { actionSheetQueue, type ActionSheetRequest } from './actionSheet';
+import { palette } from '../../theme';
 
-const DESTRUCTIVE = '#d32f2f';
+const DESTRUCTIVE = palette.sheetDanger;
 
 /** Draws the open action sheet, where the platform has none of its own. */
 export function ActionSheetHost() {
@@ -50,11 +51,11 @@ export function ActionSheetHost() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
-  sheet: { backgroundColor: '#ffffff' },
-  title: { padding: 16, paddingTop: 24, fontSize: 16, color: '#5f5f5f' },
+  backdrop: { backgroundColor: palette.sheetBackdrop },
+  sheet: { backgroundColor: palette.white },
+  title: { padding: 16, paddingTop: 24, fontSize: 16, color: palette.textGrey },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   icon: { width: 24, height: 24, marginRight: 32, justifyContent: 'center' },
-  text: { fontSize: 16, color: '#000000de' },
+  text: { fontSize: 16, color: palette.sheetText },
   destructive: { color: DESTRUCTIVE },
 });

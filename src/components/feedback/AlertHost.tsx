@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue, type AlertButton, type AlertRequest } from './alert';
+import { palette } from '../../theme';
 
 // Deeper than the brand blue and red, which are too faint on the dialog's tinted surface.
-const BUTTON_TEXT = '#0a6d9b';
-const DESTRUCTIVE_TEXT = '#c62a2f';
+const BUTTON_TEXT = palette.textPrimary;
+const DESTRUCTIVE_TEXT = palette.textDanger;
 
 /** Draws queued alerts as in-app dialogs (used where the platform has none). */
 export function AlertHost() {
@@ -67,12 +68,12 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(50, 47, 55, 0.4)' },
+  backdrop: { backgroundColor: palette.dialogBackdrop },
   dialog: {
     marginHorizontal: 26,
     borderRadius: 21,
-    backgroundColor: '#eee8f4',
-    shadowColor: '#000000',
+    backgroundColor: palette.dialogSurface,
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.3,
     shadowRadius: 8,
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
     fontSize: 24,
     lineHeight: 32,
-    color: '#1c1b1f',
+    color: palette.inkHeader,
   },
   message: {
     paddingHorizontal: 24,
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 20,
     letterSpacing: 0.25,
-    color: '#1c1b1f',
+    color: palette.inkHeader,
   },
   actions: {
     flexDirection: 'row',

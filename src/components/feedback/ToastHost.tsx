@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '../../brand';
 import { toastQueue, toastScreen, type ToastRequest } from './toastQueue';
+import { palette } from '../../theme';
 
 const EDGE = { success: brand.brandSuccess, danger: brand.brandDanger } as const;
 const DEFAULT_MS = 4000;
@@ -60,9 +61,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 25,
     borderRadius: 6,
     borderLeftWidth: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
     elevation: 2,
   },
-  text: { fontSize: 14, fontWeight: '500', color: '#1f2933' },
+  text: { fontSize: 14, fontWeight: '500', color: palette.ink },
 });
