@@ -1,12 +1,12 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXT_PRIMARY } from '../../components/textColors';
+import { clockText } from '../../rules/time';
 import { parseTimeText } from './scriptRules';
 import { TimeDialog } from './TimeDialog';
 
@@ -27,7 +27,7 @@ export function startTime(input: unknown, now: Date): Start {
     date.setHours(hm.h, hm.m, 0, 0);
     return { time: text, date };
   }
-  return { time: dayjs(now).format('H:mm'), date: now };
+  return { time: clockText(now), date: now };
 }
 
 /** Picks the time of a script's time condition and hands it back as "H:mm". */
@@ -44,7 +44,7 @@ export function TimerPickerScreen() {
   };
 
   const handleDatePicked = (picked: Date) => {
-    setTime(dayjs(picked).format('H:mm'));
+    setTime(clockText(picked));
     setDate(picked);
     setShowTimePicker(false);
   };

@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
 import { APP_ID } from '../../config';
+import { logTimeText } from '../../rules/time';
 
 /** Every store is opened with this schema version. */
 export const SCHEMA_VERSION = 1;
@@ -85,7 +84,7 @@ export class LogSchema {
       msg: { type: 'string' },
       level: { type: 'string', default: () => 'info' },
       // Taken when the record is written, so each record carries its own time.
-      time: { type: 'string', default: () => dayjs().format(LOG_TIME_FORMAT) },
+      time: { type: 'string', default: () => logTimeText(new Date()) },
       uid: { type: 'string' },
       screen: { type: 'string', optional: true },
       action: { type: 'string', optional: true },
