@@ -23,10 +23,10 @@ import { LOGO_URL } from '../../config';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, useAppDispatch, useAppSelector, type UserRecord } from '../../store';
-import { theme } from '../../theme';
+import { palette, theme } from '../../theme';
 
 // The brand blue is too pale for small text on white; this shade keeps 4.5:1.
-const LINK = '#0a6d9b';
+const LINK = palette.textPrimary;
 
 export function LoginScreen() {
   const dispatch = useAppDispatch();
@@ -170,11 +170,11 @@ function Logo() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: palette.white },
   fill: { flex: 1 },
   header: { height: 56, backgroundColor: 'transparent' },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
-  title: { fontSize: 30, fontWeight: '500', color: '#1f2933', marginBottom: 24 },
+  title: { fontSize: 30, fontWeight: '500', color: palette.ink, marginBottom: 24 },
   action: { marginTop: 32, height: 48, flexDirection: 'row', justifyContent: 'center' },
   button: { width: '100%' },
   more: { marginTop: 16, alignItems: 'center' },
@@ -187,10 +187,10 @@ const styles = StyleSheet.create({
     width: 200,
     height: 70,
     borderRadius: 6,
-    backgroundColor: '#f2f4f5',
+    backgroundColor: palette.loginField,
   },
   hidden: { opacity: 0 },
   bottom: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  bottomText: { color: '#4a4a4a' },
+  bottomText: { color: palette.grey4a },
   bold: { fontWeight: 'bold' },
 });

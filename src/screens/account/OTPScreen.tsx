@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GradientButton } from '../../components/GradientButton';
+import { palette } from '../../theme';
 
 const BOXES = [0, 1, 2, 3] as const;
 
@@ -101,20 +102,20 @@ export function OTPScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: palette.white },
   header: { height: 56, backgroundColor: 'transparent' },
-  title: { fontSize: 30, fontWeight: '500', color: '#1f2933', paddingHorizontal: 24 },
+  title: { fontSize: 30, fontWeight: '500', color: palette.ink, paddingHorizontal: 24 },
   column: { marginTop: 50, marginHorizontal: 20, alignItems: 'center' },
-  prompt: { color: '#4a4a4a', textAlign: 'center' },
+  prompt: { color: palette.grey4a, textAlign: 'center' },
   row: { width: '85%', marginTop: 20, flexDirection: 'row', justifyContent: 'space-between' },
   box: {
     height: 40,
     borderWidth: 1,
-    borderColor: '#8a8a8a',
+    borderColor: palette.textMuted,
     borderRadius: 3,
     textAlign: 'center',
     fontSize: 18,
-    color: '#1f2933',
+    color: palette.ink,
   },
   action: {
     marginTop: 40,

@@ -16,6 +16,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { BackButton } from '../../components/ScreenHeader';
 import { StackedField } from '../../components/StackedField';
 import { RouteNames } from '../../navigation/RouteNames';
+import { palette } from '../../theme';
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -70,7 +71,7 @@ export function RegisterScreen() {
       <KeyboardAvoidingView behavior={KeyboardBehavior} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.titleRow}>
-            <BackButton onPress={leadsNowhere} color="#1f2933" style={styles.side} />
+            <BackButton onPress={leadsNowhere} color={palette.ink} style={styles.side} />
             <Text role="heading" style={styles.title}>
               Đăng kí
             </Text>
@@ -138,13 +139,13 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: palette.white },
   fill: { flex: 1 },
   header: { height: 56, backgroundColor: 'transparent' },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 30, fontWeight: '500', color: '#1f2933', textAlign: 'center' },
+  title: { fontSize: 30, fontWeight: '500', color: palette.ink, textAlign: 'center' },
   // The stacked label brings its own 12 above: 30 in all, and 10 below.
   field: { marginTop: 18, marginBottom: 10 },
   action: { marginTop: 32, height: 48, flexDirection: 'row', justifyContent: 'center' },
