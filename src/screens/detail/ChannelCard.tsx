@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../components/Images';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
+import { palette } from '../../theme';
 
 type Props = {
   name: string;
@@ -58,12 +59,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     paddingVertical: 16,
     paddingHorizontal: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 8,
     borderTopWidth: 3,
-    borderTopColor: '#ffaa00',
+    borderTopColor: palette.lampGlow,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 1.41,
@@ -74,16 +75,16 @@ const styles = StyleSheet.create({
     height: 96,
     borderRadius: 48,
     borderWidth: 2,
-    borderColor: '#d0d0d0',
+    borderColor: palette.greyD0,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleOn: { borderColor: '#28b3e8' },
+  circleOn: { borderColor: palette.brandPrimary },
   lamp: { width: 60, height: 60 },
   control: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 6 },
   radio: { width: 48, height: 28, marginHorizontal: 10 },
   lit: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },
   dim: { color: TEXT_GREY, fontSize: 16 },
   info: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 10 },
-  infoText: { marginLeft: 8, color: '#1f2933', fontSize: 14 },
+  infoText: { marginLeft: 8, color: palette.ink, fontSize: 14 },
 });

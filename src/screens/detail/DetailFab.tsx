@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -15,11 +15,17 @@ export function DetailFab({ onRemove, onEdit }: Props) {
     <View style={styles.corner} pointerEvents="box-none">
       {fabActive ? (
         <>
-          <RoundButton label="Sửa thiết bị" glyph="pencil" color="#3B5998" onPress={onEdit} small />
+          <RoundButton
+            label="Sửa thiết bị"
+            glyph="pencil"
+            color={palette.fabBlue}
+            onPress={onEdit}
+            small
+          />
           <RoundButton
             label="Xoá thiết bị"
             glyph="delete"
-            color="#DD5144"
+            color={palette.fabRed}
             onPress={onRemove}
             small
           />
@@ -54,7 +60,7 @@ function RoundButton({ label, glyph, color, onPress, small = false, expanded }: 
       onPress={onPress}
       style={[styles.round, small ? styles.small : styles.big, { backgroundColor: color }]}
     >
-      <MaterialCommunityIcons name={glyph} size={small ? 20 : 26} color="#ffffff" />
+      <MaterialCommunityIcons name={glyph} size={small ? 20 : 26} color={palette.white} />
     </Pressable>
   );
 }
@@ -64,7 +70,7 @@ const styles = StyleSheet.create({
   round: {
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.25,
     shadowRadius: 3,

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
+import { palette } from '../../theme';
 
 type Tab = { key: string; title: string; content: ReactNode };
 
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: palette.ruleGrey,
   },
   tab: {
     flex: 1,

@@ -12,7 +12,7 @@ import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { RouteNames } from '../../navigation/RouteNames';
 import { deviceRemoved, useAppDispatch } from '../../store';
-import { theme } from '../../theme';
+import { palette, theme } from '../../theme';
 import { ChannelCard } from './ChannelCard';
 import { DetailFab } from './DetailFab';
 import { readDetailParams } from './detailParams';
@@ -134,9 +134,9 @@ export function DeviceDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1, backgroundColor: palette.white },
   content: { paddingBottom: 110 },
-  band: { height: 100, backgroundColor: '#1aa5db' },
+  band: { height: 100, backgroundColor: palette.bandBlue },
   lists: { marginTop: 16 },
   spinner: { marginTop: 24 },
 });

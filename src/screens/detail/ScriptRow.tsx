@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isRepeatTrue } from '../../cloud/ruleRecords';
 import { TEXT_GREY } from '../../components/textColors';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 
 type Props = { name: string; repeat: unknown; enable: boolean; onToggle: () => void };
 
@@ -21,7 +21,7 @@ export const ScriptRow = memo(function ScriptRow({ name, repeat, enable, onToggl
         aria-label={name || 'Kịch bản'}
         value={enable}
         onValueChange={() => onToggle()}
-        trackColor={{ true: brand.brandPrimary, false: '#c4c4c4' }}
+        trackColor={{ true: brand.brandPrimary, false: palette.borderGrey }}
       />
     </View>
   );
@@ -34,9 +34,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: palette.ruleGrey,
   },
   text: { flex: 1, paddingRight: 8 },
-  name: { fontSize: 15, color: '#1f2933' },
+  name: { fontSize: 15, color: palette.ink },
   repeat: { fontSize: 13, color: TEXT_GREY, marginTop: 2 },
 });

@@ -5,7 +5,7 @@ import { isRepeatTrue } from '../../cloud/ruleRecords';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { DayLabels } from '../../rules/DayLabels';
 import { decodeTimerTime } from '../../rules/time';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 
 type Props = {
   id: string;
@@ -53,7 +53,7 @@ export const TimerItem = memo(function TimerItem({
         aria-label={title || 'Hẹn giờ'}
         value={enable === true}
         onValueChange={() => onToggle()}
-        trackColor={{ true: brand.brandPrimary, false: '#c4c4c4' }}
+        trackColor={{ true: brand.brandPrimary, false: palette.borderGrey }}
         style={styles.switch}
       />
     </View>
@@ -64,16 +64,16 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f7f7f7',
+    backgroundColor: palette.rowGrey,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
+    borderColor: palette.ruleGrey,
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
   press: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, paddingRight: 8 },
-  name: { fontSize: 15, color: '#1f2933' },
+  name: { fontSize: 15, color: palette.ink },
   time: { fontSize: 18, color: TEXT_PRIMARY, marginTop: 2 },
   side: { alignItems: 'flex-end' },
   repeat: { fontSize: 13, color: TEXT_GREY },
