@@ -13,7 +13,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import type { TabParamList } from '../../navigation/types';
 import { controlMessage } from '../../services/realtime/messages';
 import { wsSendMsg, type RootState } from '../../store';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 import { fetchRooms, tabForGroup, UNCLASSIFIED } from './deviceRows';
 import { RoomDeviceList, type ToggleConnection } from './RoomDeviceList';
 import { RoomTabBar } from './RoomTabBar';
@@ -21,7 +21,7 @@ import { RoomTabBar } from './RoomTabBar';
 export const DEVICE_TITLE = 'THIẾT BỊ';
 export const REFRESH_LABEL = 'Làm mới';
 const UNNAMED_ROOM = 'Phòng chưa đặt tên';
-const HEADER_ICON = '#49454f';
+const HEADER_ICON = palette.inkVariant;
 
 type DeviceRoute = RouteProp<TabParamList, 'Device'>;
 type DeviceNavigation = BottomTabNavigationProp<TabParamList, 'Device'>;
@@ -163,7 +163,7 @@ export function DeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1, backgroundColor: palette.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hidden: { display: 'none' },
   refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

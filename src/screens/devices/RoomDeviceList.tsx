@@ -24,7 +24,7 @@ import {
   useResync,
   type ChannelState,
 } from '../../services/realtime/channelState';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 import { fetchRoomDevices, roomDevicesOf, tabReading, type ChannelRow } from './deviceRows';
 
 /** The screen's operation that sends a switching command. */
@@ -200,11 +200,11 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e3e3e3',
-    backgroundColor: '#ffffff',
+    borderBottomColor: palette.greyE3,
+    backgroundColor: palette.white,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  name: { flex: 1, marginLeft: 12, fontSize: 16, color: '#1f2933' },
+  name: { flex: 1, marginLeft: 12, fontSize: 16, color: palette.ink },
   switch: { paddingHorizontal: 8, paddingVertical: 8 },
   picture: { width: 50, height: 30 },
 });

@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const TAB_BAR_BACKGROUND = '#F8F8F8';
+import { palette } from '../../theme';
+
+export const TAB_BAR_BACKGROUND = palette.tabBarGrey;
 // Darker than the brand blue: small text on the light bar needs 4.5:1.
-const ACTIVE = '#0b6f9c';
-const INACTIVE = '#595959';
+const ACTIVE = palette.textPrimaryTab;
+const INACTIVE = palette.grey59;
 
 type Props = {
   names: readonly string[];
