@@ -14,7 +14,7 @@ import {
   useChannels,
   type ChannelState,
 } from '../../services/realtime/channelState';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 import { homeReading, type HomeChannel } from './collectChannels';
 
 type DetailParams = MainStackParamList[typeof RouteNames.DeviceDetail];
@@ -135,7 +135,7 @@ const ChannelTile = memo(function ChannelTile({ channel, device, channels, onOpe
   );
 });
 
-const TEXT = '#1f2933';
+const TEXT = palette.ink;
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 10, paddingVertical: 4 },
@@ -145,12 +145,12 @@ const styles = StyleSheet.create({
     marginRight: 10,
     padding: 8,
     borderWidth: 1,
-    borderColor: '#dddddd',
+    borderColor: palette.ruleGrey,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  dimmedTile: { borderColor: '#aaa' },
+  dimmedTile: { borderColor: palette.greyAa },
   caption: {
     flex: 1,
     flexDirection: 'column-reverse',
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   state: { flexDirection: 'row', alignItems: 'center' },
   stateText: { fontSize: 14, color: TEXT },
   // The brand blue is too light for small text; this shade of it reads on the tile.
-  onText: { color: '#0a6f9a' },
-  dimmedText: { color: '#666666' },
+  onText: { color: palette.textPrimaryHome },
+  dimmedText: { color: palette.grey66 },
   name: { fontSize: 14, color: TEXT, maxWidth: 104 },
 });

@@ -21,7 +21,7 @@ import { RouteNames } from '../../navigation/RouteNames';
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { WsClient } from '../../services/WsClient';
 import { markStart } from '../../startMarks';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 import { HomeDeviceList } from './HomeDeviceList';
 import { HomeScriptList } from './HomeScriptList';
 import { useHomeData } from './useHomeData';
@@ -161,10 +161,10 @@ function Spinner({ label }: { label: string }) {
 
 // The brand blue band is kept; white on it is too faint to read, navy is not.
 const HEADER_TEXT = brand.brandNavy;
-const LINK = '#0a6f9a';
+const LINK = palette.textPrimaryHome;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: palette.white },
   header: { justifyContent: 'space-between', paddingHorizontal: 20 },
   title: { flex: 1, fontSize: 30, color: HEADER_TEXT },
   arrow: { padding: 6 },
@@ -176,11 +176,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginBottom: 8,
   },
-  sectionTitle: { fontSize: 20, fontWeight: '500', color: '#1f2933' },
+  sectionTitle: { fontSize: 20, fontWeight: '500', color: palette.ink },
   all: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
   allText: { fontSize: 14, color: LINK },
   spinner: { marginVertical: 20 },
-  none: { paddingHorizontal: 10, color: '#6b6b6b' },
+  none: { paddingHorizontal: 10, color: palette.grey6b },
   rooms: { paddingHorizontal: 10 },
   room: { marginRight: 4, paddingHorizontal: 6 },
 });

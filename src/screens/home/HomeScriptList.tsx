@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { commonStyles } from '../../components/commonStyles';
 import { EmptyState } from '../../components/EmptyState';
 import { RouteNames } from '../../navigation/RouteNames';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 import { cutName, type HomeScript } from './collectChannels';
 
 /** Tiles have room for this many characters of a name. */
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  name: { fontSize: 13, color: '#1f2933', textAlign: 'center' },
+  name: { fontSize: 13, color: palette.ink, textAlign: 'center' },
 });
