@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Utils } from '../../components/Utils';
+import { palette } from '../../theme';
 
 const SIZE = 64;
 
@@ -23,7 +24,7 @@ function AvatarPicture({ uri }: { uri: string | null }) {
     <View style={styles.box}>
       {!loaded || !showPicture ? (
         <View style={styles.placeholder} testID="avatar-placeholder">
-          <MaterialIcons name="person" size={36} color="#9fc7da" />
+          <MaterialIcons name="person" size={36} color={palette.avatarRing} />
         </View>
       ) : null}
       {showPicture ? (
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: '#e6f4fb',
+    backgroundColor: palette.avatarBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

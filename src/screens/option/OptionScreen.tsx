@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { commonStyles } from '../../components/commonStyles';
 import { RouteNames } from '../../navigation/RouteNames';
 import { logOut, useAppDispatch, useAppSelector } from '../../store';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 import { Avatar } from './Avatar';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -108,20 +108,20 @@ export function OptionScreen() {
 function PlusBadge() {
   return (
     <View style={styles.badge}>
-      <MaterialCommunityIcons name="plus" size={16} color="#2DADE9" />
+      <MaterialCommunityIcons name="plus" size={16} color={palette.menuBlue} />
     </View>
   );
 }
 
 // The brand blue band is kept; white on it is too faint to read, navy is not.
 const HEADER_TEXT = brand.brandNavy;
-const GREY_TEXT = '#5C5C5C';
-const CHEVRON = '#c2c2c2';
+const GREY_TEXT = palette.grey5c;
+const CHEVRON = palette.greyC2;
 // Deeper than the design's light blue, which large text on the pale block needs (3:1).
-const HOME_BLUE = '#1a7bbf';
+const HOME_BLUE = palette.linkBlue;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: palette.white },
   header: { paddingHorizontal: 20 },
   who: { flex: 1, marginLeft: 15 },
   name: { color: HEADER_TEXT, fontSize: 16, fontWeight: '500' },
@@ -132,16 +132,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 20,
-    backgroundColor: '#ECF5FF',
+    backgroundColor: palette.sectionBlue,
     borderBottomWidth: 6,
-    borderBottomColor: '#e2e2e2',
+    borderBottomColor: palette.greyE2,
   },
   homeTitle: { flexDirection: 'row', alignItems: 'center' },
   homeLabel: { color: GREY_TEXT, marginLeft: 6 },
   homeName: { color: HOME_BLUE, fontSize: 30, marginTop: 4 },
   homeSide: { flexDirection: 'row', alignItems: 'center' },
   badge: {
-    backgroundColor: '#C3E8F6',
+    backgroundColor: palette.paleBlue,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingHorizontal: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e2e2e2',
+    borderBottomColor: palette.greyE2,
   },
-  entryText: { flex: 1, color: '#333333', fontSize: 15, marginLeft: 15 },
+  entryText: { flex: 1, color: palette.grey33, fontSize: 15, marginLeft: 15 },
 });
