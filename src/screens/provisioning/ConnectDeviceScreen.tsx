@@ -9,6 +9,7 @@ import { SetupPageStep } from './SetupPageStep';
 import { useWizard, STEP_LABELS } from './useWizard';
 import { WifiJoinStep } from './WifiJoinStep';
 import { StartButton, WizardStepBar } from './WizardStepBar';
+import { palette } from '../../theme';
 
 const startButton = <StartButton />;
 
@@ -50,5 +51,5 @@ export function ConnectDeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1, backgroundColor: palette.white },
 });

@@ -22,6 +22,7 @@ import {
 import { channelLabel, DEVICE_TYPES } from './deviceTypes';
 import { DropdownPicker } from './DropdownPicker';
 import { useDeviceForm, type DeviceFormInput } from './useDeviceForm';
+import { palette } from '../../theme';
 
 const CHOOSE = 'Lựa chọn';
 const TYPE_ITEMS = DEVICE_TYPES.map((type, i) => ({ label: type.label, value: String(i) }));
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     paddingVertical: 8,
     paddingHorizontal: 10,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: palette.barGrey,
   },
   dividerText: { color: TEXT_GREY },
   counter: { flexDirection: 'row' },
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     paddingHorizontal: 8,
     paddingVertical: 3,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
   channelRow: {
     flexDirection: 'row',
@@ -197,5 +198,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: TEXT_SUCCESS,
   },
-  submitText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  submitText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
 });

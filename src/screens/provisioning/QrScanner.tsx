@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScannerPlaceholder } from './ScannerPlaceholder';
+import { palette } from '../../theme';
 
 type Props = { onRead: (text: string) => void };
 
@@ -33,5 +34,5 @@ export function QrScanner({ onRead }: Props) {
 
 const styles = StyleSheet.create({
   box: { height: 280, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  marker: { width: 200, height: 200, borderWidth: 2, borderColor: '#ffffff', borderRadius: 8 },
+  marker: { width: 200, height: 200, borderWidth: 2, borderColor: palette.white, borderRadius: 8 },
 });

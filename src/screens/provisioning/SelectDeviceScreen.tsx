@@ -6,6 +6,7 @@ import { Images } from '../../components/Images';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { RouteNames } from '../../navigation/RouteNames';
 import { TEXT_DARK } from './colors';
+import { palette } from '../../theme';
 
 const CONTROLLER_MODELS = ['RM-TD0404K', 'SOLACE 4', 'HUBLINE ONE'] as const;
 
@@ -37,7 +38,7 @@ export function SelectDeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1, backgroundColor: palette.white },
   content: { margin: 15 },
   intro: { color: TEXT_DARK },
   list: { marginTop: 30 },

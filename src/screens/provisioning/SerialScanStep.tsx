@@ -6,6 +6,7 @@ import { fetchNetworkState } from '../../services/wifi';
 import { BORDER_GREY, TEXT_DARK, TEXT_GREY, TEXT_PRIMARY } from './colors';
 import { QrScanner } from './QrScanner';
 import { serialFromQr } from './serialShape';
+import { palette } from '../../theme';
 
 type Props = { serial: string; onChangeSerial: (text: string) => void };
 
@@ -59,9 +60,14 @@ export const SerialScanStep = memo(function SerialScanStep({ serial, onChangeSer
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  band: { backgroundColor: '#ffffff', paddingVertical: 20, zIndex: 1 },
+  band: { backgroundColor: palette.white, paddingVertical: 20, zIndex: 1 },
   prompt: { color: TEXT_PRIMARY, textAlign: 'center' },
-  fieldBand: { backgroundColor: '#ffffff', paddingHorizontal: 15, paddingVertical: 10, zIndex: 1 },
+  fieldBand: {
+    backgroundColor: palette.white,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    zIndex: 1,
+  },
   field: {
     height: 44,
     paddingHorizontal: 10,

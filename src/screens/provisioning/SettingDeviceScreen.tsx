@@ -22,6 +22,7 @@ import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { TEXT_DARK, TEXT_GREY, TEXT_PRIMARY } from './colors';
 import { DropdownPicker } from './DropdownPicker';
+import { palette } from '../../theme';
 
 const CONTROLLER_ROOMS = [
   { label: 'P. Khách', value: 'PK' },
@@ -46,7 +47,7 @@ export function SettingDeviceScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
-      <ScreenHeader title="Cài đặt điều khiển" tint="#ffffff" background={TEXT_PRIMARY} />
+      <ScreenHeader title="Cài đặt điều khiển" tint={palette.white} background={TEXT_PRIMARY} />
       <ScrollView>
         <View style={styles.naming}>
           <View style={styles.namingRow}>
@@ -110,12 +111,12 @@ export function SettingDeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
-  naming: { padding: 15, borderBottomWidth: 8, borderBottomColor: '#eeeeee' },
+  fill: { flex: 1, backgroundColor: palette.white },
+  naming: { padding: 15, borderBottomWidth: 8, borderBottomColor: palette.greyEe },
   namingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: TEXT_DARK },
   default: {
-    backgroundColor: '#e6e6e6',
+    backgroundColor: palette.greyE6,
     borderRadius: 3,
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: palette.lineGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -142,10 +143,10 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d9d9d9',
+    borderBottomColor: palette.lineGrey,
   },
   contactText: { fontSize: 13, fontWeight: 'bold', color: TEXT_DARK },
   fadedText: { color: TEXT_GREY },
-  roomBox: { backgroundColor: '#d6f1fc', borderRadius: 3, paddingHorizontal: 6 },
+  roomBox: { backgroundColor: palette.primaryContainer, borderRadius: 3, paddingHorizontal: 6 },
   done: { height: 48, marginHorizontal: 15, marginVertical: 20, flexDirection: 'row' },
 });

@@ -2,6 +2,7 @@ import { createElement, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { TEXT_PRIMARY } from './colors';
+import { palette } from '../../theme';
 
 type Props = { onLoaded: () => void };
 type WebViewProps = { onGoodLoad: () => void; onEnded: () => void };
@@ -47,6 +48,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
 });

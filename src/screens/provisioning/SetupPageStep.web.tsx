@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SETUP_PAGE_URL } from '../../config';
 import { TEXT_PRIMARY } from './colors';
+import { palette } from '../../theme';
 
 type Props = { onLoaded: () => void };
 
@@ -52,6 +53,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
 });

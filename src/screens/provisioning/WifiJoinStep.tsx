@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openWifiSettings } from '../../services/wifi';
 import { TEXT_DARK, TEXT_PRIMARY, TEXT_SUCCESS } from './colors';
+import { palette } from '../../theme';
 
 /** From the press of "Mở Cài đặt" to the hint that points at Next. */
 export const HINT_DELAY_MS = 1000;
@@ -31,7 +32,7 @@ export const WifiJoinStep = memo(function WifiJoinStep() {
       </Text>
       <Text style={styles.line}>3. Sau đó quay lại ứng dụng Lumora</Text>
       <Pressable role="button" aria-label="Mở Cài đặt" onPress={open} style={styles.button}>
-        <MaterialCommunityIcons name="cog" size={20} color="#ffffff" aria-hidden />
+        <MaterialCommunityIcons name="cog" size={20} color={palette.white} aria-hidden />
         <Text style={styles.buttonText}>Mở Cài đặt</Text>
       </Pressable>
       {openSetting ? (
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     backgroundColor: TEXT_PRIMARY,
   },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', marginLeft: 8 },
+  buttonText: { color: palette.white, fontWeight: 'bold', marginLeft: 8 },
   hint: { marginTop: 20, color: TEXT_SUCCESS },
   next: { fontWeight: 'bold', color: TEXT_PRIMARY },
 });

@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BAR_GREY, TEXT_PRIMARY } from './colors';
+import { palette } from '../../theme';
 
 type Props = {
   /** Marker labels, in order. */
@@ -88,10 +89,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: TEXT_PRIMARY,
     borderRadius: 17,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
   buttonText: { color: TEXT_PRIMARY, marginHorizontal: 3 },
-  disabledText: { color: '#767676' },
+  disabledText: { color: palette.grey76 },
   marker: {
     minWidth: 30,
     height: 30,
@@ -101,9 +102,9 @@ const styles = StyleSheet.create({
     borderColor: TEXT_PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
   markerActive: { backgroundColor: TEXT_PRIMARY },
   markerText: { color: TEXT_PRIMARY },
-  markerTextActive: { color: '#ffffff' },
+  markerTextActive: { color: palette.white },
 });
