@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmptyState } from '../../components/EmptyState';
 import { MenuListItem, type MenuListButton } from '../../components/MenuListItem';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 import { useRoomManager } from './useRoomManager';
 
 // Renaming and removing have no cloud operation; the entries only note the choice.
@@ -90,18 +90,18 @@ export function RoomScreen() {
 }
 
 // Greys dark enough for small text on white and on the light blue block (4.5:1).
-const MUTED = '#707070';
-const GREY_TEXT = '#5C5C5C';
+const MUTED = palette.grey70;
+const GREY_TEXT = palette.grey5c;
 // The brand blue button is kept; white on it is too faint to read, navy is not.
 const BUTTON_TEXT = brand.brandNavy;
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: palette.white },
   spinner: { marginTop: 40 },
   addBlock: {
-    backgroundColor: '#ECF5FF',
+    backgroundColor: palette.sectionBlue,
     borderBottomWidth: 6,
-    borderBottomColor: '#e2e2e2',
+    borderBottomColor: palette.greyE2,
     // With the field and the button, the window width less 50.
     paddingHorizontal: 25,
     paddingVertical: 15,
@@ -111,18 +111,18 @@ const styles = StyleSheet.create({
   field: {
     height: 40,
     paddingHorizontal: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#c9d9e8',
+    borderColor: palette.roomBorder,
     borderTopLeftRadius: 3,
     borderBottomLeftRadius: 3,
-    color: '#1f2933',
+    color: palette.ink,
   },
   addButton: {
     height: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#28B3E8',
+    backgroundColor: palette.brandPrimary,
     borderTopRightRadius: 3,
     borderBottomRightRadius: 3,
   },
