@@ -2,6 +2,7 @@ import { AntDesign, Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FIELD_GREY, TEXT_GREY, TEXT_PRIMARY, TEXT_WARNING } from '../../components/textColors';
+import { palette } from '../../theme';
 
 type Props = {
   name: string;
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 8,
   },
-  onText: { color: '#1f2933', marginRight: 6, fontSize: 15 },
+  onText: { color: palette.ink, marginRight: 6, fontSize: 15 },
   offText: { color: TEXT_WARNING, marginRight: 6, fontSize: 15 },
   dimmed: { opacity: 0.6 },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { RouteNames } from '../../navigation/RouteNames';
+import { palette } from '../../theme';
 
 /** The two kinds of condition as tiles; the editor offers the same choice in its own sheet. */
 export function ConditionSelectScreen() {
@@ -15,7 +16,7 @@ export function ConditionSelectScreen() {
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
       <Pressable role="button" aria-label="ĐIỀU KIỆN" onPress={back} style={styles.band}>
-        <Ionicons name="chevron-back" size={26} color="#ffffff" aria-hidden />
+        <Ionicons name="chevron-back" size={26} color={palette.white} aria-hidden />
         <Text role="heading" style={styles.bandTitle}>
           ĐIỀU KIỆN
         </Text>
@@ -38,7 +39,7 @@ export function ConditionSelectScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#f2f2f2' },
+  fill: { flex: 1, backgroundColor: palette.barGrey },
   // A deeper shade of the brand blue, so the white title reads at 4.5:1.
   band: {
     flexDirection: 'row',
@@ -47,15 +48,15 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 12,
   },
-  bandTitle: { color: '#ffffff', fontSize: 18, fontWeight: '500', marginLeft: 8 },
+  bandTitle: { color: palette.white, fontSize: 18, fontWeight: '500', marginLeft: 8 },
   prompt: { color: TEXT_GREY, textAlign: 'center', margin: 20, fontSize: 14 },
   tile: {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     marginHorizontal: 20,
     marginBottom: 16,
     paddingVertical: 36,
     borderRadius: 6,
     alignItems: 'center',
   },
-  tileText: { fontSize: 22, color: '#1f2933' },
+  tileText: { fontSize: 22, color: palette.ink },
 });

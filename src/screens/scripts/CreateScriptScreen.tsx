@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showActionSheetWithOptions } from '../../components/feedback/actionSheet';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 import { ChannelStateRow } from './ChannelStateRow';
 import { DeviceConditionPicker } from './DeviceConditionPicker';
 import { RepeatToggle } from './RepeatToggle';
@@ -98,7 +98,7 @@ export function CreateScriptScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.nameRow}>
           <View style={styles.nameIcon}>
-            <Ionicons name="images" size={20} color="#ffffff" aria-hidden />
+            <Ionicons name="images" size={20} color={palette.white} aria-hidden />
           </View>
           <TextInput
             value={form.name}
@@ -233,14 +233,14 @@ function SectionHeading({ title, note, buttonName, glyph, disabled, onPress }: H
         onPress={onPress}
         style={[styles.round, disabled && styles.dimmed]}
       >
-        <Ionicons name={glyph} size={22} color="#ffffff" aria-hidden />
+        <Ionicons name={glyph} size={22} color={palette.white} aria-hidden />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1, backgroundColor: palette.white },
   save: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },
   content: { padding: 16, paddingBottom: 40 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
@@ -257,18 +257,18 @@ const styles = StyleSheet.create({
     height: 44,
     marginLeft: 12,
     fontSize: 16,
-    color: '#1f2933',
+    color: palette.ink,
     borderBottomWidth: 1,
-    borderBottomColor: '#d9d9d9',
+    borderBottomColor: palette.lineGrey,
   },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#dddddd',
+    backgroundColor: palette.ruleGrey,
     marginVertical: 14,
   },
   section: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   sectionText: { flex: 1 },
-  sectionTitle: { fontSize: 18, fontWeight: '500', color: '#1f2933' },
+  sectionTitle: { fontSize: 18, fontWeight: '500', color: palette.ink },
   sectionNote: { fontSize: 13, color: TEXT_GREY, marginTop: 2 },
   round: {
     width: 40,
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: palette.lineGrey,
     borderRadius: 4,
     padding: 10,
   },

@@ -10,6 +10,7 @@ import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { Utils } from '../../components/Utils';
 import { pickerSections, timerSupported } from './pickerGroups';
 import type { EditorChannel, EditorDevice } from './scriptRules';
+import { palette } from '../../theme';
 
 const DEFAULT_PICKER_TITLE = 'ĐIỀU KIỆN';
 
@@ -20,7 +21,7 @@ const limitMessage = (max: number) => `Đã đạt giới hạn tối đa: (${ma
 const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
 
 // A green deep enough to tell ticked from unticked on white.
-const TICK_GREEN = '#1e7b34';
+const TICK_GREEN = palette.doneGreen;
 
 type Props = {
   visible: boolean;
@@ -153,9 +154,9 @@ export const ChannelPickerItem = memo(function ChannelPickerItem({
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1, backgroundColor: palette.white },
   divider: {
-    backgroundColor: '#f2f2f2',
+    backgroundColor: palette.barGrey,
     color: TEXT_PRIMARY,
     fontSize: 14,
     fontWeight: '500',
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: palette.greyE5,
   },
   rowMain: { flex: 1, paddingVertical: 4 },
   rowPress: {
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
-  name: { flex: 1, fontSize: 15, color: '#1f2933' },
+  name: { flex: 1, fontSize: 15, color: palette.ink },
   note: { fontStyle: 'italic', fontSize: 13, color: TEXT_GREY, paddingHorizontal: 12 },
   footer: { flexDirection: 'row', padding: 12 },
   done: { width: '100%' },

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_PRIMARY } from '../../components/textColors';
+import { palette } from '../../theme';
 
 type Props = {
   repeated: boolean;
@@ -39,6 +40,6 @@ export function RepeatToggle({ repeated, toggleRepeated, disabled = false }: Pro
 const styles = StyleSheet.create({
   row: { paddingVertical: 12, alignItems: 'center' },
   content: { flexDirection: 'row', alignItems: 'center' },
-  label: { marginLeft: 8, fontSize: 15, color: '#1f2933' },
+  label: { marginLeft: 8, fontSize: 15, color: palette.ink },
   dimmed: { opacity: 0.6 },
 });

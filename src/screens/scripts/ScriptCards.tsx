@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { DayLabels } from '../../rules/DayLabels';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -48,7 +48,7 @@ function Card({ name, active, glyph, onPress, onToggle, children }: CardProps) {
           aria-label={label}
           value={active}
           onValueChange={() => onToggle()}
-          trackColor={{ true: brand.brandPrimary, false: '#c4c4c4' }}
+          trackColor={{ true: brand.brandPrimary, false: palette.borderGrey }}
         />
       </View>
       <Pressable onPress={onPress} focusable={false} accessible={false}>
@@ -160,21 +160,21 @@ export const ConditionScriptItem = memo(function ConditionScriptItem(props: Cond
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 6,
     padding: 12,
     marginBottom: 12,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 1.41,
     elevation: 2,
   },
-  cardOff: { backgroundColor: '#f7f7f7' },
+  cardOff: { backgroundColor: palette.rowGrey },
   dim: { opacity: 0.5 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   titleBox: { flex: 1, marginHorizontal: 10 },
-  title: { fontSize: 16, fontWeight: '500', color: '#1f2933' },
+  title: { fontSize: 16, fontWeight: '500', color: palette.ink },
   textOff: { color: TEXT_GREY },
   row: {
     flexDirection: 'row',
@@ -182,9 +182,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 5,
   },
-  rowLabel: { fontSize: 14, color: '#1f2933' },
+  rowLabel: { fontSize: 14, color: palette.ink },
   rowValue: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  value: { fontSize: 14, color: '#1f2933' },
+  value: { fontSize: 14, color: palette.ink },
   dots: { flexDirection: 'row', minHeight: 14, minWidth: 14 },
   repeat: { fontSize: 14, color: TEXT_PRIMARY, fontWeight: '500' },
 });

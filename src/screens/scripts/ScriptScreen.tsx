@@ -18,7 +18,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXT_PRIMARY } from '../../components/textColors';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
-import { brand } from '../../theme';
+import { brand, palette } from '../../theme';
 import { ConditionScriptList, TimerScriptList } from './ScriptLists';
 import { useScriptList } from './useScriptList';
 
@@ -84,7 +84,7 @@ export function ScriptScreen() {
       <ScreenHeader
         title="KỊCH BẢN"
         back={false}
-        right={<WebRefreshButton onPress={onRefresh} busy={list.refreshing} color="#1f2933" />}
+        right={<WebRefreshButton onPress={onRefresh} busy={list.refreshing} color={palette.ink} />}
       />
       <View role="tablist" aria-label="Loại kịch bản" style={styles.segments}>
         {SEGMENTS.map((segment) => {
@@ -120,14 +120,14 @@ export function ScriptScreen() {
         onPress={() => openEditor()}
         style={styles.fab}
       >
-        <Ionicons name="add" size={30} color="#ffffff" aria-hidden />
+        <Ionicons name="add" size={30} color={palette.white} aria-hidden />
       </Pressable>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#f2f2f2' },
+  fill: { flex: 1, backgroundColor: palette.barGrey },
   segments: {
     flexDirection: 'row',
     alignSelf: 'center',
@@ -136,12 +136,12 @@ const styles = StyleSheet.create({
     borderColor: TEXT_PRIMARY,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
   segment: { paddingVertical: 8, paddingHorizontal: 22 },
   segmentOn: { backgroundColor: TEXT_PRIMARY },
   segmentText: { color: TEXT_PRIMARY, fontSize: 14 },
-  segmentTextOn: { color: '#ffffff', fontSize: 14, fontWeight: '500' },
+  segmentTextOn: { color: palette.white, fontSize: 14, fontWeight: '500' },
   content: { padding: 12, paddingBottom: 96 },
   spinner: { marginTop: 30 },
   fab: {
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { TEXT_PRIMARY } from '../../components/textColors';
 import { dialogStart, MINUTE_STEP, type TimeDialogProps } from './timeDialogProps';
+import { palette } from '../../theme';
 
 export const DIALOG_TITLE = 'Chọn thời gian';
 export const CONFIRM_TEXT = 'Đồng ý';
@@ -95,16 +96,16 @@ function IosTimeDialog({ value, onConfirm, onDismiss }: TimeDialogProps) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: palette.pickerBackdrop,
     justifyContent: 'flex-end',
   },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     padding: 16,
   },
-  title: { fontSize: 17, fontWeight: '500', color: '#1f2933', textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: '500', color: palette.ink, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   action: { paddingVertical: 10, paddingHorizontal: 14 },
   actionText: { fontSize: 15, color: TEXT_PRIMARY },

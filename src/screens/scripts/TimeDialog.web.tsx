@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { MINUTE_STEP, type TimeDialogProps } from './timeDialogProps';
+import { palette } from '../../theme';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 const MINUTES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
@@ -93,12 +94,12 @@ function Choice(props: { text: string; name: string; on: boolean; onPress: () =>
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: palette.pickerBackdrop,
     justifyContent: 'center',
     padding: 16,
   },
-  card: { backgroundColor: '#ffffff', borderRadius: 8, padding: 16 },
-  title: { fontSize: 17, fontWeight: '500', color: '#1f2933' },
+  card: { backgroundColor: palette.white, borderRadius: 8, padding: 16 },
+  title: { fontSize: 17, fontWeight: '500', color: palette.ink },
   shown: { fontSize: 32, color: TEXT_PRIMARY, textAlign: 'center', marginVertical: 8 },
   caption: { fontSize: 13, color: TEXT_GREY, marginTop: 8, marginBottom: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -109,8 +110,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   choiceOn: { backgroundColor: TEXT_PRIMARY },
-  choiceText: { fontSize: 15, color: '#1f2933' },
-  choiceTextOn: { fontSize: 15, color: '#ffffff' },
+  choiceText: { fontSize: 15, color: palette.ink },
+  choiceTextOn: { fontSize: 15, color: palette.white },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   action: { paddingVertical: 10, paddingHorizontal: 14 },
   actionText: { fontSize: 15, color: TEXT_PRIMARY },

@@ -9,9 +9,10 @@ import { TEXT_PRIMARY } from '../../components/textColors';
 import { clockText } from '../../rules/time';
 import { parseTimeText } from './scriptRules';
 import { TimeDialog } from './TimeDialog';
+import { palette } from '../../theme';
 
 // Deep enough for white text at 4.5:1; the brand green is too pale for it.
-const DONE_GREEN = '#1e7b34';
+const DONE_GREEN = palette.doneGreen;
 
 type Start = { time: string; date: Date };
 
@@ -89,7 +90,7 @@ export function TimerPickerScreen() {
       {time !== '' ? (
         <Pressable role="button" aria-label="Xong" onPress={done} style={styles.done}>
           <Text style={styles.doneText}>Xong</Text>
-          <Ionicons name="arrow-forward" size={22} color="#ffffff" aria-hidden />
+          <Ionicons name="arrow-forward" size={22} color={palette.white} aria-hidden />
         </Pressable>
       ) : null}
 
@@ -105,7 +106,7 @@ export function TimerPickerScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1, padding: 20 },
   timeButton: {
     flexDirection: 'row',
@@ -118,8 +119,8 @@ const styles = StyleSheet.create({
     marginVertical: 20,
   },
   timeText: { fontSize: 36, fontWeight: 'bold', color: TEXT_PRIMARY, marginLeft: 12 },
-  box: { backgroundColor: '#f2f2f2', borderRadius: 8, padding: 16, alignItems: 'center' },
-  boxText: { textAlign: 'center', color: '#1f2933', fontSize: 14 },
+  box: { backgroundColor: palette.barGrey, borderRadius: 8, padding: 16, alignItems: 'center' },
+  boxText: { textAlign: 'center', color: palette.ink, fontSize: 14 },
   link: { color: TEXT_PRIMARY, fontWeight: '500', marginTop: 10, fontSize: 14 },
   done: {
     flexDirection: 'row',
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 20,
   },
-  doneText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+  doneText: { color: palette.white, fontSize: 16, fontWeight: '500' },
 });

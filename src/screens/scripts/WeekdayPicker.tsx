@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { WEEKDAY_KEYS, WeekDays, weekdayName } from '../../rules/weekDays';
+import { palette } from '../../theme';
 
 type Props = {
   /** The picked weekday keys; keys outside the table are ignored. */
@@ -59,7 +60,7 @@ export function WeekdayPicker({ selected, onSelect, toggleSelectAll, disabled = 
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontSize: 16, color: '#1f2933' },
+  title: { fontSize: 16, color: palette.ink },
   link: { color: TEXT_PRIMARY, fontSize: 14 },
   note: { color: TEXT_GREY, fontSize: 13, marginTop: 4 },
   days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
@@ -74,8 +75,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   dayOn: { backgroundColor: TEXT_PRIMARY },
-  dayOff: { backgroundColor: '#ffffff' },
-  dayTextOn: { color: '#ffffff', fontSize: 13 },
+  dayOff: { backgroundColor: palette.white },
+  dayTextOn: { color: palette.white, fontSize: 13 },
   dayTextOff: { color: TEXT_PRIMARY, fontSize: 13 },
   dimmed: { opacity: 0.6 },
 });
