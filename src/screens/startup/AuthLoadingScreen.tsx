@@ -11,6 +11,7 @@ import { brand } from '../../brand';
 import { markStart } from '../../startMarks';
 import { beginHomeReads } from '../home/earlyReads';
 import { beginStartReads, takeStartReads, type StartReads } from './startReads';
+import { palette } from '../../theme';
 
 type Go = (route: RootRoute) => void;
 
@@ -82,10 +83,16 @@ export function AuthLoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#ffffff' },
+  container: { flex: 1, backgroundColor: palette.white },
   header: { height: 56, backgroundColor: 'transparent' },
   content: { flex: 1 },
   column: { marginTop: deviceHeight / 4, alignItems: 'center' },
   // The kit's body text, drawn without the kit: this screen shows before it loads.
-  text: { marginTop: 15, color: '#49454F', fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
+  text: {
+    marginTop: 15,
+    color: palette.inkVariant,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+  },
 });

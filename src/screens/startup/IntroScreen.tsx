@@ -17,6 +17,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { useRootNavigation } from '../../navigation/rootNavigation';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
+import { palette } from '../../theme';
 
 const SLIDES = [0, 1, 2];
 const HEADLINE = 'Quellan';
@@ -155,8 +156,8 @@ export function IntroScreen() {
 
 const styles = StyleSheet.create({
   slide: { justifyContent: 'flex-end', alignItems: 'center', padding: 50 },
-  headline: { color: '#ffffff', fontSize: 30, fontWeight: '900', textAlign: 'center' },
-  line: { color: '#ffffff', textAlign: 'center' },
+  headline: { color: palette.white, fontSize: 30, fontWeight: '900', textAlign: 'center' },
+  line: { color: palette.white, textAlign: 'center' },
   dots: {
     position: 'absolute',
     bottom: 0,
@@ -172,20 +173,20 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#ffffff',
+    borderColor: palette.white,
   },
-  dotActive: { backgroundColor: '#ffffff' },
+  dotActive: { backgroundColor: palette.white },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
   register: {
     borderRadius: 3,
     borderWidth: 1,
-    borderColor: '#ffffff',
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    borderColor: palette.white,
+    backgroundColor: palette.introDot,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  buttonText: { color: '#ffffff', fontWeight: 'bold' },
+  buttonText: { color: palette.white, fontWeight: 'bold' },
   footer: { position: 'absolute', bottom: 30, left: 0, right: 0, alignItems: 'center' },
-  footerText: { color: '#001E41', textAlign: 'center' },
+  footerText: { color: palette.brandNavy, textAlign: 'center' },
   footerName: { fontWeight: 'bold' },
 });
