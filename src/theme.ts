@@ -46,7 +46,7 @@ export const palette = {
   grey76: '#767676',
   grey9a: '#9a9a9a',
   // Lines and surfaces.
-  greyAa: '#aaaaaa',
+  greyAa: '#aaa',
   avatarRing: '#9fc7da',
   greyC2: '#c2c2c2',
   borderGrey: '#c4c4c4',
