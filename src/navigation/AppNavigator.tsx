@@ -21,6 +21,7 @@ import {
 } from './rootNavigation';
 import { RouteNames } from './RouteNames';
 import { AuthWorld, fetchWorlds, MainWorld, preloadWorlds } from './worlds';
+import { palette } from '../theme';
 
 type Shown = { name: RootRoute; params?: WorldParams; key: number };
 
@@ -89,5 +90,5 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  blank: { flex: 1, backgroundColor: '#ffffff' },
+  blank: { flex: 1, backgroundColor: palette.white },
 });
