@@ -4,7 +4,7 @@ import { StorageRealm } from './services/StorageRealm';
 import { configureApi } from './services/storeLink';
 import { makeStore, type StoreEffects } from './store';
 
-export const appEffects: StoreEffects = {
+const appEffects: StoreEffects = {
   clearUser: () => StorageRealm.clearUser(),
   navigate: (route) => NavigationService.navigate(route),
   toast: (kind, text) => showToast(kind, text),

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } fr
 
 import { palette } from '../theme';
 
-export const GRADIENT_COLORS = [palette.gradientStart, palette.gradientEnd] as const;
+const GRADIENT_COLORS = [palette.gradientStart, palette.gradientEnd] as const;
 
 type Props = {
   titleButton: string;

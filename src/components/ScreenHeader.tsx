@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { palette } from '../theme';
 
-export const BACK_LABEL = 'Quay lại';
+const BACK_LABEL = 'Quay lại';
 
 const TITLE = palette.inkHeader;
 const COMPACT_TITLE = palette.ink;

@@ -21,7 +21,7 @@ import type { MainStackParamList, TabParamList } from './types';
 import { palette } from '../theme';
 
 // The brand blue and grey, darkened until small labels read at 4.5:1 on white.
-export const TAB_TINTS = {
+const TAB_TINTS = {
   active: palette.tabActive,
   inactive: palette.grey6e,
   background: palette.white,
@@ -30,7 +30,7 @@ export const TAB_TINTS = {
 type Glyph = ComponentProps<typeof AntDesign>['name'];
 
 /** Tabs left to right: route, label, outline glyph. */
-export const TABS: { route: keyof TabParamList; label: string; glyph: Glyph }[] = [
+const TABS: { route: keyof TabParamList; label: string; glyph: Glyph }[] = [
   { route: RouteNames.Home, label: 'Trang chủ', glyph: 'home' },
   { route: RouteNames.Device, label: 'Thiết bị', glyph: 'hdd' },
   // The icon set renamed its square code outline; "code" is the same symbol.

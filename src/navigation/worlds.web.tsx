@@ -9,8 +9,8 @@ import { palette } from '../theme';
 // screens draw before the kit and the screens behind them have been fetched and run.
 const load = () => import('./worldNavigators');
 
-export const WORLD_LOAD_FAILED = 'Không tải được ứng dụng. Hãy kiểm tra kết nối mạng rồi thử lại.';
-export const WORLD_RETRY = 'Thử lại';
+const WORLD_LOAD_FAILED = 'Không tải được ứng dụng. Hãy kiểm tra kết nối mạng rồi thử lại.';
+const WORLD_RETRY = 'Thử lại';
 
 type FailureProps = { children: ReactNode; onRetry: () => void };
 

@@ -11,7 +11,7 @@ export type * from './types';
 export type { StoreEffects } from './effects';
 export { WS_CONNECTION_TYPE, WS_TYPES } from './wsTypes';
 
-export const rootReducer = combineReducers({
+const rootReducer = combineReducers({
   auth: authReducer,
   env: envReducer,
   ws: wsReducer,

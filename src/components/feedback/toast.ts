@@ -3,7 +3,7 @@ import { toastQueue } from './toastQueue';
 export type ToastKind = 'success' | 'danger';
 
 /** The kit's default toast duration. */
-export const DEFAULT_TOAST_MS = 3000;
+const DEFAULT_TOAST_MS = 3000;
 
 /** The one way the app shows a toast notice. */
 export function showToast(kind: ToastKind, text: string, durationMs: number = DEFAULT_TOAST_MS) {

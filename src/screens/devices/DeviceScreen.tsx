@@ -18,7 +18,7 @@ import { fetchRooms, tabForGroup, UNCLASSIFIED } from './deviceRows';
 import { RoomDeviceList, type ToggleConnection } from './RoomDeviceList';
 import { RoomTabBar } from './RoomTabBar';
 
-export const DEVICE_TITLE = 'THIẾT BỊ';
+const DEVICE_TITLE = 'THIẾT BỊ';
 export const REFRESH_LABEL = 'Làm mới';
 const UNNAMED_ROOM = 'Phòng chưa đặt tên';
 const HEADER_ICON = palette.inkVariant;

@@ -3,7 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { palette } from '../../theme';
 
-export const TAB_BAR_BACKGROUND = palette.tabBarGrey;
+const TAB_BAR_BACKGROUND = palette.tabBarGrey;
 // Darker than the brand blue: small text on the light bar needs 4.5:1.
 const ACTIVE = palette.textPrimaryTab;
 const INACTIVE = palette.grey59;

@@ -26,7 +26,7 @@ import { HomeDeviceList } from './HomeDeviceList';
 import { HomeScriptList } from './HomeScriptList';
 import { useHomeData } from './useHomeData';
 
-export const NO_ROOMS_TEXT = 'Chưa có phòng';
+const NO_ROOMS_TEXT = 'Chưa có phòng';
 
 /** The dashboard: a few scripts, rooms and live channels; it also hosts the realtime channel. */
 export function HomeScreen() {

@@ -9,7 +9,7 @@ import { brand, palette } from '../../theme';
 import { cutName, type HomeScript } from './collectChannels';
 
 /** Tiles have room for this many characters of a name. */
-export const SCRIPT_NAME_CHARS = 14;
+const SCRIPT_NAME_CHARS = 14;
 
 type Props = { data: HomeScript[] };
 

@@ -5,9 +5,9 @@ import type { ChannelReading, ChannelSeed } from '../../services/realtime/channe
 /** The Home strips show only a taste of each list; "Tất cả" opens the rest. */
 export const HOME_SCRIPT_LIMIT = 7;
 export const HOME_ROOM_LIMIT = 7;
-export const HOME_DEVICE_LIMIT = 8;
+const HOME_DEVICE_LIMIT = 8;
 /** Devices are taken whole until at least this many channels are collected. */
-export const HOME_CHANNEL_LIMIT = 8;
+const HOME_CHANNEL_LIMIT = 8;
 
 /** A channel of the device strip, with the record id of the device it belongs to. */
 export type HomeChannel = ChannelRecord & { device_id: string };

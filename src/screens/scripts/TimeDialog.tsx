@@ -6,9 +6,9 @@ import { TEXT_PRIMARY } from '../../components/textColors';
 import { dialogStart, MINUTE_STEP, type TimeDialogProps } from './timeDialogProps';
 import { palette } from '../../theme';
 
-export const DIALOG_TITLE = 'Chọn thời gian';
-export const CONFIRM_TEXT = 'Đồng ý';
-export const CANCEL_TEXT = 'Huỷ';
+const DIALOG_TITLE = 'Chọn thời gian';
+const CONFIRM_TEXT = 'Đồng ý';
+const CANCEL_TEXT = 'Huỷ';
 // Vietnamese reads the clock in 24 hours; iOS takes the clock from the locale.
 const IOS_LOCALE = 'vi-VN';
 

@@ -16,7 +16,7 @@ function describe(info: NetInfoState): Seen {
  * back, the link type changed, or the Wi-Fi name did (when both are known).
  * Losing the network is no change to act on: nothing can be opened then.
  */
-export function isNetworkChange(before: Seen, now: Seen): boolean {
+function isNetworkChange(before: Seen, now: Seen): boolean {
   if (!now.connected) return false;
   if (!before.connected) return true;
   if (before.type !== now.type) return true;

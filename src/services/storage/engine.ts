@@ -131,7 +131,7 @@ export function createPhoneKeyStore(items: SecureItems = platformItems): KeyStor
 }
 
 /** Marks in the keystore: apart from every database file. */
-export const keystoreMarks: Marks = {
+const keystoreMarks: Marks = {
   has: async (name) => (await SecureStore.getItemAsync(name)) != null,
   set: (name) => SecureStore.setItemAsync(name, '1'),
   drop: (name) => SecureStore.deleteItemAsync(name),

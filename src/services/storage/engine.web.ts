@@ -261,7 +261,7 @@ export const indexedDbEngine: StorageEngine = {
 };
 
 /** Marks in local storage: apart from the IndexedDB databases. */
-export const localStorageMarks: Marks = {
+const localStorageMarks: Marks = {
   has: async (name) => globalThis.localStorage?.getItem(name) != null,
   set: async (name) => globalThis.localStorage?.setItem(name, '1'),
   drop: async (name) => globalThis.localStorage?.removeItem(name),

@@ -2,9 +2,7 @@ import { APP_ID } from '../../config';
 import { logTimeText } from '../../rules/time';
 
 /** Every store is opened with this schema version. */
-export const SCHEMA_VERSION = 1;
-
-export const LOG_TIME_FORMAT = 'YYYY-MM-DD H:mm:ss';
+const SCHEMA_VERSION = 1;
 
 export type Scalar = string | boolean | null;
 

@@ -5,7 +5,7 @@ import type { KeyStore } from './types';
 
 /** The keystore item that holds this installation's user-store key, as hex. */
 export const USER_STORE_KEY_ITEM = 'quellan.userStoreKey';
-export const USER_STORE_KEY_BYTES = 64;
+const USER_STORE_KEY_BYTES = 64;
 
 export type SecureItems = {
   getItem(name: string): Promise<string | null>;

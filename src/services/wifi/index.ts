@@ -48,7 +48,7 @@ export async function readWifiName(): Promise<string | null> {
 }
 
 /** What Android shows before asking again for location access. */
-export const LOCATION_RATIONALE = {
+const LOCATION_RATIONALE = {
   title: 'Wifi networks',
   message: 'We need your permission in order to find wifi networks',
   buttonPositive: 'OK',

@@ -9,7 +9,7 @@ export type SimulatedWifi = NetworkState & { ssid: unknown };
 type Cloud = { apiHost: string; wsUrl: string };
 
 /** Only a build aimed at the simulator on this machine may pretend. */
-export function simulationAllowed(cloud: Cloud): boolean {
+function simulationAllowed(cloud: Cloud): boolean {
   return isLoopbackUrl(cloud.apiHost) && isLoopbackUrl(cloud.wsUrl);
 }
 
