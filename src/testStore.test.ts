@@ -1,12 +1,11 @@
-import { configureStore } from '@reduxjs/toolkit';
-
 import type { AppStore } from './store';
+import { makeTestStore } from './test-utils/store';
 import { offerStoreToTests } from './testStore';
 
 type TestWindow = { __quellanStore?: AppStore };
 
 describe('offerStoreToTests', () => {
-  const store = configureStore({ reducer: () => ({}) }) as unknown as AppStore;
+  const { store } = makeTestStore();
   afterEach(() => {
     delete (window as unknown as TestWindow).__quellanStore;
   });
