@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { ensureChromium } from '../e2e/lib/chromium.mjs';
-import { startGroup, stopGroup, waitForLine } from '../e2e/lib/processes.mjs';
+import { startDevcloud, stopGroup } from '../e2e/lib/processes.mjs';
 import { startStaticServer } from '../e2e/lib/static-server.mjs';
 import { buildWeb } from '../e2e/lib/web-build.mjs';
 
@@ -206,23 +206,12 @@ async function main() {
   // load of the machine. It must be built with the same addresses.
   if (opts.against) exports.push({ label: 'against', dir: resolve(opts.against) });
 
-  const cloud = startGroup(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'devcloud/src/main.ts',
-      '--port',
-      String(API_PORT),
-      '--ws-port',
-      String(WS_PORT),
-      '--test-controls',
-      '--quiet',
-    ],
-    { cwd: ROOT, env: { ...process.env } },
-  );
-  running.push(() => stopGroup(cloud));
-  await waitForLine(cloud, 'devcloud ready', { timeoutMs: 60_000, name: 'devcloud' });
+  await startDevcloud({
+    root: ROOT,
+    apiPort: API_PORT,
+    wsPort: WS_PORT,
+    track: (proc) => running.push(() => stopGroup(proc)),
+  });
 
   const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -24,7 +24,7 @@ import prettier from 'prettier';
 
 import { kB, WEB_JS_BUDGET_KB, webJsSize } from '../e2e/lib/bundle-size.mjs';
 import { ensureChromium } from '../e2e/lib/chromium.mjs';
-import { startGroup, stopGroup, waitForLine } from '../e2e/lib/processes.mjs';
+import { startDevcloud, stopGroup } from '../e2e/lib/processes.mjs';
 import { startStaticServer } from '../e2e/lib/static-server.mjs';
 import { buildWeb } from '../e2e/lib/web-build.mjs';
 
@@ -165,23 +165,12 @@ async function build(work) {
 }
 
 async function startCloud() {
-  const proc = startGroup(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'devcloud/src/main.ts',
-      '--port',
-      String(API_PORT),
-      '--ws-port',
-      String(WS_PORT),
-      '--test-controls',
-      '--quiet',
-    ],
-    { cwd: ROOT, env: { ...process.env } },
-  );
-  running.push(() => stopGroup(proc));
-  await waitForLine(proc, 'devcloud ready', { timeoutMs: 60_000, name: 'devcloud' });
+  await startDevcloud({
+    root: ROOT,
+    apiPort: API_PORT,
+    wsPort: WS_PORT,
+    track: (proc) => running.push(() => stopGroup(proc)),
+  });
 }
 
 async function control(path, body) {

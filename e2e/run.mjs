@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { kB, overBudget, WEB_JS_BUDGET_KB, webJsSize } from './lib/bundle-size.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
-import { startGroup, stopGroup, waitForLine } from './lib/processes.mjs';
+import { startDevcloud, startGroup, stopGroup } from './lib/processes.mjs';
 import { startStaticServer } from './lib/static-server.mjs';
 import { buildWeb } from './lib/web-build.mjs';
 
@@ -84,35 +84,6 @@ async function serve() {
   }
 }
 
-async function startDevcloud() {
-  const proc = track(
-    startGroup(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'devcloud/src/main.ts',
-        '--port',
-        String(API_PORT),
-        '--ws-port',
-        String(WS_PORT),
-        '--test-controls',
-        '--quiet',
-      ],
-      { cwd: ROOT, env: { ...process.env } },
-    ),
-  );
-  try {
-    await waitForLine(proc, 'devcloud ready', { timeoutMs: 60_000, name: 'devcloud' });
-  } catch (err) {
-    if (/EADDRINUSE/.test(proc.output)) {
-      err.message += `\nPorts ${API_PORT} and ${WS_PORT} must be free for the browser tests.`;
-    }
-    throw err;
-  }
-  return proc;
-}
-
 async function main() {
   const argv = process.argv.slice(2);
   const rebuild = argv.includes('--rebuild') || process.env.E2E_REBUILD === '1';
@@ -147,7 +118,7 @@ async function main() {
   if (sizeFault) console.error(`e2e: ${sizeFault}`);
 
   server = await serve();
-  const cloud = await startDevcloud();
+  const cloud = await startDevcloud({ root: ROOT, apiPort: API_PORT, wsPort: WS_PORT, track });
   console.log(`e2e: app ${server.url}, devcloud ${API_URL} / ${WS_URL}`);
   let cloudDied = false;
   cloud.done.then(({ code, signal }) => {

@@ -128,3 +128,35 @@ export async function stopGroup(proc, { signal = 'SIGTERM', graceMs = 5000 } = {
   await proc.done;
   signalGroup({ ...proc, exited: false }, 'SIGKILL');
 }
+
+/**
+ * Starts the cloud simulator with its test controls on loopback and resolves once it is
+ * ready; the caller stops it with `stopGroup`. `track` sees the process as soon as it runs.
+ */
+export async function startDevcloud({ root, apiPort, wsPort, track = () => {} }) {
+  const proc = startGroup(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'devcloud/src/main.ts',
+      '--port',
+      String(apiPort),
+      '--ws-port',
+      String(wsPort),
+      '--test-controls',
+      '--quiet',
+    ],
+    { cwd: root, env: { ...process.env } },
+  );
+  track(proc);
+  try {
+    await waitForLine(proc, 'devcloud ready', { timeoutMs: 60_000, name: 'devcloud' });
+  } catch (err) {
+    if (/EADDRINUSE/.test(proc.output)) {
+      err.message += `\nPorts ${apiPort} and ${wsPort} must be free.`;
+    }
+    throw err;
+  }
+  return proc;
+}
