@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../e2e/lib/chromium.mjs';
 import { startDevcloud, stopGroup } from '../e2e/lib/processes.mjs';
 import { startStaticServer } from '../e2e/lib/static-server.mjs';
-import { buildWeb } from '../e2e/lib/web-build.mjs';
+import { buildWeb, simulatorBuildEnv } from '../e2e/lib/web-build.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'e2e', '.out', 'trace-web');
@@ -31,13 +31,7 @@ const DEMO = { email: 'demo@lumora.vn', password: 'lumora2026' };
 const HOME_CHANNEL = 'Đèn trần';
 const SIGN_IN = 'ĐĂNG NHẬP';
 
-const APP_ENV = {
-  EXPO_PUBLIC_API_HOST: API_URL,
-  EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${WS_PORT}`,
-  EXPO_PUBLIC_LOGO_URL: `${API_URL}/static/logo.png`,
-  EXPO_PUBLIC_AVATAR_BASE: API_URL,
-  EXPO_PUBLIC_E2E: '1',
-};
+const APP_ENV = simulatorBuildEnv(API_URL, `ws://127.0.0.1:${WS_PORT}`);
 
 const { values: opts } = parseArgs({
   options: {

@@ -26,7 +26,7 @@ import { kB, WEB_JS_BUDGET_KB, webJsSize } from '../e2e/lib/bundle-size.mjs';
 import { ensureChromium } from '../e2e/lib/chromium.mjs';
 import { startDevcloud, stopGroup } from '../e2e/lib/processes.mjs';
 import { startStaticServer } from '../e2e/lib/static-server.mjs';
-import { buildWeb } from '../e2e/lib/web-build.mjs';
+import { buildWeb, simulatorBuildEnv } from '../e2e/lib/web-build.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const API_PORT = Number(process.env.BENCH_API_PORT || 3300);
@@ -49,13 +49,7 @@ const PUSHED = { email: DEMO.email, serial_number: 'a1c3e5', nodeindex: 1 };
 const HOME_CHANNEL = 'Đèn trần';
 const SIGN_IN = 'ĐĂNG NHẬP';
 
-const APP_ENV = {
-  EXPO_PUBLIC_API_HOST: API_URL,
-  EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${WS_PORT}`,
-  EXPO_PUBLIC_LOGO_URL: `${API_URL}/static/logo.png`,
-  EXPO_PUBLIC_AVATAR_BASE: API_URL,
-  EXPO_PUBLIC_E2E: '1',
-};
+const APP_ENV = simulatorBuildEnv(API_URL, `ws://127.0.0.1:${WS_PORT}`);
 // The app's metro.config.js turns these on for web exports; the minimal app gets the same.
 const MINIMAL_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 

@@ -12,7 +12,7 @@ import { kB, overBudget, WEB_JS_BUDGET_KB, webJsSize } from './lib/bundle-size.m
 import { ensureChromium } from './lib/chromium.mjs';
 import { startDevcloud, startGroup, stopGroup } from './lib/processes.mjs';
 import { startStaticServer } from './lib/static-server.mjs';
-import { buildWeb } from './lib/web-build.mjs';
+import { buildWeb, simulatorBuildEnv } from './lib/web-build.mjs';
 
 const E2E_DIR = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = resolve(E2E_DIR, '..');
@@ -27,16 +27,7 @@ const WEB_PORT = Number(process.env.E2E_WEB_PORT || 8190);
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WS_URL = `ws://127.0.0.1:${WS_PORT}`;
 
-const BUILD_ENV = {
-  EXPO_PUBLIC_API_HOST: API_URL,
-  EXPO_PUBLIC_WS_URL: WS_URL,
-  EXPO_PUBLIC_LOGO_URL: `${API_URL}/static/logo.png`,
-  // The simulator's stand-in for the public avatar service.
-  EXPO_PUBLIC_AVATAR_BASE: API_URL,
-  // The simulator's stand-in for a new device's setup page: no test reaches for a real one.
-  EXPO_PUBLIC_SETUP_PAGE_URL: `${API_URL}/setup`,
-  EXPO_PUBLIC_E2E: '1',
-};
+const BUILD_ENV = simulatorBuildEnv(API_URL, WS_URL);
 
 const running = new Set();
 let server = null;

@@ -35,6 +35,19 @@ export async function signedIn(options) {
 
 export const bottomTab = (page, name) => page.getByRole('tab', { name, exact: true });
 
+/** A room's tab in the Device tab's bar. */
+export const roomTab = (page, name) =>
+  page.getByRole('tablist', { name: 'Phòng' }).getByRole('tab', { name, exact: true });
+
+/** A channel's switch, by its name. */
+export const channelSwitch = (page, name) => page.getByRole('switch', { name, exact: true });
+
+/** Opens the Device tab and waits for its first room. */
+export async function openDeviceTab(page) {
+  await bottomTab(page, 'Thiết bị').click();
+  await visible(roomTab(page, 'Phòng khách'));
+}
+
 /** The demo account as the simulator holds it: user, devices, rooms and rules. */
 export async function cloudState() {
   const url = new URL(`/__test/state?email=${encodeURIComponent(DEMO.email)}`, E2E.cloudUrl);

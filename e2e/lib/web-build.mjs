@@ -19,6 +19,22 @@ export const BUILD_INPUTS = [
   'tsconfig.json',
 ];
 
+/**
+ * The build settings of an export aimed at the simulator on loopback: its REST and realtime
+ * addresses, and its stand-ins for the logo, the public avatar service and a new device's
+ * setup page, so that no build made for tests or benches reaches for a real one.
+ */
+export function simulatorBuildEnv(apiUrl, wsUrl) {
+  return {
+    EXPO_PUBLIC_API_HOST: apiUrl,
+    EXPO_PUBLIC_WS_URL: wsUrl,
+    EXPO_PUBLIC_LOGO_URL: `${apiUrl}/static/logo.png`,
+    EXPO_PUBLIC_AVATAR_BASE: apiUrl,
+    EXPO_PUBLIC_SETUP_PAGE_URL: `${apiUrl}/setup`,
+    EXPO_PUBLIC_E2E: '1',
+  };
+}
+
 function listFiles(root, entry) {
   const full = join(root, entry);
   let names;

@@ -11,7 +11,7 @@ import {
   test,
   visible,
 } from '../lib/harness.mjs';
-import { bottomTab, signedIn } from '../lib/journeys.mjs';
+import { bottomTab, channelSwitch, openDeviceTab, roomTab, signedIn } from '../lib/journeys.mjs';
 
 const NOTICE = 'Mất kết nối, đang kết nối lại…';
 // Home and the Device tab each carry the notice.
@@ -25,14 +25,6 @@ const noNotice = (page, timeout) =>
 
 const tile = (page, channel, state) =>
   page.getByRole('button', { name: `${channel} ${state}`, exact: true });
-const roomTab = (page, name) =>
-  page.getByRole('tablist', { name: 'Phòng' }).getByRole('tab', { name, exact: true });
-const channelSwitch = (page, name) => page.getByRole('switch', { name, exact: true });
-
-async function openDeviceTab(page) {
-  await bottomTab(page, 'Thiết bị').click();
-  await visible(roomTab(page, 'Phòng khách'));
-}
 
 test('after sign-in, Home shows the seeded scripts, rooms and channels', async () => {
   const { page } = await signedIn();

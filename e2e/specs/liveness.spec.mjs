@@ -3,18 +3,16 @@
 import assert from 'node:assert/strict';
 
 import { DEMO, attributeBecomes, devcloud, hidden, test, visible } from '../lib/harness.mjs';
-import { bottomTab, cloudState, liveSocket, signedIn } from '../lib/journeys.mjs';
+import {
+  channelSwitch,
+  cloudState,
+  liveSocket,
+  openDeviceTab,
+  signedIn,
+} from '../lib/journeys.mjs';
 
 const NOTICE = 'Mất kết nối, đang kết nối lại…';
 const notice = (page) => page.getByText(NOTICE, { exact: true }).first();
-const roomTab = (page, name) =>
-  page.getByRole('tablist', { name: 'Phòng' }).getByRole('tab', { name, exact: true });
-const channelSwitch = (page, name) => page.getByRole('switch', { name, exact: true });
-
-async function openDeviceTab(page) {
-  await bottomTab(page, 'Thiết bị').click();
-  await visible(roomTab(page, 'Phòng khách'));
-}
 
 /** Connection messages the simulator accepted from the demo account so far. */
 async function tiedTotal() {

@@ -107,6 +107,31 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** A phone's keystore in memory, and the app's start over the real engine with it. */
+function phoneKeychain() {
+  const keychain = new Map<string, string>();
+  let fill = 1;
+  const items: SecureItems = {
+    getItem: async (name) => keychain.get(name) ?? null,
+    setItem: async (name, value) => void keychain.set(name, value),
+    randomBytes: (count) => new Uint8Array(count).fill(fill++),
+  };
+  return {
+    keychain,
+    // Each start of the app makes its key source anew.
+    start: () =>
+      configureStorage({
+        engine: sqliteEngine,
+        keyStore: createPhoneKeyStore(items),
+        getState: () => ({ auth: {}, env: { deviceInfo: null } }),
+      }),
+    reset: () => {
+      keychain.clear();
+      fill = 1;
+    },
+  };
+}
+
 describe('phone storage engine', () => {
   it('gives SQLCipher the raw 256-bit key: the first 32 bytes as a 64-digit blob literal', () => {
     expect(keyPragma(keyA)).toBe(`PRAGMA key = "x'${toHex(keyA.subarray(0, 32))}'"`);
@@ -188,20 +213,7 @@ describe('phone storage engine', () => {
 
   it('a lost key resets the user store: signing in works again, the flag and the log stay', async () => {
     const log = jest.spyOn(console, 'log');
-    const keychain = new Map<string, string>();
-    let fill = 1;
-    const items: SecureItems = {
-      getItem: async (name) => keychain.get(name) ?? null,
-      setItem: async (name, value) => void keychain.set(name, value),
-      randomBytes: (count) => new Uint8Array(count).fill(fill++),
-    };
-    // Each start of the app makes its key source anew.
-    const start = () =>
-      configureStorage({
-        engine: sqliteEngine,
-        keyStore: createPhoneKeyStore(items),
-        getState: () => ({ auth: {}, env: { deviceInfo: null } }),
-      });
+    const { keychain, start } = phoneKeychain();
 
     start();
     await StorageRealm.setUser(user);
@@ -243,25 +255,12 @@ describe('phone storage engine', () => {
 });
 
 describe('a user store its key cannot open never locks the user out', () => {
-  const keychain = new Map<string, string>();
-  let fill: number;
-  const items: SecureItems = {
-    getItem: async (name) => keychain.get(name) ?? null,
-    setItem: async (name, value) => void keychain.set(name, value),
-    randomBytes: (count) => new Uint8Array(count).fill(fill++),
-  };
-  /** Each start of the app makes its key source anew. */
-  const start = () =>
-    configureStorage({
-      engine: sqliteEngine,
-      keyStore: createPhoneKeyStore(items),
-      getState: () => ({ auth: {}, env: { deviceInfo: null } }),
-    });
+  const phone = phoneKeychain();
+  const { keychain, start } = phone;
   const keptKey = () => keychain.get(USER_STORE_KEY_ITEM);
 
   beforeEach(async () => {
-    keychain.clear();
-    fill = 1;
+    phone.reset();
     start();
     await StorageRealm.setUser(user);
     await StorageRealm.setEnv({ hasOpenedBefore: true });
