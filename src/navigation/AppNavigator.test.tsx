@@ -40,19 +40,23 @@ describe('top-level switch', () => {
   });
 
   it('keeps the check on screen until the world it goes to has its code, then draws it', async () => {
-    jest.spyOn(StorageRealm, 'getUsers').mockResolvedValue({ path: 'p', users: [fakeUser()] });
+    const user = fakeUser();
+    jest.spyOn(StorageRealm, 'getUsers').mockResolvedValue({ path: 'p', users: [user] });
     // Home's early reads: answered, and of no interest here.
     jest.spyOn(ApiClient, 'GET').mockResolvedValue({ error_code: 1, data: [] });
-    renderApp();
-    await waitFor(() => expect(rootSwitch.shown()).toBe('MainNavigator'));
+    const { store } = renderApp();
+    await waitFor(() => expect(store.getState().auth).toEqual(user));
     await act(async () => {});
-    // Decided, but the world's code is not in: no blank page in between.
+    // Decided, but the world's code is not in: no blank page in between, and the switch
+    // does not call a world shown that is not drawn.
     expect(screen.getByText('Kiểm tra đăng nhập...')).toBeOnTheScreen();
+    expect(rootSwitch.shown()).toBe('AuthLoading');
     expect(screen.queryByTestId('world-loading', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Trang chủ đã tải')).toBeNull();
 
     await act(async () => jest.requireMock<{ releaseCode: () => void }>('./worlds').releaseCode());
     expect(await screen.findByText('Trang chủ đã tải')).toBeOnTheScreen();
     expect(screen.queryByText('Kiểm tra đăng nhập...')).toBeNull();
+    expect(rootSwitch.shown()).toBe('MainNavigator');
   });
 });

@@ -32,7 +32,12 @@ type Shown = { name: RootRoute; params?: WorldParams; key: number };
  */
 export function AppNavigator() {
   const [shown, setShown] = useState<Shown>({ name: RouteNames.AuthLoading, key: 0 });
+  // The world asked for last, and the one committed to the screen: a transition lies between.
   const shownRef = useRef(shown);
+  const drawnRef = useRef(shown);
+  useLayoutEffect(() => {
+    drawnRef.current = shown;
+  }, [shown]);
 
   const navigate = useMemo<RootNavigate>(
     () => (name, params) => {
@@ -54,7 +59,7 @@ export function AppNavigator() {
   );
 
   useLayoutEffect(
-    () => rootSwitch.attach({ navigate, shown: () => shownRef.current.name }),
+    () => rootSwitch.attach({ navigate, shown: () => drawnRef.current.name }),
     [navigate],
   );
 

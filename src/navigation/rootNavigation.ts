@@ -40,6 +40,7 @@ export const rootSwitch = {
   navigate(name: RootRoute, params?: WorldParams) {
     attached?.navigate(name, params);
   },
+  /** The world on the screen: one asked for counts once it has drawn. */
   shown(): RootRoute | undefined {
     return attached?.shown();
   },
