@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTabListKeys } from '../../components/tabListKeys';
 import { palette } from '../../theme';
 
 const TAB_BAR_BACKGROUND = palette.tabBarGrey;
@@ -32,25 +33,13 @@ export function RoomTabBar({ names, active, onSelect }: Props) {
     reveal(offsets.current[active]);
   }, [active]);
 
-  // Arrow keys move along the tabs, as tab lists do on the web.
-  const onKey = (event: { key: string; preventDefault(): void }) => {
-    const last = names.length - 1;
-    const next =
-      event.key === 'ArrowRight'
-        ? Math.min(last, active + 1)
-        : event.key === 'ArrowLeft'
-          ? Math.max(0, active - 1)
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? last
-              : null;
-    if (next === null) return;
-    event.preventDefault();
-    onSelect(next);
-    tabRefs.current[next]?.focus();
-  };
-  const keys = Platform.OS === 'web' ? ({ onKeyDown: onKey } as object) : {};
+  const keys = useTabListKeys({
+    active,
+    count: names.length,
+    wrap: false,
+    select: onSelect,
+    focus: (index) => tabRefs.current[index]?.focus(),
+  });
 
   return (
     <ScrollView

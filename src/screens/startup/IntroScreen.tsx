@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   ImageBackground,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { GradientButton } from '../../components/GradientButton';
+import { useTabListKeys } from '../../components/tabListKeys';
 import { useRootNavigation } from '../../navigation/rootNavigation';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
@@ -41,26 +41,14 @@ export function IntroScreen() {
     slidesRef.current?.scrollTo({ x: index * W, animated: false });
   };
 
-  // Arrow keys move along the page tabs, taking the page with them, as tab lists do.
-  const onTabKey = (event: { key: string; preventDefault(): void }) => {
-    const last = SLIDES.length - 1;
-    const next =
-      event.key === 'ArrowRight'
-        ? (page + 1) % SLIDES.length
-        : event.key === 'ArrowLeft'
-          ? (page + last) % SLIDES.length
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? last
-              : null;
-    if (next === null) return;
-    event.preventDefault();
-    goTo(next);
-    tabRefs.current[next]?.focus();
-  };
-  // Key events exist on the web only; react-native-web hands them to the view.
-  const tabKeys = Platform.OS === 'web' ? ({ onKeyDown: onTabKey } as object) : {};
+  // The page tabs take the page with them.
+  const tabKeys = useTabListKeys({
+    active: page,
+    count: SLIDES.length,
+    wrap: true,
+    select: goTo,
+    focus: (index) => tabRefs.current[index]?.focus(),
+  });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
