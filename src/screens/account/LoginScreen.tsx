@@ -24,6 +24,7 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, useAppDispatch, useAppSelector, type UserRecord } from '../../store';
 import { palette, theme } from '../../theme';
+import { formLayout } from './formLayout';
 
 // The brand blue is too pale for small text on white; this shade keeps 4.5:1.
 const LINK = palette.textPrimary;
@@ -85,10 +86,10 @@ export function LoginScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.container}>
-      <View style={styles.header} />
-      <KeyboardAvoidingView behavior={KeyboardBehavior} style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <SafeAreaView style={formLayout.container}>
+      <View style={formLayout.header} />
+      <KeyboardAvoidingView behavior={KeyboardBehavior} style={formLayout.fill}>
+        <ScrollView contentContainerStyle={formLayout.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.title} accessibilityRole="header">
             Đăng nhập
           </Text>
@@ -121,7 +122,7 @@ export function LoginScreen() {
             editable={!processing}
           />
 
-          <View style={styles.action}>
+          <View style={formLayout.action}>
             {processing ? (
               <ActivityIndicator
                 size="large"
@@ -129,7 +130,11 @@ export function LoginScreen() {
                 accessibilityLabel="Đang đăng nhập"
               />
             ) : (
-              <GradientButton titleButton="ĐĂNG NHẬP" onPress={onLogin} styles={styles.button} />
+              <GradientButton
+                titleButton="ĐĂNG NHẬP"
+                onPress={onLogin}
+                styles={formLayout.button}
+              />
             )}
           </View>
 
@@ -170,13 +175,7 @@ function Logo() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.white },
-  fill: { flex: 1 },
-  header: { height: 56, backgroundColor: 'transparent' },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
   title: { fontSize: 30, fontWeight: '500', color: palette.ink, marginBottom: 24 },
-  action: { marginTop: 32, height: 48, flexDirection: 'row', justifyContent: 'center' },
-  button: { width: '100%' },
   more: { marginTop: 16, alignItems: 'center' },
   logoBox: { width: 200, height: 70, marginTop: 16 },
   logo: { width: 200, height: 70 },

@@ -17,6 +17,7 @@ import { BackButton } from '../../components/ScreenHeader';
 import { StackedField } from '../../components/StackedField';
 import { RouteNames } from '../../navigation/RouteNames';
 import { palette } from '../../theme';
+import { formLayout } from './formLayout';
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -66,10 +67,10 @@ export function RegisterScreen() {
   useBrowserBack(navigation);
 
   return (
-    <SafeAreaView style={styles.container}>
-      <View style={styles.header} />
-      <KeyboardAvoidingView behavior={KeyboardBehavior} style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <SafeAreaView style={formLayout.container}>
+      <View style={formLayout.header} />
+      <KeyboardAvoidingView behavior={KeyboardBehavior} style={formLayout.fill}>
+        <ScrollView contentContainerStyle={formLayout.content} keyboardShouldPersistTaps="handled">
           <View style={styles.titleRow}>
             <BackButton onPress={leadsNowhere} color={palette.ink} style={styles.side} />
             <Text role="heading" style={styles.title}>
@@ -129,8 +130,8 @@ export function RegisterScreen() {
             />
           </View>
 
-          <View style={styles.action}>
-            <GradientButton titleButton="TIẾP TỤC" styles={styles.button} />
+          <View style={formLayout.action}>
+            <GradientButton titleButton="TIẾP TỤC" styles={formLayout.button} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -139,15 +140,9 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.white },
-  fill: { flex: 1 },
-  header: { height: 56, backgroundColor: 'transparent' },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 30, fontWeight: '500', color: palette.ink, textAlign: 'center' },
   // The stacked label brings its own 12 above: 30 in all, and 10 below.
   field: { marginTop: 18, marginBottom: 10 },
-  action: { marginTop: 32, height: 48, flexDirection: 'row', justifyContent: 'center' },
-  button: { width: '100%' },
 });
