@@ -3,28 +3,15 @@ const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { createGlyphSubsets } = require('./config/glyphSubset');
-
-/** True for `expo export` whose platforms are all web (`--platform web`, `-p web`). */
-function exportsOnlyWeb(argv) {
-  const i = argv.indexOf('export');
-  if (i < 0) return false;
-  const platforms = [];
-  for (let j = i + 1; j < argv.length; j++) {
-    const m = /^(?:--platform|-p)(?:=(.*))?$/.exec(argv[j]);
-    if (m) platforms.push(m[1] ?? argv[++j]);
-  }
-  return platforms.length > 0 && platforms.every((p) => p === 'web');
-}
+const { isWebExportCommand } = require('./config/settings');
+const { applyWebExportSwitches } = require('./config/webExport');
 
 const config = getDefaultConfig(__dirname);
 
 // Web exports only. Phone bundles keep Metro's usual graph, since no phone build can be tried
 // on these machines; the dev server keeps the full glyph maps, as its sources change under it.
-if (exportsOnlyWeb(process.argv)) {
-  // Drop the exports nothing imports: the package indexes of the kit and the navigation
-  // libraries re-export far more than the app uses.
-  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+if (isWebExportCommand(process.argv)) {
+  applyWebExportSwitches(process.env);
 
   // A module runs when first used, not when the bundle starts: the intro needs few screens.
   config.transformer.getTransformOptions = async () => ({

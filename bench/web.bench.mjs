@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import prettier from 'prettier';
 
+import { WEB_EXPORT_SWITCHES } from '../config/webExport.js';
 import { kB, WEB_JS_BUDGET_KB, webJsSize } from '../e2e/lib/bundle-size.mjs';
 import { ensureChromium } from '../e2e/lib/chromium.mjs';
 import { startDevcloud, stopGroup } from '../e2e/lib/processes.mjs';
@@ -51,7 +52,7 @@ const SIGN_IN = 'ĐĂNG NHẬP';
 
 const APP_ENV = simulatorBuildEnv(API_URL, `ws://127.0.0.1:${WS_PORT}`);
 // The app's metro.config.js turns these on for web exports; the minimal app gets the same.
-const MINIMAL_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const MINIMAL_ENV = { ...WEB_EXPORT_SWITCHES };
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -478,7 +479,7 @@ function notes(r) {
   return [
     `Measured with \`npm run bench:web\` on ${new Date().toISOString().slice(0, 10)}: ${cpus().length} cores, Chromium ${r.chromium}, a 390×844 phone viewport, HTTP cache off, app and simulator on 127.0.0.1.`,
     '',
-    '- Both apps are exported in the same run with the same expo and build settings (tree shaking on); the minimal app is `bench/minimal`, one view with one line of text.',
+    '- Both apps are exported in the same run with the same expo and Metro switches (`config/webExport.js`: tree shaking, imports without live bindings); the minimal app is `bench/minimal`, one view with one line of text.',
     `- Start-up: a fresh profile opens on the intro, the first screen a new user acts on; the time is from navigation to the intro's "${SIGN_IN}" button being in the page, laid out and enabled. "First paint" is the first contentful paint. The minimal app's and the app's loads take turns, a fresh profile each, after one round that is not counted (the browser's warm-up), so a change in the machine's load touches both alike.`,
     `- Home: signed in once through the form, then each cold load (a new page on the stored session, HTTP cache off) is timed from navigation to the first channel ("${HOME_CHANNEL}") on Home; these loads take their turn in the same rounds as the minimal app's and the intro's.`,
     `- Updates are pushed through the simulator's test controls (\`POST /__test/push-update\`, ${PUSHED.serial_number} channel ${PUSHED.nodeindex}, on Home), so they travel the socket, the store and the screens; the used heap is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\` (the inspector's own buffer of console messages discarded first); a heap snapshot splits it into objects and the code V8 compiled (machine code, bytecode, feedback), which grows as V8 optimises the update path and settles: the objects stay flat, and in a run of 80,000 updates the compiled code stopped growing after about 40,000, so the row after a further ${LONG_UPDATES.toLocaleString('en')} shows about where the whole heap settles; measured once the page has counted every pushed frame (the ${HEAP_UPDATES.toLocaleString('en')} took ${r.heapPushSeconds.toFixed(1)} s). The reference row pushes as many updates with the value the channel already has, in a signed-in profile of its own: the socket, the store and the log do all their work and nothing redraws, so the difference between the two rows is the code V8 optimises for drawing the changed tile. Long tasks come from a \`longtask\` PerformanceObserver.`,

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
-import { cacheKey, inputHash, isFresh } from './web-build.mjs';
+import { BUILD_INPUTS, CACHE_INPUTS, cacheKey, inputHash, isFresh } from './web-build.mjs';
 
 describe('inputHash', () => {
   let root;
@@ -66,6 +67,18 @@ describe('inputHash', () => {
     assert.notEqual(afterConfig, before);
     write('config/settings.js', 'other');
     assert.notEqual(cacheKey(root, ENV), afterConfig);
+  });
+
+  it('keys the build and the transform cache on the file of the web export switches', () => {
+    // metro.config.js sets them from this file for every web export.
+    const repo = fileURLToPath(new URL('../..', import.meta.url));
+    const file = relative(
+      repo,
+      fileURLToPath(new URL('../../config/webExport.js', import.meta.url)),
+    );
+    const inside = (inputs) => inputs.some((e) => file === e || file.startsWith(`${e}/`));
+    assert.ok(inside(BUILD_INPUTS), `${file} is not among the build inputs`);
+    assert.ok(inside(CACHE_INPUTS), `${file} does not key the transform cache`);
   });
 
   it('counts an export fresh only with a matching stamp and an index.html', () => {
