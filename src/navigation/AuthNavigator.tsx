@@ -1,13 +1,12 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { KitProviders } from '../KitProviders';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OTPScreen } from '../screens/account/OTPScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { RouteNames } from './RouteNames';
+import { createStackNavigator } from './stackNavigator';
 import type { AuthStackParamList } from './types';
 
-const Auth = createNativeStackNavigator<AuthStackParamList>();
+const Auth = createStackNavigator<AuthStackParamList>();
 
 export default function AuthNavigator() {
   return (

@@ -1,6 +1,4 @@
 import { AntDesign } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
 
 import { KitProviders } from '../KitProviders';
@@ -17,6 +15,7 @@ import { CreateScriptScreen } from '../screens/scripts/CreateScriptScreen';
 import { ScriptScreen } from '../screens/scripts/ScriptScreen';
 import { TimerPickerScreen } from '../screens/scripts/TimerPickerScreen';
 import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
+import { createStackNavigator, createTabNavigator } from './stackNavigator';
 import type { MainStackParamList, TabParamList } from './types';
 import { palette } from '../theme';
 
@@ -47,7 +46,7 @@ const tabScreens: Record<keyof TabParamList, () => ComponentType> = {
   Option: () => OptionScreen,
 };
 
-const Tab = createBottomTabNavigator<TabParamList>();
+const Tab = createTabNavigator<TabParamList>();
 
 function TabNavigator() {
   return (
@@ -76,7 +75,7 @@ function TabNavigator() {
   );
 }
 
-const Main = createNativeStackNavigator<MainStackParamList>();
+const Main = createStackNavigator<MainStackParamList>();
 
 export default function MainNavigator() {
   return (
