@@ -74,7 +74,7 @@ const INACTIVE_TINT = '#8e8e8f';
 
 /**
  * Tabs for the browser: a tab's screen mounts when it is first shown and then stays mounted,
- * hidden while another tab shows, so each tab keeps its state.
+ * under the shown one and out of the accessibility tree, so each tab keeps its state.
  */
 function LightTabs({
   id,
@@ -127,7 +127,7 @@ function LightTabs({
               style={[
                 styles.scene,
                 { backgroundColor: colors.background },
-                !focused && styles.hidden,
+                focused ? styles.front : styles.behind,
               ]}
             >
               {descriptors[route.key].render()}
@@ -235,7 +235,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   screens: { flex: 1, overflow: 'hidden' },
   scene: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  hidden: { display: 'none' },
+  // Hidden tabs stay laid out under the shown one, so their scroll offsets and measured
+  // sizes survive a switch.
+  front: { zIndex: 0, pointerEvents: 'box-none' },
+  behind: { zIndex: -1, pointerEvents: 'none' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   tabs: { flex: 1, flexDirection: 'row' },
   tab: {

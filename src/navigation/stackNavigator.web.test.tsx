@@ -216,6 +216,19 @@ describe('light tabs', () => {
     expect(screen.getByText('Script: 0')).toBeOnTheScreen();
   });
 
+  it('a hidden tab stays laid out under the shown one, out of reach of touches', () => {
+    draw();
+    fireEvent.press(tab('Thiết bị'));
+    const sceneStyle = (text: string) => {
+      let at = screen.getByText(text, hidden).parent;
+      while (at && StyleSheet.flatten(at.props.style)?.position !== 'absolute') at = at.parent;
+      return StyleSheet.flatten(at?.props.style);
+    };
+    expect(sceneStyle('Home: 0')).toMatchObject({ zIndex: -1, pointerEvents: 'none' });
+    expect(sceneStyle('Home: 0').display).toBeUndefined();
+    expect(sceneStyle('Device: 0')).toMatchObject({ zIndex: 0, pointerEvents: 'box-none' });
+  });
+
   it('a navigation to a tab from inside selects it with its parameters', () => {
     draw();
     go(() => ref.navigate('Main', { screen: 'Device', params: { group: 'room-a' } }));
