@@ -55,6 +55,39 @@ test('a room button opens its tab in the Device tab', async () => {
   assert.equal(await roomTab(page, 'Phòng khách').getAttribute('aria-selected'), 'false');
 });
 
+test('the bottom tabs are one keyboard stop, and the arrows, Home and End show each tab', async () => {
+  const { page } = await signedIn();
+  const names = ['Trang chủ', 'Thiết bị', 'Kịch bản', 'Khác'];
+  const stops = async () => {
+    const found = [];
+    for (const name of names) found.push(await bottomTab(page, name).getAttribute('tabindex'));
+    return found;
+  };
+  const shown = async (name) => {
+    await visible(page.getByRole('tab', { name, exact: true, selected: true }));
+    assert.ok(
+      await bottomTab(page, name).evaluate((el) => el === document.activeElement),
+      `the focus is on ${name}`,
+    );
+  };
+  assert.deepEqual(await stops(), ['0', '-1', '-1', '-1']);
+
+  await bottomTab(page, 'Trang chủ').focus();
+  await page.keyboard.press('ArrowRight');
+  await shown('Thiết bị');
+  await visible(roomTab(page, 'Phòng khách'));
+  assert.deepEqual(await stops(), ['-1', '0', '-1', '-1']);
+  await page.keyboard.press('End');
+  await shown('Khác');
+  await page.keyboard.press('ArrowRight');
+  await shown('Khác');
+  await page.keyboard.press('ArrowLeft');
+  await shown('Kịch bản');
+  await page.keyboard.press('Home');
+  await shown('Trang chủ');
+  await visible(page.getByRole('heading', { name: 'My home' }));
+});
+
 test('switching a row says "Thành công" and the Home tile follows', async () => {
   const { page } = await signedIn();
   await openDeviceTab(page);

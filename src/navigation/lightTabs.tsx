@@ -17,9 +17,11 @@ import {
   type TabRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTabListKeys } from '../components/tabListKeys';
 
 /** The options the app gives its tabs; the tab bar draws no header and no badges. */
 export type LightTabOptions = {
@@ -149,12 +151,30 @@ type BarProps = {
 function TabBar({ state, descriptors, navigation }: BarProps) {
   const { colors, fonts } = useTheme();
   const insets = useSafeAreaInsets();
+  const tabRefs = useRef<(View | null)[]>([]);
   // The bar follows the shown tab's options, as the phones' does.
   const {
     tabBarActiveTintColor = colors.primary,
     tabBarInactiveTintColor = INACTIVE_TINT,
     tabBarStyle,
   } = descriptors[state.routes[state.index].key].options;
+
+  const select = (index: number) => {
+    const route = state.routes[index];
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (index === state.index || event.defaultPrevented) return;
+    navigation.dispatch({
+      ...CommonActions.navigate(route.name, route.params),
+      target: state.key,
+    });
+  };
+  const keys = useTabListKeys({
+    active: state.index,
+    count: state.routes.length,
+    wrap: false,
+    select,
+    focus: (index) => tabRefs.current[index]?.focus(),
+  });
 
   return (
     <View
@@ -170,30 +190,23 @@ function TabBar({ state, descriptors, navigation }: BarProps) {
         tabBarStyle,
       ]}
     >
-      <View role="tablist" style={styles.tabs}>
+      <View role="tablist" style={styles.tabs} {...keys}>
         {state.routes.map((route, index) => {
           const focused = index === state.index;
           const { options } = descriptors[route.key];
           const tint = focused ? tabBarActiveTintColor : tabBarInactiveTintColor;
-          const onPress = () => {
-            const event = navigation.emit({
-              type: 'tabPress',
-              target: route.key,
-              canPreventDefault: true,
-            });
-            if (focused || event.defaultPrevented) return;
-            navigation.dispatch({
-              ...CommonActions.navigate(route.name, route.params),
-              target: state.key,
-            });
-          };
           return (
             <Pressable
               key={route.key}
+              ref={(el) => {
+                tabRefs.current[index] = el;
+              }}
               role="tab"
               aria-selected={focused}
               aria-label={options.tabBarAccessibilityLabel}
-              onPress={onPress}
+              // One keyboard stop for the whole bar; the arrows move within it.
+              tabIndex={focused ? 0 : -1}
+              onPress={() => select(index)}
               style={styles.tab}
             >
               <View style={styles.icon}>

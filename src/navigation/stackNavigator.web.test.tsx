@@ -154,7 +154,8 @@ describe('light tabs', () => {
       ['Kịch bản', 'Script', false],
     ] as const;
     for (const [label, route, selected] of expected) {
-      expect(tab(label, selected)).toBeOnTheScreen();
+      // One keyboard stop for the bar: the selected tab.
+      expect(tab(label, selected).props.tabIndex).toBe(selected ? 0 : -1);
       expect(screen.getByText(label)).toHaveStyle({ color: selected ? ACTIVE : INACTIVE });
       expect(screen.getByTestId(`icon ${route}`)).toHaveStyle({
         backgroundColor: selected ? ACTIVE : INACTIVE,
