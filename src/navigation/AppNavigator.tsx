@@ -10,7 +10,6 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
-import { IntroScreen } from '../screens/startup/IntroScreen';
 import { NavigationService } from './NavigationService';
 import {
   RootNavigationContext,
@@ -24,6 +23,20 @@ import { AuthWorld, fetchWorlds, MainWorld, preloadWorlds } from './worlds';
 import { palette } from '../theme';
 
 type Shown = { name: RootRoute; params?: WorldParams; key: number };
+
+type IntroModule = typeof import('../screens/startup/IntroScreen');
+
+/**
+ * Most starts never show the intro: its code, with the picture and the controls it draws,
+ * runs when a start first goes there instead of before the check screen is drawn. It stays
+ * in the first bundle, so it draws as soon as it is asked for.
+ */
+function Intro() {
+  // A plain require runs the module on first use; an import would run it with this one.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { IntroScreen } = require('../screens/startup/IntroScreen') as IntroModule;
+  return <IntroScreen />;
+}
 
 /**
  * The top-level switch: one world at a time, no history between them, and what is left is
@@ -81,7 +94,7 @@ export function AppNavigator() {
           {shown.name === RouteNames.AuthLoading ? (
             <AuthLoadingScreen />
           ) : shown.name === RouteNames.Intro ? (
-            <IntroScreen />
+            <Intro />
           ) : shown.name === RouteNames.AuthNavigator ? (
             <AuthWorld params={shown.params} />
           ) : (

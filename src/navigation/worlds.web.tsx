@@ -1,7 +1,6 @@
 import { Component, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton } from '../components/GradientButton';
 import type { WorldProps } from './worldContainer';
 import { palette } from '../theme';
 
@@ -11,6 +10,8 @@ const load = () => import('./worldNavigators');
 
 const WORLD_LOAD_FAILED = 'Không tải được ứng dụng. Hãy kiểm tra kết nối mạng rồi thử lại.';
 const WORLD_RETRY = 'Thử lại';
+
+type ButtonModule = typeof import('../components/GradientButton');
 
 type FailureProps = { children: ReactNode; onRetry: () => void };
 
@@ -28,6 +29,9 @@ class LoadFailure extends Component<FailureProps, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
+    // The button's code runs only when a fetch has failed, not before the first screen.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { GradientButton } = require('../components/GradientButton') as ButtonModule;
     return (
       <View style={styles.failed}>
         <Text style={styles.text} role="alert">
