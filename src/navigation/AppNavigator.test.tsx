@@ -28,6 +28,17 @@ jest.mock('./worlds', () => {
   };
 });
 
+// Counts the runs of the intro's module (on the global: it may run before this file's own
+// variables exist): a start that does not go there never runs it.
+const counted = globalThis as { introRuns?: number };
+const introRuns = () => counted.introRuns ?? 0;
+jest.mock('../screens/startup/IntroScreen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const runs = globalThis as { introRuns?: number };
+  runs.introRuns = (runs.introRuns ?? 0) + 1;
+  return { IntroScreen: () => <Text>Giới thiệu</Text> };
+});
+
 describe('top-level switch', () => {
   it('asks for the worlds while the check still waits on the user store', () => {
     // A store that never answers: the check cannot have decided anything.
@@ -58,5 +69,28 @@ describe('top-level switch', () => {
     expect(await screen.findByText('Trang chủ đã tải')).toBeOnTheScreen();
     expect(screen.queryByText('Kiểm tra đăng nhập...')).toBeNull();
     expect(rootSwitch.shown()).toBe('MainNavigator');
+  });
+
+  // In this order: the module registry lasts for the file, and the intro's code runs once.
+  it.each([
+    [
+      'a stored user: the intro is never drawn and its code never runs',
+      [fakeUser()],
+      0,
+      'MainNavigator',
+    ],
+    ['a first start: the intro runs its code when it is drawn', [], 1, 'Intro'],
+  ])('%s', async (_case, users, runs, shown) => {
+    jest.spyOn(StorageRealm, 'getUsers').mockResolvedValue({ path: 'p', users });
+    jest.spyOn(StorageRealm, 'getEnv').mockResolvedValue(undefined);
+    jest.spyOn(ApiClient, 'GET').mockResolvedValue({ error_code: 1, data: [] });
+    renderApp();
+    // The check screen is drawn before the intro's code has run.
+    expect(screen.getByText('Kiểm tra đăng nhập...')).toBeOnTheScreen();
+    expect(introRuns()).toBe(0);
+    await act(async () => jest.requireMock<{ releaseCode: () => void }>('./worlds').releaseCode());
+    await waitFor(() => expect(rootSwitch.shown()).toBe(shown));
+    expect(introRuns()).toBe(runs);
+    if (runs) expect(screen.getByText('Giới thiệu')).toBeOnTheScreen();
   });
 });
