@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { commonStyles } from '../../components/commonStyles';
 import { EmptyState } from '../../components/EmptyState';
@@ -16,6 +16,7 @@ import {
 } from '../../services/realtime/channelState';
 import { brand, palette } from '../../theme';
 import { homeReading, type HomeChannel } from './collectChannels';
+import { HomeStrip } from './HomeStrip';
 
 type DetailParams = MainStackParamList[typeof RouteNames.DeviceDetail];
 
@@ -60,7 +61,7 @@ export function HomeDeviceList({ data, devicesByID }: Props) {
   }, []);
 
   const renderItem = useCallback(
-    ({ item }: { item: HomeChannel }) => (
+    (item: HomeChannel) => (
       <ChannelTile
         channel={item}
         device={devicesByID.get(item.device_id)}
@@ -73,12 +74,10 @@ export function HomeDeviceList({ data, devicesByID }: Props) {
 
   if (data.length === 0) return <EmptyState />;
   return (
-    <FlatList
-      horizontal
+    <HomeStrip
       data={data}
-      keyExtractor={keyOf}
+      keyOf={keyOf}
       renderItem={renderItem}
-      showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.list}
     />
   );

@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -24,6 +23,7 @@ import { markStart } from '../../startMarks';
 import { brand, palette } from '../../theme';
 import { HomeDeviceList } from './HomeDeviceList';
 import { HomeScriptList } from './HomeScriptList';
+import { HomeStrip } from './HomeStrip';
 import { useHomeData } from './useHomeData';
 
 const NO_ROOMS_TEXT = 'Chưa có phòng';
@@ -84,13 +84,11 @@ export function HomeScreen() {
           ) : rooms.value.length === 0 ? (
             <Text style={styles.none}>{NO_ROOMS_TEXT}</Text>
           ) : (
-            <FlatList
-              horizontal
+            <HomeStrip
               data={rooms.value}
-              keyExtractor={roomKey}
-              showsHorizontalScrollIndicator={false}
+              keyOf={roomKey}
               contentContainerStyle={styles.rooms}
-              renderItem={({ item }) => (
+              renderItem={(item) => (
                 <GradientButton
                   titleButton={item.name}
                   styles={styles.room}

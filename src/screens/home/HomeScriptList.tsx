@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { commonStyles } from '../../components/commonStyles';
 import { EmptyState } from '../../components/EmptyState';
 import { RouteNames } from '../../navigation/RouteNames';
 import { brand, palette } from '../../theme';
 import { cutName, type HomeScript } from './collectChannels';
+import { HomeStrip } from './HomeStrip';
 
 /** Tiles have room for this many characters of a name. */
 const SCRIPT_NAME_CHARS = 14;
@@ -18,13 +19,11 @@ export function HomeScriptList({ data }: Props) {
   const navigation = useNavigation();
   if (data.length === 0) return <EmptyState />;
   return (
-    <FlatList
-      horizontal
+    <HomeStrip
       data={data}
-      keyExtractor={(script) => script._id}
-      showsHorizontalScrollIndicator={false}
+      keyOf={scriptKey}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => (
+      renderItem={(item) => (
         // Named by what it shows, so a voice command can say what the eye reads.
         <Pressable
           role="button"
@@ -45,6 +44,8 @@ export function HomeScriptList({ data }: Props) {
     />
   );
 }
+
+const scriptKey = (script: HomeScript) => script._id;
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 10, paddingVertical: 4 },
