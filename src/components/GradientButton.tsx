@@ -1,6 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
+import { GradientFill } from './GradientFill';
 import { palette } from '../theme';
 
 const GRADIENT_COLORS = [palette.gradientStart, palette.gradientEnd] as const;
@@ -24,14 +24,9 @@ export function GradientButton({ titleButton, onPress, styles: extra, disabled }
       onPress={onPress}
       style={styles.touch}
     >
-      <LinearGradient
-        colors={GRADIENT_COLORS}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={[styles.body, extra]}
-      >
+      <GradientFill colors={GRADIENT_COLORS} style={[styles.body, extra]}>
         <Text style={styles.title}>{titleButton}</Text>
-      </LinearGradient>
+      </GradientFill>
     </TouchableOpacity>
   );
 }
