@@ -233,8 +233,10 @@ async function main() {
     one.runs = [];
   }
 
+  // The order turns every round: the export loaded second in a round reads faster (the
+  // browser and the machine are warmer), and that must not fall on one side only.
   for (let i = 0; i <= LOADS; i++) {
-    for (const one of exports) {
+    for (const one of i % 2 === 0 ? exports : [...exports].reverse()) {
       const run = await loadOnce(one.context, one.url, Boolean(opts.profile) && i === LOADS);
       if (i > 0) one.runs.push(run);
     }
