@@ -135,7 +135,10 @@ test('removing a device through the dialog leaves it gone from the Device tab an
   );
 
   await page.reload();
+  // The strip refills from the next device, whose tiles lie past the window's edge: the whole
+  // strip is drawn once they are.
   await visible(homeTile('Đèn trần'));
+  await visible(homeTile('Đèn ngủ'));
   assert.equal(await homeTile('Mở rèm').count(), 0, 'back on Home after a reload');
   await bottomTab(page, 'Thiết bị').click();
   await visible(page.getByRole('button', { name: 'Đèn trần', exact: true }));

@@ -79,6 +79,7 @@ export function HomeDeviceList({ data, devicesByID }: Props) {
       keyOf={keyOf}
       renderItem={renderItem}
       contentContainerStyle={styles.list}
+      tileWidth={TILE_WIDTH}
     />
   );
 }
@@ -135,11 +136,13 @@ const ChannelTile = memo(function ChannelTile({ channel, device, channels, onOpe
 });
 
 const TEXT = palette.ink;
+// A tile and the gap after it.
+const TILE_WIDTH = 130;
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 10, paddingVertical: 4 },
   tile: {
-    width: 120,
+    width: TILE_WIDTH - 10,
     height: 120,
     marginRight: 10,
     padding: 8,

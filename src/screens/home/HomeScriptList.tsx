@@ -22,6 +22,7 @@ export function HomeScriptList({ data }: Props) {
     <HomeStrip
       data={data}
       keyOf={scriptKey}
+      tileWidth={TILE_WIDTH}
       contentContainerStyle={styles.list}
       renderItem={(item) => (
         // Named by what it shows, so a voice command can say what the eye reads.
@@ -45,12 +46,15 @@ export function HomeScriptList({ data }: Props) {
   );
 }
 
+// A tile and the gap after it.
+const TILE_WIDTH = 110;
+
 const scriptKey = (script: HomeScript) => script._id;
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 10, paddingVertical: 4 },
   tile: {
-    width: 100,
+    width: TILE_WIDTH - 10,
     height: 100,
     marginRight: 10,
     padding: 6,
