@@ -2,6 +2,7 @@ const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { createFontSubsets } = require('./config/fontSubset');
 const { createGlyphSubsets } = require('./config/glyphSubset');
 const { isWebExportCommand } = require('./config/settings');
 const { applyWebExportSwitches } = require('./config/webExport');
@@ -30,9 +31,22 @@ if (isWebExportCommand(process.argv)) {
     root: __dirname,
     outDir: join(__dirname, 'node_modules', '.cache', 'glyph-subsets'),
   });
+  // The icon fonts cut to the same glyphs.
+  const fonts = createFontSubsets({
+    root: __dirname,
+    outDir: join(__dirname, 'node_modules', '.cache', 'font-subsets'),
+    glyphMaps: glyphs.glyphMaps,
+  });
+  config.transformer.assetPlugins = [
+    ...(config.transformer.assetPlugins ?? []),
+    require.resolve('./config/iconFontAssets'),
+  ];
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const subset = platform === 'web' && glyphs.resolve(context.originModulePath, moduleName);
+    const subset =
+      platform === 'web' &&
+      (glyphs.resolve(context.originModulePath, moduleName) ??
+        fonts.resolve(context.originModulePath, moduleName));
     if (subset) return { type: 'sourceFile', filePath: subset };
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };

@@ -162,19 +162,22 @@ function isGlyphMap(value) {
 /**
  * Writes the subset of every family's glyph map into `outDir` and answers, for a Metro
  * request, the subset file that stands in for the full map (or null for any other request).
+ * `glyphMaps` holds each family's subset (family → map), which the fonts are cut to.
  */
 function createGlyphSubsets({ root, outDir, sources = defaultSources(root) }) {
   const iconsDir = dirname(require.resolve('@expo/vector-icons/package.json', { paths: [root] }));
   const mapsDir = join(iconsDir, ...GLYPHMAPS.slice(1));
   const used = collectNames(sources);
   const files = new Map();
+  const glyphMaps = new Map();
   const stats = [];
   mkdirSync(outDir, { recursive: true });
   for (const entry of readdirSync(mapsDir)) {
     if (!entry.endsWith('.json')) continue;
     const full = JSON.parse(readFileSync(join(mapsDir, entry), 'utf8'));
     if (!isGlyphMap(full)) continue;
-    const text = JSON.stringify(subsetGlyphMap(full, used));
+    const subset = subsetGlyphMap(full, used);
+    const text = JSON.stringify(subset);
     const hash = createHash('sha256').update(text).digest('hex').slice(0, 16);
     const target = join(outDir, `${entry.slice(0, -5)}.${hash}.json`);
     // Another export may be writing the same file: write aside, then rename over it.
@@ -182,6 +185,7 @@ function createGlyphSubsets({ root, outDir, sources = defaultSources(root) }) {
     writeFileSync(temp, text);
     renameSync(temp, target);
     files.set(join(mapsDir, entry), target);
+    glyphMaps.set(entry.slice(0, -5), subset);
     stats.push({ family: entry.slice(0, -5), kept: Object.keys(JSON.parse(text)).length });
   }
   // Subsets of earlier sources pile up otherwise; a day's grace spares a build still running.
@@ -197,6 +201,7 @@ function createGlyphSubsets({ root, outDir, sources = defaultSources(root) }) {
   }
   return {
     stats,
+    glyphMaps,
     resolve(originModulePath, moduleName) {
       if (!originModulePath.startsWith(iconsDir + sep) || !moduleName.endsWith('.json')) {
         return null;
