@@ -33,13 +33,26 @@ function subsetName(family, fontBytes, codePoints) {
   return `${family}.${hash}.ttf`;
 }
 
+function findCutter(root) {
+  try {
+    return require.resolve('subset-font', { paths: [root] });
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Writes into `outDir` a subset of each family's font holding the code points of that
  * family's subset glyph map (`glyphMaps`: family → map), reusing one already there, and
  * answers, for a Metro request, the subset that stands in for the whole font (or null).
  * A family whose font file is not named after its map (Font Awesome's styles) keeps it whole.
  */
-function createFontSubsets({ root, outDir, glyphMaps }) {
+function createFontSubsets({ root, outDir, glyphMaps, cutter = findCutter(root) }) {
+  if (!cutter) {
+    // A checkout whose node_modules predate the cutter still builds, with the whole fonts.
+    process.stderr.write('font subsets: subset-font is not installed; the whole fonts are used\n');
+    return { stats: [], resolve: () => null };
+  }
   const iconsDir = dirname(require.resolve('@expo/vector-icons/package.json', { paths: [root] }));
   const fontsDir = join(iconsDir, ...FONTS);
   const files = new Map();
@@ -58,7 +71,7 @@ function createFontSubsets({ root, outDir, glyphMaps }) {
   }
   if (jobs.length > 0) {
     execFileSync(process.execPath, [require.resolve('./fontSubset.js')], {
-      input: JSON.stringify(jobs),
+      input: JSON.stringify({ cutter, jobs }),
       stdio: ['pipe', 'inherit', 'inherit'],
     });
   }
@@ -85,8 +98,8 @@ function createFontSubsets({ root, outDir, glyphMaps }) {
   };
 }
 
-async function writeSubsets(jobs) {
-  const subsetFont = require('subset-font');
+async function writeSubsets({ cutter, jobs }) {
+  const subsetFont = require(cutter);
   for (const { font, codePoints, target } of jobs) {
     const cut = await subsetFont(readFileSync(font), String.fromCodePoint(...codePoints), {
       targetFormat: 'truetype',

@@ -154,6 +154,17 @@ describe('font subsets', () => {
     expect(mappedCodePoints(readFileSync(subsets.resolve(MCI_MODULE, MCI_FONT)))).toEqual(drawn);
   });
 
+  it('keeps the whole fonts where the cutter is not installed', () => {
+    const subsets = fonts.createFontSubsets({
+      root: ROOT,
+      outDir,
+      glyphMaps: new Map([['MaterialCommunityIcons', { home: MCI_MAP.home }]]),
+      cutter: null,
+    });
+    expect(subsets.resolve(MCI_MODULE, MCI_FONT)).toBeNull();
+    expect(readdirSync(outDir)).toEqual([]);
+  });
+
   it.each([
     ['a cut font', '/assets/node_modules/.cache/font-subsets', '/assets/icon-fonts'],
     [
