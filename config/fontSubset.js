@@ -7,14 +7,14 @@ const { createHash } = require('node:crypto');
 const {
   existsSync,
   mkdirSync,
-  readdirSync,
   readFileSync,
   renameSync,
-  rmSync,
   statSync,
   writeFileSync,
 } = require('node:fs');
 const { dirname, join, sep } = require('node:path');
+
+const { dropStale } = require('./glyphSubset');
 
 const FONTS = ['build', 'vendor', 'react-native-vector-icons', 'Fonts'];
 
@@ -76,17 +76,7 @@ function createFontSubsets({ root, outDir, glyphMaps, cutter = findCutter(root) 
     });
   }
   for (const s of stats) s.bytes = statSync(s.target).size;
-  // Subsets of earlier glyph sets pile up otherwise; a day's grace spares a build still running.
-  const current = new Set(files.values());
-  for (const entry of readdirSync(outDir)) {
-    const file = join(outDir, entry);
-    if (current.has(file)) continue;
-    try {
-      if (Date.now() - statSync(file).mtimeMs > 86_400_000) rmSync(file, { force: true });
-    } catch {
-      // removed by another build meanwhile
-    }
-  }
+  dropStale(outDir, new Set(files.values()));
   return {
     stats,
     resolve(originModulePath, moduleName) {

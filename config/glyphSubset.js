@@ -188,17 +188,7 @@ function createGlyphSubsets({ root, outDir, sources = defaultSources(root) }) {
     glyphMaps.set(entry.slice(0, -5), subset);
     stats.push({ family: entry.slice(0, -5), kept: Object.keys(JSON.parse(text)).length });
   }
-  // Subsets of earlier sources pile up otherwise; a day's grace spares a build still running.
-  const current = new Set(files.values());
-  for (const entry of readdirSync(outDir)) {
-    const file = join(outDir, entry);
-    if (current.has(file)) continue;
-    try {
-      if (Date.now() - statSync(file).mtimeMs > 86_400_000) rmSync(file, { force: true });
-    } catch {
-      // removed by another build meanwhile
-    }
-  }
+  dropStale(outDir, new Set(files.values()));
   return {
     stats,
     glyphMaps,
@@ -211,4 +201,20 @@ function createGlyphSubsets({ root, outDir, sources = defaultSources(root) }) {
   };
 }
 
-module.exports = { collectNames, createGlyphSubsets, namesIn, subsetGlyphMap };
+/**
+ * Subsets made for earlier sources pile up otherwise: drops the files of `outDir` not in
+ * `current`, with a day's grace for a build still running.
+ */
+function dropStale(outDir, current) {
+  for (const entry of readdirSync(outDir)) {
+    const file = join(outDir, entry);
+    if (current.has(file)) continue;
+    try {
+      if (Date.now() - statSync(file).mtimeMs > 86_400_000) rmSync(file, { force: true });
+    } catch {
+      // removed by another build meanwhile
+    }
+  }
+}
+
+module.exports = { collectNames, createGlyphSubsets, dropStale, namesIn, subsetGlyphMap };
