@@ -19,6 +19,8 @@ export const palette = {
   textPrimaryHome: '#0a6f9a',
   textPrimaryTab: '#0b6f9c',
   tabActive: '#1976a8',
+  // The phones' tab bar's default grey (its text half-mixed with white), for tabs given no tint.
+  tabInactiveDefault: '#8e8e8f',
   linkBlue: '#1a7bbf',
   textSuccess: '#1f7a33',
   doneGreen: '#1e7b34',

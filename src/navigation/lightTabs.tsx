@@ -22,6 +22,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTabListKeys } from '../components/tabListKeys';
+import { palette } from '../theme';
 
 /** The options the app gives its tabs; the tab bar draws no header and no badges. */
 export type LightTabOptions = {
@@ -71,43 +72,19 @@ type Descriptors = Record<
 // The bar as the phones' tab bar draws it upright: icon above label.
 const BAR_HEIGHT = 49;
 const ICON_SIZE = 25;
-// The phones' bar's default grey (the theme's text half-mixed with white), for tabs without a tint.
-const INACTIVE_TINT = '#8e8e8f';
 
 /**
  * Tabs for the browser: a tab's screen mounts when it is first shown and then stays mounted,
  * under the shown one and out of the accessibility tree, so each tab keeps its state.
  */
-function LightTabs({
-  id,
-  initialRouteName,
-  backBehavior,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: Props) {
+function LightTabs(props: Props) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
     TabActionHelpers<ParamListBase>,
     LightTabOptions,
     LightTabEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(TabRouter, props);
   const { colors } = useTheme();
 
   const focusedKey = state.routes[state.index].key;
@@ -155,7 +132,7 @@ function TabBar({ state, descriptors, navigation }: BarProps) {
   // The bar follows the shown tab's options, as the phones' does.
   const {
     tabBarActiveTintColor = colors.primary,
-    tabBarInactiveTintColor = INACTIVE_TINT,
+    tabBarInactiveTintColor = palette.tabInactiveDefault,
     tabBarStyle,
   } = descriptors[state.routes[state.index].key].options;
 
