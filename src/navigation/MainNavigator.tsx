@@ -2,18 +2,6 @@ import { AntDesign } from '@expo/vector-icons';
 import type { ComponentProps, ComponentType } from 'react';
 
 import { KitProviders } from '../KitProviders';
-import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
-import { DeviceScreen } from '../screens/devices/DeviceScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { OptionScreen } from '../screens/option/OptionScreen';
-import { ConnectDeviceScreen } from '../screens/provisioning/ConnectDeviceScreen';
-import { SelectDeviceScreen } from '../screens/provisioning/SelectDeviceScreen';
-import { SettingDeviceScreen } from '../screens/provisioning/SettingDeviceScreen';
-import { RoomScreen } from '../screens/rooms/RoomScreen';
-import { ConditionSelectScreen } from '../screens/scripts/ConditionSelectScreen';
-import { CreateScriptScreen } from '../screens/scripts/CreateScriptScreen';
-import { ScriptScreen } from '../screens/scripts/ScriptScreen';
-import { TimerPickerScreen } from '../screens/scripts/TimerPickerScreen';
 import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
 import { createStackNavigator, createTabNavigator } from './stackNavigator';
 import type { MainStackParamList, TabParamList } from './types';
@@ -37,14 +25,51 @@ const TABS: { route: keyof TabParamList; label: string; glyph: Glyph }[] = [
   { route: RouteNames.Option, label: 'Khác', glyph: 'menu-unfold' },
 ];
 
-// Each screen's code runs when the screen is first drawn (the web export inlines the
-// imports), so a start on Home runs Home's code only.
+// Each screen's code runs when the screen is first drawn, so a start on Home runs Home's
+// code only. A plain import would run them all with this module: the web export reads
+// imported values when a module runs.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const tabScreens: Record<keyof TabParamList, () => ComponentType> = {
-  Home: () => HomeScreen,
-  Device: () => DeviceScreen,
-  Script: () => ScriptScreen,
-  Option: () => OptionScreen,
+  Home: () => (require('../screens/home/HomeScreen') as Home).HomeScreen,
+  Device: () => (require('../screens/devices/DeviceScreen') as Devices).DeviceScreen,
+  Script: () => (require('../screens/scripts/ScriptScreen') as Scripts).ScriptScreen,
+  Option: () => (require('../screens/option/OptionScreen') as Option).OptionScreen,
 };
+
+const stackScreens: Record<
+  Exclude<keyof MainStackParamList, typeof TAB_NAVIGATOR>,
+  () => ComponentType
+> = {
+  [RouteNames.DeviceDetail]: () =>
+    (require('../screens/detail/DeviceDetailScreen') as Detail).DeviceDetailScreen,
+  [RouteNames.CreateScript]: () =>
+    (require('../screens/scripts/CreateScriptScreen') as Create).CreateScriptScreen,
+  [RouteNames.ConditionSelect]: () =>
+    (require('../screens/scripts/ConditionSelectScreen') as Condition).ConditionSelectScreen,
+  [RouteNames.Room]: () => (require('../screens/rooms/RoomScreen') as Room).RoomScreen,
+  [RouteNames.ConnectDevice]: () =>
+    (require('../screens/provisioning/ConnectDeviceScreen') as Connect).ConnectDeviceScreen,
+  [RouteNames.SelectDevice]: () =>
+    (require('../screens/provisioning/SelectDeviceScreen') as Select).SelectDeviceScreen,
+  [RouteNames.SettingDevice]: () =>
+    (require('../screens/provisioning/SettingDeviceScreen') as Setting).SettingDeviceScreen,
+  [RouteNames.TimerPicker]: () =>
+    (require('../screens/scripts/TimerPickerScreen') as Timer).TimerPickerScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type Home = typeof import('../screens/home/HomeScreen');
+type Devices = typeof import('../screens/devices/DeviceScreen');
+type Scripts = typeof import('../screens/scripts/ScriptScreen');
+type Option = typeof import('../screens/option/OptionScreen');
+type Detail = typeof import('../screens/detail/DeviceDetailScreen');
+type Create = typeof import('../screens/scripts/CreateScriptScreen');
+type Condition = typeof import('../screens/scripts/ConditionSelectScreen');
+type Room = typeof import('../screens/rooms/RoomScreen');
+type Connect = typeof import('../screens/provisioning/ConnectDeviceScreen');
+type Select = typeof import('../screens/provisioning/SelectDeviceScreen');
+type Setting = typeof import('../screens/provisioning/SettingDeviceScreen');
+type Timer = typeof import('../screens/scripts/TimerPickerScreen');
 
 const Tab = createTabNavigator<TabParamList>();
 
@@ -82,14 +107,9 @@ export default function MainNavigator() {
     <KitProviders>
       <Main.Navigator initialRouteName={TAB_NAVIGATOR} screenOptions={{ headerShown: false }}>
         <Main.Screen name={TAB_NAVIGATOR} component={TabNavigator} />
-        <Main.Screen name={RouteNames.DeviceDetail} getComponent={() => DeviceDetailScreen} />
-        <Main.Screen name={RouteNames.CreateScript} getComponent={() => CreateScriptScreen} />
-        <Main.Screen name={RouteNames.ConditionSelect} getComponent={() => ConditionSelectScreen} />
-        <Main.Screen name={RouteNames.Room} getComponent={() => RoomScreen} />
-        <Main.Screen name={RouteNames.ConnectDevice} getComponent={() => ConnectDeviceScreen} />
-        <Main.Screen name={RouteNames.SelectDevice} getComponent={() => SelectDeviceScreen} />
-        <Main.Screen name={RouteNames.SettingDevice} getComponent={() => SettingDeviceScreen} />
-        <Main.Screen name={RouteNames.TimerPicker} getComponent={() => TimerPickerScreen} />
+        {(Object.keys(stackScreens) as (keyof typeof stackScreens)[]).map((name) => (
+          <Main.Screen key={name} name={name} getComponent={stackScreens[name]} />
+        ))}
       </Main.Navigator>
     </KitProviders>
   );
