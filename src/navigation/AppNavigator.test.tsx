@@ -7,24 +7,25 @@ import { renderApp } from '../test-utils/renderApp';
 import { rootSwitch } from './rootNavigation';
 import { fetchWorlds, preloadWorlds } from './worlds';
 
-// The signed-in world's code comes when the test lets it, as a fetched chunk would.
+// The signed-in world's code comes when the test lets it, as a fetched chunk would; the
+// switch asks whether it is in before drawing the world.
 jest.mock('./worlds', () => {
-  const { lazy } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  let released = false;
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   return {
-    releaseCode: () => release(),
+    releaseCode: () => {
+      released = true;
+      release();
+    },
     ...jest.requireActual('./worlds'),
     fetchWorlds: jest.fn(),
     preloadWorlds: jest.fn(),
-    MainWorld: lazy(() =>
-      gate.then(() => ({
-        default: function World() {
-          return <Text>Trang chủ đã tải</Text>;
-        },
-      })),
-    ),
+    worldsReady: () => (released ? null : gate),
+    MainWorld: function World() {
+      return <Text>Trang chủ đã tải</Text>;
+    },
   };
 });
 

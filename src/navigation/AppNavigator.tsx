@@ -19,7 +19,7 @@ import {
   type WorldParams,
 } from './rootNavigation';
 import { RouteNames } from './RouteNames';
-import { AuthWorld, fetchWorlds, MainWorld, preloadWorlds } from './worlds';
+import { AuthWorld, fetchWorlds, MainWorld, preloadWorlds, worldsReady } from './worlds';
 import { palette } from '../theme';
 
 type Shown = { name: RootRoute; params?: WorldParams; key: number };
@@ -64,9 +64,20 @@ export function AppNavigator() {
       }
       const next = { name, params, key: current.key + 1 };
       shownRef.current = next;
+      const isWorld = name === RouteNames.AuthNavigator || name === RouteNames.MainNavigator;
+      const ready = isWorld ? worldsReady() : null;
+      if (!ready) {
+        setShown(next);
+        return;
+      }
       // The world left stays drawn until the next one's code is in (the web fetches it),
-      // instead of a blank fallback that React then holds on screen for 300 ms at least.
-      startTransition(() => setShown(next));
+      // instead of a blank fallback; then the next draws in one go rather than in slices
+      // between frames, which on a slow phone took a third longer.
+      const show = () => {
+        if (shownRef.current === next) setShown(next);
+      };
+      // A failed fetch: the world's own boundary says so and offers to try again.
+      ready.then(show, () => startTransition(show));
     },
     [],
   );
