@@ -55,6 +55,27 @@ describe("Home's reads begun at start", () => {
     for (const path of HOME_READS) expect(takeHomeRead(path)).toBeNull();
   });
 
+  it('tell when all three have answered or failed, and never reject', async () => {
+    makeTestStore({ auth: fakeUser() });
+    let answerDevices: () => void = () => {};
+    const devicesHeld = new Promise<void>((resolve) => (answerDevices = resolve));
+    fakeCloud({
+      [RULES]: ok([]),
+      [ROOMS]: new Error('offline'),
+      [DEVICES]: async () => {
+        await devicesHeld;
+        return ok([]);
+      },
+    });
+    let settled = false;
+    const all = beginHomeReads().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Two are in, one of them failed; the devices are still out.
+    expect(settled).toBe(false);
+    answerDevices();
+    await expect(all).resolves.toBe(true);
+  });
+
   it('a failed read is no unhandled rejection and fails where it is taken', async () => {
     const { effects } = makeTestStore({ auth: fakeUser() });
     const offline = new Error('offline');

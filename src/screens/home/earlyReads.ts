@@ -31,14 +31,19 @@ function begin<T>(list: () => Promise<T>): Read<T> {
 /**
  * Sends Home's first reads as soon as a restored user is signed in, while the signed-in
  * screens are still being fetched and drawn; Home takes their answers when it first loads.
+ * Resolves once all three have answered or failed; never rejects.
  */
-export function beginHomeReads(): void {
+export function beginHomeReads(): Promise<void> {
   // One after the other, in Home's order.
   const scripts = begin(listConditionRules);
   const rooms = begin(listRooms);
   const devices = begin(listDevices);
   begun = { token: currentToken(), reads: { scripts, rooms, devices } };
+  const settled = (read: Read<unknown>) => read.promise.then(noop, noop);
+  return Promise.all([settled(scripts), settled(rooms), settled(devices)]).then(noop);
 }
+
+const noop = () => {};
 
 /**
  * The read begun early, once, and only for the user it was sent for; afterwards,

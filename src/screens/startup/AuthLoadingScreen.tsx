@@ -20,7 +20,7 @@ export async function decideStart(
   dispatch: AppDispatch,
   go: Go,
   reads: StartReads = beginStartReads(),
-  signedIn: () => void = () => {},
+  signedIn: () => Promise<void> | void = () => {},
 ): Promise<void> {
   // The phone description must be known before anything else is logged.
   dispatch(setDeviceInfo(await reads.deviceInfo));
@@ -39,7 +39,9 @@ export async function decideStart(
     console.log('Found realm user');
     const { email, name, phone, jwt, id } = users[0];
     dispatch(logIn({ email, name, phone, jwt, id }));
-    signedIn();
+    // Home draws once, with its lists, when the cloud answers at once; a slow cloud gets
+    // Home's frame and its loading forms after a short wait.
+    await settledWithin(signedIn(), HOME_READS_WAIT_MS);
     go(RouteNames.MainNavigator);
     return;
   }
@@ -51,6 +53,20 @@ export async function decideStart(
     console.log('[AuthLoading] cannot read the environment store', errorText(error));
     go(RouteNames.Intro);
   }
+}
+
+/** How long a restored start waits for Home's first reads before drawing Home without them. */
+export const HOME_READS_WAIT_MS = 250;
+
+function settledWithin(work: Promise<void> | void, ms: number): Promise<void> {
+  if (!work) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 function errorText(error: unknown): string {

@@ -1,7 +1,7 @@
 import { CLEAR_PENDING_MARK, configureStorage, StorageRealm } from '../../services/StorageRealm';
 import { fakeDeviceInfo, fakeUser } from '../../test-utils/fixtures';
 import { makeTestStore } from '../../test-utils/store';
-import { decideStart } from './AuthLoadingScreen';
+import { decideStart, HOME_READS_WAIT_MS } from './AuthLoadingScreen';
 import { DEVICE_QUERY_TIMEOUT_MS, gatherDeviceInfo } from './gatherDeviceInfo';
 import { readStartEarly, takeStartReads } from './startReads';
 
@@ -66,7 +66,9 @@ describe('start-up decision', () => {
     const order: string[] = [];
     store.subscribe(() => order.push(Object.keys(store.getState().auth).length ? 'logIn' : 'info'));
     const go = jest.fn((route: string) => order.push(`go ${route}`));
-    const signedIn = jest.fn(() => order.push('signedIn'));
+    const signedIn = jest.fn(() => {
+      order.push('signedIn');
+    });
 
     await decideStart(store.dispatch, go, undefined, signedIn);
 
@@ -138,6 +140,43 @@ describe('start-up decision', () => {
     expect(lines).toContain('Found realm user');
     expect(lines.join('\n')).not.toContain(user.jwt);
     expect(lines.join('\n')).not.toContain(user.email);
+  });
+});
+
+describe("a restored start and Home's first reads", () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(StorageRealm, 'getUsers').mockResolvedValue({ path: 'p', users: [fakeUser()] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('goes to Home as soon as the reads are in, so Home draws once with its lists', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const go = jest.fn();
+    const done = decideStart(makeTestStore().store.dispatch, go, undefined, () => answered);
+    await jest.advanceTimersByTimeAsync(HOME_READS_WAIT_MS / 2);
+    expect(go).not.toHaveBeenCalled();
+    answer();
+    await done;
+    expect(go.mock.calls).toEqual([['MainNavigator']]);
+    // No wait is left behind to fire later.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a slow cloud gets Home without them after the wait, to show its loading forms', async () => {
+    const go = jest.fn();
+    const done = decideStart(
+      makeTestStore().store.dispatch,
+      go,
+      undefined,
+      () => new Promise(() => {}),
+    );
+    await jest.advanceTimersByTimeAsync(HOME_READS_WAIT_MS - 1);
+    expect(go).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(go.mock.calls).toEqual([['MainNavigator']]);
   });
 });
 
