@@ -2,6 +2,7 @@ const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHints } = require('./config/compileHints');
 const { createFontSubsets } = require('./config/fontSubset');
 const { createGlyphSubsets } = require('./config/glyphSubset');
 const { isWebExportCommand } = require('./config/settings');
@@ -25,6 +26,9 @@ if (isWebExportCommand(process.argv)) {
     ...config.transformer.minifierConfig,
     output: { ...config.transformer.minifierConfig.output, wrap_func_args: true },
   };
+
+  // Each script asks V8 to compile all its functions as it streams in, off the main thread.
+  config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
 
   // Written before Metro looks at the files, so it sees them.
   const glyphs = createGlyphSubsets({

@@ -8,7 +8,12 @@ const { WEB_EXPORT_SWITCHES, applyWebExportSwitches } = require('./webExport.js'
 
 const SWITCHES = Object.keys(WEB_EXPORT_SWITCHES);
 
-type Loaded = { env: Record<string, string | null>; inlineRequires: boolean; glyphs: boolean };
+type Loaded = {
+  env: Record<string, string | null>;
+  inlineRequires: boolean;
+  glyphs: boolean;
+  compileHints: boolean;
+};
 
 // One child loads metro.config.js afresh for each case, with the case's arguments and
 // environment, as the process Expo starts for the command would.
@@ -29,6 +34,7 @@ const names = ${JSON.stringify(SWITCHES)};
       env: Object.fromEntries(names.map((n) => [n, process.env[n] ?? null])),
       inlineRequires: transform.inlineRequires === true,
       glyphs: config.resolver.resolveRequest != null,
+      compileHints: config.serializer.customSerializer?.addsCompileHints === true,
     });
   }
   process.stdout.write(JSON.stringify(results));
@@ -93,6 +99,7 @@ describe('web export switches', () => {
         env: web ? WEB_EXPORT_SWITCHES : NONE,
         inlineRequires: web,
         glyphs: web,
+        compileHints: web,
       });
     });
   });

@@ -8,7 +8,13 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { kB, overBudget, WEB_JS_BUDGET_KB, webJsSize } from './lib/bundle-size.mjs';
+import {
+  kB,
+  overBudget,
+  WEB_JS_BUDGET_KB,
+  webJsSize,
+  withoutCompileHint,
+} from './lib/bundle-size.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
 import { startDevcloud, startGroup, stopGroup } from './lib/processes.mjs';
 import { startStaticServer } from './lib/static-server.mjs';
@@ -100,9 +106,10 @@ async function main() {
       ? `e2e: reusing the web export in ${relative(ROOT, OUT_DIR)} (inputs unchanged)`
       : `e2e: web export built in ${seconds(built.seconds * 1000)}`,
   );
-  // The size budget is judged on this same export, so the app is built once per run.
+  // The size budget and the compile hints are judged on this same export, so the app is
+  // built once per run.
   const size = webJsSize(OUT_DIR);
-  const sizeFault = overBudget(size);
+  const sizeFault = overBudget(size) ?? withoutCompileHint(size);
   console.log(
     `e2e: web JS ${kB(size.gzip)} gzipped (${kB(size.bytes)} as shipped), budget ${WEB_JS_BUDGET_KB} kB`,
   );

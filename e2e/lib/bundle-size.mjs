@@ -6,6 +6,9 @@ import { gzipSync } from 'node:zlib';
 /** The whole app's web JavaScript may weigh this much gzipped (kB of 1,000 bytes). */
 export const WEB_JS_BUDGET_KB = 290;
 
+/** What each exported script opens with (config/compileHints.js). */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
     d.isDirectory()
@@ -26,6 +29,7 @@ export function webJsSize(outDir) {
         file: relative(outDir, file).split(sep).join('/'),
         bytes: bytes.length,
         gzip: gzipSync(bytes, { level: 9 }).length,
+        hinted: bytes.subarray(0, COMPILE_HINT.length).toString('utf8') === COMPILE_HINT,
       };
     });
   if (files.length === 0) throw new Error(`no JavaScript in ${outDir}`);
@@ -52,4 +56,11 @@ export function overBudget(size, budgetKb = WEB_JS_BUDGET_KB) {
     `the web JavaScript is ${kB(size.gzip)} gzipped, over its budget of ${budgetKb} kB ` +
     `(${biggest}); \`expo export --platform web --source-maps\` shows what each package adds`
   );
+}
+
+/** null when every script asks to be compiled as it streams in, else the ones that do not. */
+export function withoutCompileHint(size) {
+  const missing = size.files.filter((f) => !f.hinted).map((f) => f.file);
+  if (missing.length === 0) return null;
+  return `${missing.join(', ')} ${missing.length === 1 ? 'does' : 'do'} not open with "${COMPILE_HINT}"; the export no longer goes through config/compileHints.js`;
 }

@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
-import { overBudget, WEB_JS_BUDGET_KB, webJsSize } from './bundle-size.mjs';
+import {
+  COMPILE_HINT,
+  overBudget,
+  WEB_JS_BUDGET_KB,
+  webJsSize,
+  withoutCompileHint,
+} from './bundle-size.mjs';
 
 describe('web JavaScript budget', () => {
   let dir;
@@ -41,6 +47,27 @@ describe('web JavaScript budget', () => {
     assert.match(message, /over its budget/);
     assert.match(message, /chunk-2\.js/);
     assert.equal(WEB_JS_BUDGET_KB, 290);
+  });
+
+  it('names the scripts that do not open with the compile hint', () => {
+    assert.match(
+      withoutCompileHint(webJsSize(dir)),
+      /^_expo\/static\/js\/web\/chunk-2\.js, .*index-1\.js do not/,
+    );
+    writeFileSync(join(dir, '_expo/static/js/web/chunk-2.js'), `${COMPILE_HINT}\n${b}`);
+    writeFileSync(join(dir, '_expo/static/js/web/index-1.js'), `${COMPILE_HINT}\n${a}`);
+    try {
+      assert.equal(withoutCompileHint(webJsSize(dir)), null);
+      // Further down the file it does nothing.
+      writeFileSync(join(dir, '_expo/static/js/web/index-1.js'), `${a}${COMPILE_HINT}\n`);
+      assert.match(
+        withoutCompileHint(webJsSize(dir)),
+        /^_expo\/static\/js\/web\/index-1\.js does not/,
+      );
+    } finally {
+      writeFileSync(join(dir, '_expo/static/js/web/chunk-2.js'), b);
+      writeFileSync(join(dir, '_expo/static/js/web/index-1.js'), a);
+    }
   });
 
   it('refuses an export without JavaScript', () => {
