@@ -71,8 +71,8 @@ export function AppNavigator() {
         return;
       }
       // The world left stays drawn until the next one's code is in (the web fetches it),
-      // instead of a blank fallback; then the next draws in one go rather than in slices
-      // between frames, which on a slow phone took a third longer.
+      // instead of a blank fallback; then the next draws in one go. A transition would draw
+      // it in slices with frames in between, about three times as long on a slow CPU.
       const show = () => {
         if (shownRef.current === next) setShown(next);
       };
