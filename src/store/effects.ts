@@ -1,4 +1,4 @@
-import type { Middleware } from './createStore';
+import type { Middleware } from 'redux';
 import { WS_TYPES } from './wsTypes';
 import { Actions, type AppAction } from './actions';
 

@@ -1,8 +1,7 @@
 import { useDispatch, useSelector } from 'react-redux';
-import type { Store } from 'redux';
+import { applyMiddleware, combineReducers, legacy_createStore } from 'redux';
 
 import { RouteNames } from '../navigation/RouteNames';
-import { combineReducers, createStore } from './createStore';
 import { createEffectsMiddleware, type StoreEffects } from './effects';
 import { authReducer, devicesReducer, envReducer, realtimeReducer, wsReducer } from './reducers';
 
@@ -28,11 +27,11 @@ export type RootState = ReturnType<typeof rootReducer>;
  * test), so this folder depends on no service.
  */
 export function makeStore(effects: StoreEffects, preloaded?: Partial<RootState>) {
-  const store = createStore(rootReducer, preloaded, [
-    createEffectsMiddleware(effects, RouteNames.AuthNavigator),
-  ]);
-  // The store the bindings expect, less the observable interop nothing here reads.
-  return store as typeof store & Store<RootState>;
+  return legacy_createStore(
+    rootReducer,
+    preloaded as RootState | undefined,
+    applyMiddleware(createEffectsMiddleware(effects, RouteNames.AuthNavigator)),
+  );
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

@@ -1,4 +1,4 @@
-import type { UnknownAction } from './createStore';
+import type { UnknownAction } from 'redux';
 
 import { Actions, type AppAction } from './actions';
 import type { AuthState, DevicesState, EnvState, RealtimeState, WsState } from './types';
