@@ -11,6 +11,17 @@ export interface ControlOverrides {
   code?: number;
 }
 
+/** How one queued command is answered; taken in arrival order, over every socket. */
+export interface QueuedAnswer extends ControlOverrides {
+  /** false: never answered nor carried out */
+  answer: boolean;
+}
+
+interface Wait {
+  userId: string | null;
+  cancel: () => void;
+}
+
 interface Peer {
   userId: string | null;
   /** Half-open, as after a NAT timeout: reads nothing, answers nothing, gets no pushes. */
@@ -32,6 +43,12 @@ export class Realtime {
   /** Accepted connection messages per user since the last reset. */
   private readonly tiedTotals = new Map<string, number>();
   overrides: ControlOverrides = { delayMs: 0 };
+  /** Answers for the next commands, one each; the standing `overrides` cover the rest. */
+  answerQueue: QueuedAnswer[] = [];
+  /** qx:control commands per user since the last reset. */
+  private readonly commandTotals = new Map<string, number>();
+  /** Delayed answers not sent yet. */
+  private readonly waits = new Set<Wait>();
   /** False: a cloud that never answers "ping". */
   answerPings = true;
 
@@ -97,6 +114,18 @@ export class Realtime {
     return this.tiedTotals.get(userId) ?? 0;
   }
 
+  /** qx:control commands of that user (by token, else by socket) since the last reset */
+  commandsTotalOf(userId: string): number {
+    return this.commandTotals.get(userId) ?? 0;
+  }
+
+  /** that user's commands whose delayed answer is still to come */
+  pendingAnswersOf(userId: string): number {
+    let n = 0;
+    for (const w of this.waits) if (w.userId === userId) n++;
+    return n;
+  }
+
   /** Leaves that user's sockets open but silent; returns how many. */
   silence(userId: string): number {
     let n = 0;
@@ -127,6 +156,7 @@ export class Realtime {
     this.refuseUntil = 0;
     this.refuseConnections = 0;
     this.overrides = { delayMs: 0 };
+    this.answerQueue = [];
   }
 
   /** Back to a fresh cloud: also answers pings again and forgets the counts. */
@@ -135,11 +165,38 @@ export class Realtime {
     this.resetControls();
     this.answerPings = true;
     this.tiedTotals.clear();
+    this.commandTotals.clear();
+    this.cancelWaits();
   }
 
   async close(): Promise<void> {
     this.dropAll();
+    this.cancelWaits();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  /** Resolves true after `ms`, false when a reset cancels it first. */
+  private wait(ms: number, userId: string | null): Promise<boolean> {
+    return new Promise((resolve) => {
+      const w: Wait = {
+        userId,
+        cancel: () => {
+          clearTimeout(timer);
+          resolve(false);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.waits.delete(w);
+        resolve(true);
+      }, ms);
+      this.waits.add(w);
+    });
+  }
+
+  // After a reset nothing is left to answer (its sockets are gone); no timer outlives close.
+  private cancelWaits(): void {
+    for (const w of this.waits) w.cancel();
+    this.waits.clear();
   }
 
   private attach(ws: WebSocket): void {
@@ -202,12 +259,19 @@ export class Realtime {
       if (!peer.silent) send(ws, WS.controlResponse, { code, message, ...echo });
     };
 
-    const { delayMs, code: forced } = this.overrides;
-    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    const tk = typeof d.tk === 'string' ? d.tk : undefined;
+    const owner = this.cloud.userForToken(tk)?.id ?? peer.userId;
+    if (owner) this.commandTotals.set(owner, this.commandsTotalOf(owner) + 1);
+
+    const queued = this.answerQueue.shift();
+    if (queued && !queued.answer) return;
+    const { delayMs, code: forced } = queued ?? this.overrides;
+    // Carried out when its answer goes, not on arrival, so a late answer means a late change.
+    if (delayMs > 0 && !(await this.wait(delayMs, owner))) return;
     if (forced !== undefined && forced !== 1) return reply(forced, 'forced by test controls');
 
     // The command acts for whoever owns the token, never for a user merely named.
-    const user = this.cloud.userForToken(typeof d.tk === 'string' ? d.tk : undefined);
+    const user = this.cloud.userForToken(tk);
     if (!user) return reply(-1, 'token not accepted');
     if (d.uid !== undefined && d.uid !== user.id) return reply(0, 'uid does not match the token');
     if (d.property !== undefined && d.property !== 'value') return reply(0, 'unknown property');

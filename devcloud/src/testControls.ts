@@ -2,9 +2,9 @@ import type { ApiAnswer } from './api';
 import { errorAnswer } from './api';
 import type { Cloud } from './cloud';
 import { MSG } from './constants';
-import type { Realtime } from './realtime';
+import type { QueuedAnswer, Realtime } from './realtime';
 import { ApiError } from './types';
-import { invalid, requireInt, requireText } from './validate';
+import { invalid, isRecord, requireInt, requireText } from './validate';
 
 interface Failure {
   path: string;
@@ -19,6 +19,28 @@ interface Failure {
 }
 
 const OK: ApiAnswer = { status: 200, body: { error_code: 1, error_message: MSG.ok } };
+const MAX_QUEUED_ANSWERS = 100;
+const MAX_DELAY_MS = 120_000;
+
+function parseQueuedAnswer(entry: unknown, field: string): QueuedAnswer {
+  if (!isRecord(entry)) throw invalid(`${MSG.invalid}: ${field}`);
+  if (entry.answer !== undefined && typeof entry.answer !== 'boolean') {
+    throw invalid(`${MSG.invalid}: ${field}.answer`);
+  }
+  const answer = entry.answer !== false;
+  // An unanswered command has no delay or code to give: asking for one is a mistake.
+  if (!answer && (entry.delayMs !== undefined || entry.code !== undefined)) {
+    throw invalid(`${MSG.invalid}: ${field}`);
+  }
+  return {
+    answer,
+    delayMs:
+      entry.delayMs === undefined
+        ? 0
+        : requireInt(entry.delayMs, `${field}.delayMs`, 0, MAX_DELAY_MS),
+    code: entry.code === undefined ? undefined : requireInt(entry.code, `${field}.code`, -1e6, 1e6),
+  };
+}
 
 /** Fault and state switches for end-to-end tests; mounted only with --test-controls. */
 export class TestControls {
@@ -112,10 +134,12 @@ export class TestControls {
         case 'control':
           this.realtime.overrides = {
             delayMs:
-              body.delayMs === undefined ? 0 : requireInt(body.delayMs, 'delayMs', 0, 120_000),
+              body.delayMs === undefined ? 0 : requireInt(body.delayMs, 'delayMs', 0, MAX_DELAY_MS),
             code: body.code === undefined ? undefined : requireInt(body.code, 'code', -1e6, 1e6),
           };
           return OK;
+        case 'control-queue':
+          return this.queueAnswers(body);
         default:
           return errorAnswer(404, MSG.pathNotFound);
       }
@@ -161,6 +185,17 @@ export class TestControls {
     return OK;
   }
 
+  /** Replaces the queue as a whole; a bad entry leaves the old one as it was. */
+  private queueAnswers(body: Record<string, unknown>): ApiAnswer {
+    const list = body.answers;
+    if (!Array.isArray(list) || list.length > MAX_QUEUED_ANSWERS) {
+      throw invalid(`${MSG.invalid}: answers`);
+    }
+    this.realtime.answerQueue = list.map((e, i) => parseQueuedAnswer(e, `answers[${i}]`));
+    const queued = this.realtime.answerQueue.length;
+    return { status: 200, body: { error_code: 1, error_message: MSG.ok, queued } };
+  }
+
   private pushUpdate(body: Record<string, unknown>): ApiAnswer {
     const user = this.user(body.email);
     const device =
@@ -193,6 +228,10 @@ export class TestControls {
           sockets: this.realtime.socketCountOf(user.id),
           silentSockets: this.realtime.silentCountOf(user.id),
           tiedTotal: this.realtime.tiedTotalOf(user.id),
+          commandsTotal: this.realtime.commandsTotalOf(user.id),
+          answersPending: this.realtime.pendingAnswersOf(user.id),
+          // Not per account: the queue serves whichever socket sends next.
+          queuedAnswers: this.realtime.answerQueue.length,
         },
       },
     };

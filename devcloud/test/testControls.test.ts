@@ -42,6 +42,18 @@ async function assertQuiet(sock: Socket) {
   assert.equal(next.type, 'pong', `unexpected frame ${JSON.stringify(next)}`);
 }
 
+const RESPONSE = 'qx:control:response';
+
+const command = (tk: string, deviceid: string, nodeindex: number, value = 1) => ({
+  type: 'qx:control',
+  data: { tk, deviceid, nodeindex, value, property: 'value' },
+});
+
+async function channels(serial: string, email = DEMO.email): Promise<number[]> {
+  const device = (await state(email)).devices.find((d: Json) => d.serial_number === serial);
+  return device.connections.map((c: Json) => c.value);
+}
+
 describe('test controls', () => {
   it('are not mounted without the flag', async () => {
     const plain = await startTestCloud({ testControls: false });
@@ -261,6 +273,130 @@ describe('test controls', () => {
     assert.equal((await sock.next()).data.code, 1);
     await control('control', {});
     await sock.close();
+  });
+
+  it('control-queue answers the next commands one entry each, out of order on one socket', async () => {
+    const token = await cloud.login();
+    const sock = await tiedSocket();
+    const id = (await state()).devices.find((d: Json) => d.serial_number === 'a7c9e1')._id;
+    const queued = await control('control-queue', {
+      answers: [{ delayMs: 600 }, { delayMs: 300, code: 0 }, { answer: false }],
+    });
+    assert.deepEqual([queued.error_code, queued.queued], [1, 3]);
+    const sent = Date.now();
+    // The fourth finds the queue used up and is answered at once.
+    for (const index of [0, 1, 2, 3]) sock.send(command(token, 'a7c9e1', index));
+    let ms = 0;
+    const frame = async () => {
+      const { type, data } = await sock.next();
+      ms = Date.now() - sent;
+      return [type, data.deviceid, data.nodeindex, data.value, data.code];
+    };
+    const response = (index: number, code: number) => [RESPONSE, 'a7c9e1', index, 1, code];
+    const pushed = (index: number) => ['connection-updated', id, index, 1, undefined];
+
+    assert.deepEqual(await frame(), response(3, 1));
+    assert.deepEqual(await frame(), pushed(3));
+    // Nothing of the delayed ones is carried out before its answer.
+    const mid = await state();
+    assert.ok(Date.now() - sent < 300, 'the state came too late to see the pending answers');
+    assert.deepEqual(await channels('a7c9e1'), [0, 0, 0, 1]);
+    const guest = await state(GUEST.email);
+    assert.deepEqual(
+      [mid.commandsTotal, mid.answersPending, mid.queuedAnswers, guest.commandsTotal],
+      [4, 2, 0, 0],
+    );
+
+    assert.deepEqual(await frame(), response(1, 0));
+    assert.ok(ms >= 295, `refused after ${ms} ms`);
+    assert.deepEqual(await frame(), response(0, 1));
+    assert.ok(ms >= 595, `answered after ${ms} ms`);
+    assert.deepEqual(await frame(), pushed(0));
+    await assertQuiet(sock);
+    assert.deepEqual(await channels('a7c9e1'), [1, 0, 0, 1]);
+    assert.equal((await state()).answersPending, 0);
+    await sock.close();
+  });
+
+  it('control-queue entries beat the control override, on any socket, then it applies again', async () => {
+    const [demoToken, guestToken] = [await cloud.login(), await cloud.login(GUEST)];
+    const [demo, guest] = [await tiedSocket(), await tiedSocket(GUEST)];
+    await control('control', { code: 0 });
+    await control('control-queue', { answers: [{}, { code: 7 }, { code: 1 }] });
+    const cases: [Socket, string, string, number, number][] = [
+      [demo, demoToken, 'a7c9e1', 0, 1],
+      [guest, guestToken, 'd0f2b4', 0, 7],
+      [guest, guestToken, 'd0f2b4', 1, 1],
+      [demo, demoToken, 'a7c9e1', 1, 0],
+    ];
+    for (const [sock, token, serial, index, code] of cases) {
+      sock.send(command(token, serial, index));
+      const answer = await sock.next(RESPONSE);
+      assert.deepEqual(
+        [answer.data.deviceid, answer.data.nodeindex, answer.data.code],
+        [serial, index, code],
+      );
+    }
+    assert.deepEqual(await channels('a7c9e1'), [1, 0, 0, 0]);
+    assert.deepEqual(await channels('d0f2b4', GUEST.email), [0, 1]);
+    await Promise.all([demo.close(), guest.close()]);
+  });
+
+  it('reset and clear-faults empty the control queue; only reset drops pending answers', async () => {
+    // [control, whether pending answers and the command count survive it]
+    const cases: [string, boolean][] = [
+      ['reset', false],
+      ['clear-faults', true],
+    ];
+    for (const [clear, keeps] of cases) {
+      const token = await cloud.login();
+      const sock = await tiedSocket();
+      await control('control-queue', { answers: [{ delayMs: 300 }, { answer: false }] });
+      sock.send(command(token, 'a7c9e1', 0));
+      await assertQuiet(sock);
+      const before = await state();
+      assert.deepEqual([before.queuedAnswers, before.answersPending], [1, 1]);
+      await control(clear);
+      const after = await state();
+      assert.deepEqual(
+        [after.queuedAnswers, after.answersPending, after.commandsTotal],
+        [0, keeps ? 1 : 0, keeps ? before.commandsTotal : 0],
+        clear,
+      );
+
+      // The swallowing entry is gone: a new command is answered at once.
+      const fresh = await tiedSocket();
+      fresh.send(command(await cloud.login(), 'a7c9e1', 1));
+      assert.equal((await fresh.next(RESPONSE)).data.code, 1, clear);
+      if (keeps) assert.equal((await sock.next(RESPONSE)).data.code, 1, 'the late answer');
+      await Promise.all([sock.close(), fresh.close()]);
+    }
+  });
+
+  it('control-queue refuses bad lists whole and keeps the queue it had', async () => {
+    await control('control-queue', { answers: [{ answer: false }] });
+    const bad: Json[] = [
+      {},
+      { answers: 'soon' },
+      { answers: [1] },
+      { answers: [{}, { delayMs: -1 }] },
+      { answers: [{ delayMs: 120_001 }] },
+      { answers: [{ code: 'no' }] },
+      { answers: [{ answer: 'no' }] },
+      { answers: [{ answer: false, code: 0 }] },
+      { answers: [{ answer: false, delayMs: 10 }] },
+      { answers: Array.from({ length: 101 }, () => ({})) },
+    ];
+    for (const body of bad) {
+      const res = await cloud.raw('POST', '/__test/control-queue', JSON.stringify(body));
+      assert.equal(res.status, 422, JSON.stringify(body).slice(0, 80));
+      assert.equal(((await res.json()) as Json).error_code, 0);
+    }
+    assert.equal((await state()).queuedAnswers, 1);
+    const full = Array.from({ length: 100 }, () => ({ delayMs: '5', code: 1, answer: true }));
+    assert.equal((await control('control-queue', { answers: full })).queued, 100);
+    assert.equal((await control('control-queue', { answers: [] })).queued, 0);
+    assert.equal((await state()).queuedAnswers, 0);
   });
 
   it('silence-sockets leaves that account’s sockets open but silent; new ones work', async () => {
