@@ -2,7 +2,8 @@ import { showToast } from './components/feedback/toast';
 import { NavigationService } from './navigation/NavigationService';
 import { StorageRealm } from './services/StorageRealm';
 import { configureApi } from './services/storeLink';
-import { makeStore, type StoreEffects } from './store';
+import { makeLiveStore } from './services/realtime/RealtimeManager';
+import type { StoreEffects } from './store';
 
 const appEffects: StoreEffects = {
   clearUser: () => StorageRealm.clearUser(),
@@ -11,5 +12,5 @@ const appEffects: StoreEffects = {
 };
 
 /** The one store of the app, created when the entry first loads this module. */
-export const store = makeStore(appEffects);
+export const store = makeLiveStore(appEffects);
 configureApi(store);

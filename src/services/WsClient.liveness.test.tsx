@@ -1,14 +1,17 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { RECONNECT_TEXT, ReconnectNotice } from '../components/ReconnectNotice';
-import { logIn, wsSendMsg, type AppStore, type WsMessage } from '../store';
+import { logIn, type AppStore, type WsMessage } from '../store';
 import { fakeNetState, fakeUser } from '../test-utils/fixtures';
 import { makeTestStore } from '../test-utils/store';
-import { useReconnected } from './realtime/hooks';
+import { ACCEPT_AFTER_MS } from './realtime/connection';
+import { deviceTabReading } from '../cloud/channelReadings';
+import { useChannel, useResync } from './realtime/hooks';
+import { QUIET_REREAD_MS, realtimeOf } from './realtime/RealtimeManager';
 import { WsClient } from './WsClient';
 
 // A cloud on loopback whose manners each test sets; the phone's clock is fake,
@@ -16,6 +19,8 @@ import { WsClient } from './WsClient';
 type Cloud = {
   pongs: boolean;
   answerCommands: boolean;
+  /** Commands whose answers wait for the test to send them, on the socket that carried each. */
+  holdAnswers: boolean;
   /** Connection messages still to refuse with an error frame. */
   refuseHellos: number;
   /** Upgrades still to turn away (HTTP 503). */
@@ -30,6 +35,7 @@ let cloud: Cloud;
 const peers: WebSocket[] = [];
 const frames: { peer: number; msg: WsMessage }[] = [];
 let created = 0;
+const held: ((code: number) => void)[] = [];
 let pongsSent = 0;
 let pongsHeard = 0;
 
@@ -59,6 +65,14 @@ beforeAll(async () => {
       } else if (msg.type === 'ping' && cloud.pongs) {
         pongsSent++;
         reply({ type: 'pong', data: msg.data });
+      } else if (msg.type === 'qx:control' && cloud.holdAnswers) {
+        const data = msg.data as Record<string, unknown>;
+        held.push((code) => {
+          // A socket the phone has closed takes nothing.
+          if (peer.readyState === WebSocket.OPEN) {
+            reply({ type: 'qx:control:response', data: { code, deviceid: data.deviceid } });
+          }
+        });
       } else if (msg.type === 'qx:control' && cloud.answerCommands) {
         reply({ type: 'qx:control:response', data: { code: 1 } });
       }
@@ -78,12 +92,14 @@ beforeEach(() => {
   cloud = {
     pongs: true,
     answerCommands: true,
+    holdAnswers: false,
     refuseHellos: 0,
     refuseUpgrades: 0,
     silent: new Set(),
   };
   peers.length = 0;
   frames.length = 0;
+  held.length = 0;
   created = 0;
   reconnects = 0;
   pongsSent = 0;
@@ -107,20 +123,25 @@ const createSocket = (to: string) => {
   return new WebSocket(to) as never;
 };
 
+/** A hidden list that holds no device: it re-reads only when the socket came back. */
 function Probe() {
-  useReconnected(() => reconnects++);
+  useResync({ holdsSerial: () => false, reread: () => reconnects++, shown: false });
   return null;
+}
+
+function countPongs(store: AppStore) {
+  let last = store.getState().ws.in;
+  store.subscribe(() => {
+    const now = store.getState().ws.in;
+    if (now !== last && now?.type === 'pong') pongsHeard++;
+    last = now;
+  });
 }
 
 function mount() {
   const made = makeTestStore();
   made.store.dispatch(logIn(fakeUser({ id: 'u-7', jwt: 'tok-7' })));
-  let last = made.store.getState().ws.in;
-  made.store.subscribe(() => {
-    const now = made.store.getState().ws.in;
-    if (now !== last && now?.type === 'pong') pongsHeard++;
-    last = now;
-  });
+  countPongs(made.store);
   mounted = render(
     <Provider store={made.store}>
       <WsClient url={url} createSocket={createSocket} />
@@ -149,14 +170,16 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const ofType = (type: string, peer?: number) =>
   frames.filter((f) => f.msg.type === type && (peer === undefined || f.peer === peer));
 const received = (store: AppStore) => store.getState().ws.in;
-const command: WsMessage = {
-  type: 'qx:control',
-  data: { uid: 'u-7', tk: 'tok-7', deviceid: 'qx9', nodeindex: 2, value: 1, property: 'value' },
-};
+const tap = (store: AppStore) =>
+  act(() =>
+    realtimeOf(store).switchChannel({ deviceId: 'd-9', serial: 'qx9', index: 2, on: true }),
+  );
 
 async function liveOn(store: AppStore, peer: number) {
   await until(() => ofType('ping', peer).length === 1, `the first ping on socket ${peer}`);
   if (cloud.pongs) await until(() => received(store)?.type === 'pong', 'the pong');
+  // A cloud that answers no pings is taken as accepting once no refusal came for a second.
+  else await advance(ACCEPT_AFTER_MS);
   expect(store.getState().realtime.state).toBe('open');
 }
 
@@ -199,11 +222,11 @@ describe('WsClient keeps proving the socket alive', () => {
   });
 
   it.each([
-    { cloud: 'answers pings', pongs: true, pingAfter: true },
-    { cloud: 'never answers pings', pongs: false, pingAfter: false },
+    { cloud: 'answers pings', pongs: true },
+    { cloud: 'never answers pings', pongs: false },
   ])(
-    'a command with no answer fails after 10 s and the socket is checked: a cloud that $cloud',
-    async ({ pongs, pingAfter }) => {
+    'a command with no answer fails after 10 s and its socket is replaced: a cloud that $cloud',
+    async ({ pongs }) => {
       cloud.pongs = pongs;
       const { store, effects } = mount();
       await liveOn(store, 0);
@@ -211,25 +234,21 @@ describe('WsClient keeps proving the socket alive', () => {
 
       // Half-open from now on: the command goes out and nothing comes back.
       cloud.silent.add(0);
-      act(() => {
-        store.dispatch(wsSendMsg(command));
-      });
+      tap(store);
       await until(() => ofType('qx:control', 0).length === 1, 'the command');
+      expect(ofType('qx:control', 0)[0].msg.data).toEqual({
+        uid: 'u-7',
+        tk: 'tok-7',
+        deviceid: 'qx9',
+        nodeindex: 2,
+        value: 1,
+        property: 'value',
+      });
       await advance(9999);
       expect(effects.toast).not.toHaveBeenCalled();
       await advance(1);
       expect(effects.toast.mock.calls).toEqual([['danger', 'Không thành công']]);
-      expect(received(store)).toEqual({
-        type: 'qx:control:response',
-        data: { code: 0, deviceid: 'qx9', nodeindex: 2, unanswered: true },
-      });
-
-      if (pingAfter) {
-        await until(() => ofType('ping', 0).length === 2, 'the check ping');
-        expect(created).toBe(1);
-        await advance(10_000);
-        await advance(500);
-      }
+      // Its late answer would come on this socket: a new one at once.
       await until(() => ofType('connection', 1).length === 1, 'a new socket');
       await liveOn(store, 1);
       expect(reconnects).toBe(1);
@@ -241,9 +260,7 @@ describe('WsClient keeps proving the socket alive', () => {
     const { store, effects } = mount();
     await liveOn(store, 0);
     for (let i = 0; i < 3; i++) {
-      act(() => {
-        store.dispatch(wsSendMsg({ ...command }));
-      });
+      tap(store);
       await until(() => effects.toast.mock.calls.length === i + 1, 'the answer');
     }
     await advance(10_000);
@@ -336,9 +353,7 @@ describe('WsClient when the cloud refuses the connection message', () => {
     await liveOn(store, 2);
     expect(reconnects).toBe(4);
     expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
-    act(() => {
-      store.dispatch(wsSendMsg(command));
-    });
+    tap(store);
     await until(() => effects.toast.mock.calls.length === 1, 'the answer');
     expect(effects.toast).toHaveBeenCalledWith('success', 'Thành công');
   });
@@ -358,5 +373,128 @@ describe('WsClient when the cloud refuses the connection message', () => {
     const again = mount();
     await liveOn(again.store, 1);
     expect(reconnects).toBe(0);
+  });
+});
+
+// The lamp as a Device tab row shows it, in a list whose re-reads fail (the cloud's REST
+// side is down too): what the row shows is then only ever what the socket told.
+let rereads = 0;
+function LampRow({ shown = true }: { shown?: boolean }) {
+  const on = useChannel('d-9', 2, deviceTabReading);
+  useResync({ holdsSerial: (serial) => serial === 'qx9', reread: () => rereads++, shown });
+  return <Text>{on ? 'lamp on' : 'lamp off'}</Text>;
+}
+
+function mountLamp(shown = true) {
+  const made = makeTestStore();
+  made.store.dispatch(logIn(fakeUser({ id: 'u-7', jwt: 'tok-7' })));
+  const { channels } = realtimeOf(made.store);
+  // The cloud holds the lamp off.
+  channels.seed([{ deviceId: 'd-9', index: 2, value: 0, serial: 'qx9' }], channels.mark());
+  rereads = 0;
+  countPongs(made.store);
+  mounted = render(
+    <Provider store={made.store}>
+      <WsClient url={url} createSocket={createSocket} />
+      <LampRow shown={shown} />
+    </Provider>,
+  );
+  return made;
+}
+
+const lamp = () => screen.getByText(/^lamp (on|off)$/).props.children;
+const toasts = (effects: ReturnType<typeof makeTestStore>['effects']) =>
+  effects.toast.mock.calls.map(([kind]) => kind);
+
+describe('the lamp tells the truth when answers are late', () => {
+  it.each([
+    {
+      case: 'A answered late, B refused',
+      a: 'late',
+      b: 'refused',
+      toasts: ['danger', 'danger'],
+      lamp: 'lamp off',
+    },
+    {
+      case: 'A answered late, B unanswered',
+      a: 'late',
+      b: 'none',
+      toasts: ['danger', 'danger'],
+      lamp: 'lamp off',
+    },
+    {
+      case: 'A never answered, B answered',
+      a: 'never',
+      b: 'ok',
+      toasts: ['danger', 'success'],
+      lamp: 'lamp on',
+    },
+  ])('$case', async ({ a, b, toasts: expected, lamp: after }) => {
+    const { store, effects } = mountLamp();
+    await liveOn(store, 0);
+    cloud.holdAnswers = true;
+    tap(store);
+    expect(lamp()).toBe('lamp on');
+    await until(() => held.length === 1, 'command A');
+    await advance(10_000);
+    // Given up: the tap goes at once, and whoever shows the lamp reads the cloud again.
+    expect([toasts(effects), lamp(), rereads]).toEqual([['danger'], 'lamp off', 1]);
+
+    await until(() => ofType('connection', 1).length === 1, 'a fresh socket');
+    await liveOn(store, 1);
+    await advance(200);
+    tap(store);
+    await until(() => held.length === 2, 'command B');
+    await advance(1800);
+    if (a === 'late') held[0](1);
+    await quiet();
+    // A's answer belongs to A, whose socket is gone: it confirms nothing.
+    expect([toasts(effects), lamp()]).toEqual([['danger'], 'lamp on']);
+
+    await advance(1200);
+    if (b === 'refused') held[1](0);
+    if (b === 'ok') held[1](1);
+    await quiet();
+    if (b === 'none') {
+      await advance(10_000 - 3000 - 1);
+      expect(toasts(effects)).toEqual(['danger']);
+      await advance(1);
+    }
+    expect([toasts(effects), lamp()]).toEqual([expected, after]);
+  });
+
+  it('a refusal before the connection is accepted: the command was never sent, and says so', async () => {
+    cloud.refuseHellos = 1;
+    const { store, effects } = mountLamp();
+    tap(store);
+    expect(lamp()).toBe('lamp on');
+    await until(() => store.getState().realtime.state === 'waiting', 'the refusal');
+    expect(ofType('qx:control')).toEqual([]);
+    expect([toasts(effects), lamp()]).toEqual([['danger'], 'lamp off']);
+    expect(rereads).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('a cloud that cannot be checked is read now and then', () => {
+  it.each([
+    { when: 'no pongs, in front, shown', pongs: false, away: false, shown: true, reads: 3 },
+    { when: 'no pongs, in front, not shown', pongs: false, away: false, shown: false, reads: 0 },
+    { when: 'no pongs, in the background', pongs: false, away: true, shown: true, reads: 0 },
+    { when: 'a pong heartbeat', pongs: true, away: false, shown: true, reads: 0 },
+  ])('$when: $reads quiet reads in 90 s', async ({ pongs, away, shown, reads }) => {
+    let appListener: (next: AppStateStatus) => void = () => {};
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appListener = listener;
+      return { remove: jest.fn() } as ReturnType<typeof AppState.addEventListener>;
+    });
+    cloud.pongs = pongs;
+    const { store } = mountLamp(shown);
+    await liveOn(store, 0);
+    act(() => appListener('active'));
+    if (away) act(() => appListener('background'));
+    rereads = 0;
+    await runFor(3 * QUIET_REREAD_MS, QUIET_REREAD_MS / 6);
+    expect(rereads).toBe(reads);
+    expect(created).toBe(1);
   });
 });

@@ -14,7 +14,8 @@ import {
 } from '../store';
 import { fakeUser } from '../test-utils/fixtures';
 import { makeTestStore } from '../test-utils/store';
-import { SEND_WAIT_MS } from './realtime/RealtimeSocket';
+import { SEND_WAIT_MS } from './realtime/outbox';
+import { realtimeOf } from './realtime/RealtimeManager';
 import { WsClient } from './WsClient';
 
 // A real server on loopback; the app's socket is the `ws` package's client,
@@ -103,6 +104,20 @@ async function until(check: () => boolean, what: string, ms = 3000) {
 const ofType = (type: string, peer?: number) =>
   frames.filter((f) => f.msg.type === type && (peer === undefined || f.peer === peer));
 
+const tap = (store: AppStore, serial = 'qx1', on = true) =>
+  realtimeOf(store).switchChannel({ deviceId: `id-${serial}`, serial, index: 0, on });
+const control = (serial: string, on: boolean) => ({
+  type: 'qx:control',
+  data: {
+    uid: 'u-42',
+    tk: 'tok-42',
+    deviceid: serial,
+    nodeindex: 0,
+    value: on ? 1 : 0,
+    property: 'value',
+  },
+});
+
 function signedIn(preloaded?: Partial<RootState>) {
   const made = makeTestStore(preloaded);
   made.store.dispatch(logIn(user));
@@ -110,7 +125,7 @@ function signedIn(preloaded?: Partial<RootState>) {
 }
 
 describe('WsClient against a real server', () => {
-  it('says who listens, with the token, on every socket; sends each new out once, never the old one', async () => {
+  it('says who listens, with the token, on every socket; sends each command once, never an old record', async () => {
     const stale = { type: 'qx:control', data: { value: 9 } };
     const { store } = signedIn({ ws: { out: stale, in: null } });
     mount(store);
@@ -120,13 +135,17 @@ describe('WsClient against a real server', () => {
       data: { user_id: 'u-42', tk: 'tok-42' },
     });
 
-    const a = { type: 'qx:control', data: { value: 1 } };
     act(() => {
-      store.dispatch(wsSendMsg(a));
-      store.dispatch(wsSendMsg({ ...a }));
+      tap(store);
+      tap(store);
+      // The store's record of a message is no command: nothing sends it.
+      store.dispatch(wsSendMsg(stale));
     });
     await until(() => ofType('qx:control').length === 2, 'two commands');
-    expect(ofType('qx:control').map((f) => f.msg)).toEqual([a, a]);
+    expect(ofType('qx:control').map((f) => f.msg)).toEqual([
+      control('qx1', true),
+      control('qx1', true),
+    ]);
 
     // The server drops the socket; a new one says hello again.
     peers[0].terminate();
@@ -158,12 +177,14 @@ describe('WsClient against a real server', () => {
     expect(messages.map((m) => m.data)).toEqual([{ n: 1 }, { n: 2 }, { n: 2 }]);
   });
 
-  it('a command handed over while connecting goes out once the socket opens', async () => {
+  it('a command handed over while connecting goes out once the connection is accepted', async () => {
     const { store } = signedIn();
     mount(store);
-    act(() => {
-      store.dispatch(wsSendMsg({ type: 'qx:control', data: { value: 1 } }));
-    });
+    act(() => tap(store));
+    await until(() => ofType('ping').length === 1, 'the ping');
+    // This server answers no pings: a second without a refusal counts as accepted.
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(ofType('qx:control')).toHaveLength(0);
     await until(() => ofType('qx:control').length === 1, 'the command');
     expect(frames.map((f) => f.msg.type)).toEqual(['connection', 'ping', 'qx:control']);
   });
@@ -173,17 +194,16 @@ describe('WsClient against a real server', () => {
     const { store, effects } = signedIn();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     mount(store);
+    act(() => tap(store));
     act(() => {
-      store.dispatch(wsSendMsg({ type: 'qx:control', data: { deviceid: 'qx1', nodeindex: 0 } }));
+      jest.advanceTimersByTime(SEND_WAIT_MS - 1);
     });
+    expect(effects.toast).not.toHaveBeenCalled();
     act(() => {
-      jest.advanceTimersByTime(SEND_WAIT_MS);
+      jest.advanceTimersByTime(1);
     });
-    expect(effects.toast).toHaveBeenCalledWith('danger', 'Không thành công');
-    expect(store.getState().ws.in).toMatchObject({
-      type: 'qx:control:response',
-      data: { code: 0, deviceid: 'qx1', nodeindex: 0 },
-    });
+    expect(effects.toast.mock.calls).toEqual([['danger', 'Không thành công']]);
+    expect(realtimeOf(store).channels.get('id-qx1', 0)?.tapped).toBeNull();
   });
 
   it('reconnects at once when the app comes to the foreground or the network returns', async () => {
@@ -240,7 +260,7 @@ describe('WsClient against a real server', () => {
     expect(before).toBeGreaterThan(0);
     act(() => {
       store.dispatch(wsReceiveMsg({ type: 'pong', data: 'x' }));
-      store.dispatch(wsSendMsg({ type: 'qx:control', data: {} }));
+      tap(store);
     });
     // Sending is synchronous: a frame would have been handed to a socket by now.
     expect(handedOver).toHaveLength(before);

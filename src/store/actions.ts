@@ -10,6 +10,7 @@ export const Actions = {
   WS_RECEIVE: 'WS_RECEIVE',
   WS_STATE: 'WS_STATE',
   WS_REFUSED: 'WS_REFUSED',
+  WS_COMMAND_DONE: 'WS_COMMAND_DONE',
   DEVICE_REMOVED: 'DEVICE_REMOVED',
   DEVICE_ADDED: 'DEVICE_ADDED',
 } as const;
@@ -27,6 +28,14 @@ export type WsStateAction = {
 
 export type WsRefusedAction = { type: typeof Actions.WS_REFUSED; payload: { at: number } };
 
+/** How a switching command ended, as the realtime link judged it. */
+export type CommandOutcome = {
+  result: 'ok' | 'refused' | 'unanswered' | 'unsent';
+  serial: string;
+  index: number;
+};
+export type WsCommandDoneAction = { type: typeof Actions.WS_COMMAND_DONE; payload: CommandOutcome };
+
 export type DeviceRemovedAction = { type: typeof Actions.DEVICE_REMOVED; payload: string };
 export type DeviceAddedAction = { type: typeof Actions.DEVICE_ADDED };
 
@@ -39,6 +48,7 @@ export type AppAction =
   | WsReceiveAction
   | WsStateAction
   | WsRefusedAction
+  | WsCommandDoneAction
   | DeviceRemovedAction
   | DeviceAddedAction;
 
@@ -74,6 +84,12 @@ export const wsStateChanged = (state: WsLinkState, at: number): WsStateAction =>
 export const wsRefused = (at: number): WsRefusedAction => ({
   type: Actions.WS_REFUSED,
   payload: { at },
+});
+
+/** A command ended: answered, refused, unanswered or never sent. */
+export const wsCommandDone = (outcome: CommandOutcome): WsCommandDoneAction => ({
+  type: Actions.WS_COMMAND_DONE,
+  payload: outcome,
 });
 
 /** The cloud removed this device (by record id); shown lists drop it without asking again. */

@@ -1,5 +1,4 @@
 import type { Middleware } from 'redux';
-import { WS_TYPES } from './wsTypes';
 import { Actions, type AppAction } from './actions';
 
 export type StoreEffects = {
@@ -12,12 +11,8 @@ export type StoreEffects = {
 
 export const SIGN_OUT_DELAY_MS = 1000;
 
-function controlSucceeded(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && (data as { code?: unknown }).code === 1;
-}
-
 /**
- * The store's two side effects, kept out of the reducers. They run as the
+ * The store's side effects, kept out of the reducers. They run as the
  * action arrives, before the reducers and before any subscriber hears of it.
  */
 export function createEffectsMiddleware(effects: StoreEffects, authRoute: string): Middleware {
@@ -28,12 +23,9 @@ export function createEffectsMiddleware(effects: StoreEffects, authRoute: string
         // StorageRealm logs its own failures; sign-out goes on regardless.
       });
       setTimeout(() => effects.navigate(authRoute), SIGN_OUT_DELAY_MS);
-    } else if (
-      action.type === Actions.WS_RECEIVE &&
-      action.payload?.type === WS_TYPES.controlResponse
-    ) {
-      // A response without a data record counts as a failure.
-      if (controlSucceeded(action.payload.data)) effects.toast('success', 'Thành công');
+    } else if (action.type === Actions.WS_COMMAND_DONE) {
+      // One notice per command, as the realtime link matched it: a stray or late answer is none.
+      if (action.payload.result === 'ok') effects.toast('success', 'Thành công');
       else effects.toast('danger', 'Không thành công');
     }
     return next(incoming);

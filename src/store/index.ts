@@ -1,5 +1,5 @@
 import { useDispatch, useSelector } from 'react-redux';
-import { applyMiddleware, combineReducers, legacy_createStore } from 'redux';
+import { applyMiddleware, combineReducers, legacy_createStore, type Middleware } from 'redux';
 
 import { RouteNames } from '../navigation/RouteNames';
 import { createEffectsMiddleware, type StoreEffects } from './effects';
@@ -26,11 +26,16 @@ export type RootState = ReturnType<typeof rootReducer>;
  * Builds a store. Its side effects come from the caller (the app entry, or a
  * test), so this folder depends on no service.
  */
-export function makeStore(effects: StoreEffects, preloaded?: Partial<RootState>) {
+export function makeStore(
+  effects: StoreEffects,
+  preloaded?: Partial<RootState>,
+  /** Run after the store's own effects, before the reducers (the realtime link's). */
+  more: Middleware[] = [],
+) {
   return legacy_createStore(
     rootReducer,
     preloaded as RootState | undefined,
-    applyMiddleware(createEffectsMiddleware(effects, RouteNames.AuthNavigator)),
+    applyMiddleware(createEffectsMiddleware(effects, RouteNames.AuthNavigator), ...more),
   );
 }
 

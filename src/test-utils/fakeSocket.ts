@@ -1,4 +1,4 @@
-import type { SocketLike } from '../services/realtime/RealtimeSocket';
+import type { SocketLike } from '../services/realtime/connection';
 
 /** A socket the test drives by hand: it opens, delivers frames and drops when told. */
 export class FakeSocket implements SocketLike {

@@ -1,12 +1,7 @@
 import { NavigationService } from '../navigation/NavigationService';
 import { configureApi } from '../services/storeLink';
-import {
-  makeStore,
-  type AppStore,
-  type RootState,
-  type StoreEffects,
-  type WsMessage,
-} from '../store';
+import { makeLiveStore } from '../services/realtime/RealtimeManager';
+import { type AppStore, type RootState, type StoreEffects, type WsMessage } from '../store';
 
 export type TestEffects = StoreEffects & {
   clearUser: jest.Mock;
@@ -24,7 +19,7 @@ export function makeTestStore(preloaded?: Partial<RootState>) {
     toast: jest.fn(),
     navigate: jest.fn((route: string) => NavigationService.navigate(route)),
   };
-  const store = makeStore(effects, preloaded);
+  const store = makeLiveStore(effects, preloaded);
   configureApi(store);
   return { store, effects };
 }

@@ -1,21 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { TabParamList } from '../../navigation/types';
-import { controlMessage } from '../../services/realtime/messages';
-import { wsSendMsg, type RootState } from '../../store';
 import { brand, palette } from '../../theme';
 import { fetchRooms, tabForGroup, UNCLASSIFIED } from './deviceRows';
-import { RoomDeviceList, type ToggleConnection } from './RoomDeviceList';
+import { RoomDeviceList } from './RoomDeviceList';
 import { RoomTabBar } from './RoomTabBar';
 
 const DEVICE_TITLE = 'THIẾT BỊ';
@@ -63,7 +60,7 @@ function useGroupParam(onGroup: (group: unknown) => void) {
 
 /** The Device tab: one tab per room and a last one for devices in no room. */
 export function DeviceScreen() {
-  const store = useStore<RootState>();
+  const focused = useIsFocused();
   const route = useRoute<DeviceRoute>();
   const [rooms, setRooms] = useState<RoomRecord[]>([]);
   const [activeTab, setActiveTab] = useState(0);
@@ -87,17 +84,6 @@ export function DeviceScreen() {
     activeGroup.current = group;
     setActiveTab(tabForGroup(roomsRef.current, group));
   });
-
-  // Reads the account at call time, so the lists never re-render for it.
-  const toggleConnection = useCallback<ToggleConnection>(
-    (serial, index, on) => {
-      const { id, jwt } = store.getState().auth;
-      store.dispatch(
-        wsSendMsg(controlMessage({ uid: id ?? '', tk: jwt ?? '', serial, index, on })),
-      );
-    },
-    [store],
-  );
 
   const tabs = useMemo(
     () => [
@@ -151,7 +137,7 @@ export function DeviceScreen() {
                 <RoomDeviceList
                   groupID={tab.groupID}
                   groupName={tab.name}
-                  toggleConnection={toggleConnection}
+                  shown={focused && index === shown}
                 />
               </View>
             ))}

@@ -18,24 +18,18 @@ import { useListLoad, type IsCurrent, type LoadKind } from '../../cloud/useListL
 import { EmptyState } from '../../components/EmptyState';
 import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
-import {
-  useChannelFlag,
-  useChannels,
-  useResync,
-  type ChannelState,
-} from '../../services/realtime/channelState';
+import { deviceTabReading } from '../../cloud/channelReadings';
+import { useChannel, useRealtime, useResync } from '../../services/realtime/hooks';
 import { brand, palette } from '../../theme';
-import { fetchRoomDevices, roomDevicesOf, tabReading, type ChannelRow } from './deviceRows';
-
-/** The screen's operation that sends a switching command. */
-export type ToggleConnection = (serial: string, index: number, on: boolean) => void;
+import { fetchRoomDevices, roomDevicesOf, type ChannelRow } from './deviceRows';
 
 export type RoomDeviceListProps = {
   /** The room's id; empty text for the devices in no room. */
   groupID: string;
   /** The tab's heading, handed on to the device detail. */
   groupName: string;
-  toggleConnection: ToggleConnection;
+  /** This tab is the one on the screen. */
+  shown: boolean;
 };
 
 /** A row's visible and spoken name; a channel without one is named by its position. */
@@ -47,11 +41,12 @@ export function channelLabel(row: Pick<ChannelRow, 'name' | 'index'>): string {
 export const RoomDeviceList = memo(function RoomDeviceList({
   groupID,
   groupName,
-  toggleConnection,
+  shown,
 }: RoomDeviceListProps) {
   const navigation = useNavigation();
   // Values live in the shared channel state: a pushed change re-renders its own row only.
-  const channels = useChannels();
+  const realtime = useRealtime();
+  const { channels } = realtime;
   const [rows, setRows] = useState<ChannelRow[]>([]);
   const serials = useRef(new Map<string, string>());
 
@@ -77,6 +72,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   useResync({
     holdsSerial: (serial) => [...serials.current.values()].includes(serial),
     reread: () => void reread(),
+    shown,
     onRemoved: (deviceId) => {
       if (!serials.current.has(deviceId)) return;
       serials.current.delete(deviceId);
@@ -86,12 +82,16 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   const onToggle = useCallback(
     (row: ChannelRow) => {
-      const on = !tabReading(channels.get(row.device_id, row.index));
-      // The picture moves before any answer.
-      channels.tap(row.device_id, row.index, on);
-      toggleConnection(serials.current.get(row.device_id) ?? '', row.index, on);
+      const on = !deviceTabReading(channels.get(row.device_id, row.index));
+      // The picture moves before any answer, and back the moment the command fails.
+      realtime.switchChannel({
+        deviceId: row.device_id,
+        index: row.index,
+        on,
+        serial: serials.current.get(row.device_id) ?? '',
+      });
     },
-    [channels, toggleConnection],
+    [channels, realtime],
   );
 
   const onOpen = useCallback(
@@ -102,7 +102,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
         name: row.name,
         groupName,
         serial: serials.current.get(row.device_id) ?? '',
-        on: tabReading(channels.get(row.device_id, row.index)),
+        on: deviceTabReading(channels.get(row.device_id, row.index)),
         type: row.type,
       });
     },
@@ -112,10 +112,8 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   const renderItem = useCallback<ListRenderItem<ChannelRow>>(
-    ({ item }) => (
-      <ChannelRowView row={item} channels={channels} onToggle={onToggle} onOpen={onOpen} />
-    ),
-    [channels, onToggle, onOpen],
+    ({ item }) => <ChannelRowView row={item} onToggle={onToggle} onOpen={onOpen} />,
+    [onToggle, onOpen],
   );
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
@@ -149,13 +147,12 @@ const keyOf = (row: ChannelRow) => row._id;
 
 type RowProps = {
   row: ChannelRow;
-  channels: ChannelState;
   onToggle: (row: ChannelRow) => void;
   onOpen: (row: ChannelRow) => void;
 };
 
-const ChannelRowView = memo(function ChannelRowView({ row, channels, onToggle, onOpen }: RowProps) {
-  const on = useChannelFlag(channels, row.device_id, row.index, tabReading);
+const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen }: RowProps) {
+  const on = useChannel(row.device_id, row.index, deviceTabReading);
   const label = channelLabel(row);
   // Two sibling controls, not one inside the other: the switch never opens the detail.
   return (

@@ -1,8 +1,8 @@
-import { isChannelOnLoose, type ChannelRecord, type DeviceRecord } from '../../cloud/deviceRecords';
+import type { ChannelRecord, DeviceRecord } from '../../cloud/deviceRecords';
 import { listDevices } from '../../cloud/devices';
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { listRoomDevices, listRooms } from '../../cloud/rooms';
-import type { ChannelReading, ChannelSeed } from '../../services/realtime/channelState';
+import type { ChannelSeed } from '../../services/realtime/channelState';
 
 /** The last tab: devices that stand in no room. */
 export const UNCLASSIFIED = 'Chưa phân loại';
@@ -18,13 +18,6 @@ export type RoomDevices = {
   serials: Map<string, string>;
 };
 
-/**
- * This tab's on/off rule: a tapped position until the cloud answers, else on
- * for a text of two or more characters or a whole number above 0.
- */
-export const tabReading: ChannelReading<boolean> = (entry) =>
-  entry?.tapped ? entry.tapped.on : entry !== undefined && isChannelOnLoose(entry.value);
-
 /** Rows in device order then channel order, with each channel's value as loaded. */
 export function roomDevicesOf(devices: readonly DeviceRecord[]): RoomDevices {
   const rows: ChannelRow[] = [];
@@ -33,7 +26,12 @@ export function roomDevicesOf(devices: readonly DeviceRecord[]): RoomDevices {
   for (const device of devices) {
     serials.set(device._id, device.serial_number);
     for (const channel of device.connections) {
-      seeds.push({ deviceId: device._id, index: channel.index, value: channel.value });
+      seeds.push({
+        deviceId: device._id,
+        index: channel.index,
+        value: channel.value,
+        serial: device.serial_number,
+      });
       rows.push({ ...channel, device_id: device._id });
     }
   }

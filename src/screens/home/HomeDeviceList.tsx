@@ -9,13 +9,10 @@ import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { isChannelValueEmpty, type DeviceRecord } from '../../cloud/deviceRecords';
-import {
-  useChannelFlag,
-  useChannels,
-  type ChannelState,
-} from '../../services/realtime/channelState';
+import { homeReading } from '../../cloud/channelReadings';
+import { useChannel } from '../../services/realtime/hooks';
 import { brand, palette } from '../../theme';
-import { homeReading, type HomeChannel } from './collectChannels';
+import type { HomeChannel } from './collectChannels';
 import { HomeStrip } from './HomeStrip';
 
 type DetailParams = MainStackParamList[typeof RouteNames.DeviceDetail];
@@ -49,8 +46,6 @@ export function detailParams(
  * the shared channel state, so a pushed update re-renders that channel's tile only.
  */
 export function HomeDeviceList({ data, devicesByID }: Props) {
-  const channels = useChannels();
-
   const navigation = useNavigation();
   const navigate = useRef(navigation);
   useLayoutEffect(() => {
@@ -62,14 +57,9 @@ export function HomeDeviceList({ data, devicesByID }: Props) {
 
   const renderItem = useCallback(
     (item: HomeChannel) => (
-      <ChannelTile
-        channel={item}
-        device={devicesByID.get(item.device_id)}
-        channels={channels}
-        onOpen={onOpen}
-      />
+      <ChannelTile channel={item} device={devicesByID.get(item.device_id)} onOpen={onOpen} />
     ),
-    [devicesByID, channels, onOpen],
+    [devicesByID, onOpen],
   );
 
   if (data.length === 0) return <EmptyState />;
@@ -89,12 +79,11 @@ const keyOf = (channel: HomeChannel) => channel._id;
 type TileProps = {
   channel: HomeChannel;
   device: DeviceRecord | undefined;
-  channels: ChannelState;
   onOpen: (params: DetailParams) => void;
 };
 
-const ChannelTile = memo(function ChannelTile({ channel, device, channels, onOpen }: TileProps) {
-  const on = useChannelFlag(channels, channel.device_id, channel.index, homeReading);
+const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileProps) {
+  const on = useChannel(channel.device_id, channel.index, homeReading);
   // From the loaded value only: a live update does not light a dimmed tile.
   const dimmed = isChannelValueEmpty(channel.value);
   const state = on ? 'Bật' : 'Tắt';

@@ -1,6 +1,5 @@
-import { isChannelOn, type ChannelRecord, type DeviceRecord } from '../../cloud/deviceRecords';
+import type { ChannelRecord, DeviceRecord } from '../../cloud/deviceRecords';
 import { listOf } from '../../cloud/wire';
-import type { ChannelReading, ChannelSeed } from '../../services/realtime/channelState';
 
 /** The Home strips show only a taste of each list; "Tất cả" opens the rest. */
 export const HOME_SCRIPT_LIMIT = 7;
@@ -54,21 +53,6 @@ export function withoutDevice(strip: DeviceStrip, deviceId: string): DeviceStrip
     devicesByID,
   };
 }
-
-/** Every channel of a device answer, as the shared channel state takes it. */
-export function seedsOf(devices: readonly DeviceRecord[]): ChannelSeed[] {
-  return devices.flatMap((device) =>
-    device.connections.map((channel) => ({
-      deviceId: device._id,
-      index: channel.index,
-      value: channel.value,
-    })),
-  );
-}
-
-/** Home's tile rule: on exactly when the value reads as the whole number 1; taps are not the cloud's. */
-export const homeReading: ChannelReading<boolean> = (entry) =>
-  entry !== undefined && isChannelOn(entry.value);
 
 /** A script tile: what it shows, and the record as the cloud sent it, for the editor. */
 export type HomeScript = { _id: string; name: string; rule: Record<string, unknown> };

@@ -7,7 +7,10 @@ import { listRooms } from '../../cloud/rooms';
 import { listConditionRules } from '../../cloud/rules';
 import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
 import type { Listing } from '../../cloud/wire';
-import { useChannels, useResync } from '../../services/realtime/channelState';
+import { useIsFocused } from '@react-navigation/native';
+
+import { seedsOf } from '../../cloud/channelReadings';
+import { useRealtime, useResync } from '../../services/realtime/hooks';
 import { StorageRealm } from '../../services/StorageRealm';
 import {
   EMPTY_STRIP,
@@ -15,7 +18,6 @@ import {
   HOME_SCRIPT_LIMIT,
   collectChannels,
   readScripts,
-  seedsOf,
   withoutDevice,
   type DeviceStrip,
   type HomeScript,
@@ -96,7 +98,8 @@ const firstRooms = (items: RoomRecord[]) => items.slice(0, HOME_ROOM_LIMIT);
 
 /** The dashboard's three lists: loaded together when first shown, on refresh, and quietly after a reconnect. */
 export function useHomeData() {
-  const channels = useChannels();
+  const { channels } = useRealtime();
+  const shown = useIsFocused();
   const logged = useRef(false);
   useEffect(() => {
     if (logged.current) return;
@@ -145,6 +148,7 @@ export function useHomeData() {
   useResync({
     holdsSerial: (serial) => [...shownDevices.values()].some((d) => d.serial_number === serial),
     reread: () => void rereadDevices(),
+    shown,
     onRemoved: (deviceId) => changeStrip((shown) => withoutDevice(shown, deviceId)),
   });
 

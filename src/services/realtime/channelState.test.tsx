@@ -1,29 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { homeReading } from '../../screens/home/collectChannels';
-import { tabReading } from '../../screens/devices/deviceRows';
-import {
-  deviceAdded,
-  deviceRemoved,
-  logOut,
-  wsReceiveMsg,
-  wsSendMsg,
-  wsStateChanged,
-  type AppStore,
-} from '../../store';
+import { deviceTabReading as tabReading, homeReading } from '../../cloud/channelReadings';
+import { wsReceiveMsg } from '../../store';
 import { renderWithProviders } from '../../test-utils/render';
-import { makeTestStore } from '../../test-utils/store';
-import {
-  ANSWER_WAIT_MS,
-  ChannelState,
-  channelStateOf,
-  useChannelFlag,
-  useChannels,
-  useResync,
-  type ChannelReading,
-} from './channelState';
-import { controlMessage } from './messages';
+import { ChannelState, type ChannelReading } from './channelState';
+import { useChannel } from './hooks';
+import { realtimeOf } from './RealtimeManager';
 
 const value = (channels: ChannelState, id = 'd1', index = 0) => channels.get(id, index)?.value;
 
@@ -61,7 +44,7 @@ describe('ChannelState values', () => {
     const channels = new ChannelState();
     channels.seed([{ deviceId: 'd1', index: 0, value: 0 }], channels.mark());
     const before = channels.mark();
-    channels.tap('d1', 0, true);
+    channels.tap('d1', 0, true, 1);
     const entry = () => channels.get('d1', 0);
     expect([tabReading(entry()), homeReading(entry())]).toEqual([true, false]);
 
@@ -72,9 +55,22 @@ describe('ChannelState values', () => {
     channels.seed([{ deviceId: 'd1', index: 0, value: 0 }], channels.mark());
     expect(tabReading(entry())).toBe(false);
 
-    channels.tap('d1', 0, true);
+    channels.tap('d1', 0, true, 2);
     channels.push('d1', 0, false);
     expect(tabReading(entry())).toBe(false);
+  });
+
+  it('a failed command takes back its own tap only, leaving the last value the cloud gave', () => {
+    const channels = new ChannelState();
+    channels.seed([{ deviceId: 'd1', index: 0, value: 1 }], channels.mark());
+    const entry = () => channels.get('d1', 0);
+    channels.tap('d1', 0, false, 1);
+    channels.tap('d1', 0, true, 2);
+    // The first command's failure says nothing of the second tap.
+    channels.untap('d1', 0, 1);
+    expect(entry()?.tapped?.on).toBe(true);
+    channels.untap('d1', 0, 2);
+    expect([entry()?.tapped, entry()?.value, tabReading(entry())]).toEqual([null, 1, true]);
   });
 
   it.each([
@@ -102,7 +98,7 @@ function Row({
   reading: ChannelReading<boolean>;
   renders: string[];
 }) {
-  const on = useChannelFlag(useChannels(), id, index, reading);
+  const on = useChannel(id, index, reading);
   const label = `${reading === homeReading ? 'home' : 'tab'} ${id}#${index}`;
   renders.push(label);
   return <Text>{`${label} ${on ? 'on' : 'off'}`}</Text>;
@@ -122,7 +118,7 @@ describe('rows of the shared state', () => {
         {rows(tabReading)}
       </>,
     );
-    const channels = channelStateOf(store);
+    const { channels } = realtimeOf(store);
     act(() =>
       channels.seed(
         [
@@ -155,103 +151,5 @@ describe('rows of the shared state', () => {
     push('a', 0, '1');
     expect(renders.sort()).toEqual(['home a#0', 'tab a#0']);
     expect(screen.getByText('tab a#0 off')).toBeOnTheScreen();
-  });
-});
-
-describe('the store feeds the shared state', () => {
-  it('removals drop a device; signing out forgets everything', () => {
-    const { store } = makeTestStore({ auth: { id: 'u', jwt: 't' } });
-    const channels = channelStateOf(store);
-    expect(channelStateOf(store)).toBe(channels);
-    channels.seed(
-      [
-        { deviceId: 'd1', index: 0, value: 1 },
-        { deviceId: 'd2', index: 0, value: 1 },
-      ],
-      channels.mark(),
-    );
-    store.dispatch(deviceRemoved('d1'));
-    expect([value(channels, 'd1'), value(channels, 'd2')]).toEqual([undefined, 1]);
-    store.dispatch(logOut());
-    expect(value(channels, 'd2')).toBeUndefined();
-  });
-});
-
-function Holder({ name, serials, log }: { name: string; serials: string[]; log: string[] }) {
-  useResync({
-    holdsSerial: (serial) => serials.includes(serial),
-    reread: () => log.push(name),
-    rereadOnAdded: name !== 'detail',
-    onRemoved: (id) => log.push(`${name} drops ${id}`),
-  });
-  return null;
-}
-
-const command = (serial: string) =>
-  wsSendMsg(controlMessage({ uid: 'u', tk: 't', serial, index: 0, on: true }));
-const answer = (data: Record<string, unknown>) =>
-  wsReceiveMsg({ type: 'qx:control:response', data });
-
-describe('resync', () => {
-  let store: AppStore;
-  let log: string[];
-  beforeEach(() => {
-    jest.useFakeTimers();
-    log = [];
-    ({ store } = renderWithProviders(
-      <>
-        <Holder name="room A" serials={['qa']} log={log} />
-        <Holder name="room B" serials={['qb']} log={log} />
-        <Holder name="detail" serials={['qa']} log={log} />
-      </>,
-    ));
-  });
-  afterEach(() => jest.useRealTimers());
-  const run = (...actions: Parameters<AppStore['dispatch']>[0][]) =>
-    act(() => {
-      for (const action of actions) store.dispatch(action);
-    });
-
-  it.each([
-    ['a failed answer naming the device', [command('qa'), answer({ code: 0, deviceid: 'qa' })]],
-    [
-      'a command that got no answer',
-      [command('qa'), answer({ code: 0, deviceid: 'qa', nodeindex: 0, unanswered: true })],
-    ],
-    [
-      'a command that could not be sent',
-      [answer({ code: 0, deviceid: 'qa', nodeindex: 0, unsent: true })],
-    ],
-    ['a failed answer naming no device, traced', [command('qa'), answer({ code: 0 })]],
-  ])('%s: who shows that device re-reads, no one else', (_what, actions) => {
-    run(...actions);
-    expect(log.sort()).toEqual(['detail', 'room A']);
-  });
-
-  it('success, or a failure no waiting command explains, re-reads nothing', () => {
-    run(command('qa'), answer({ code: 1, deviceid: 'qa' }), answer({ code: 0 }));
-    run(command('qb'), answer({ code: 1 }), answer({ code: 0 }));
-    // Traced once only.
-    run(command('qb'), answer({ code: 0 }), answer({ code: 0 }));
-    expect(log).toEqual(['room B']);
-    // A command without an answer for 10 s is no longer waiting.
-    log.length = 0;
-    run(command('qa'));
-    act(() => jest.advanceTimersByTime(ANSWER_WAIT_MS));
-    run(answer({ code: 0 }));
-    expect(log).toEqual([]);
-  });
-
-  it('a reconnect re-reads everyone; a device added the lists; a removal reaches every holder', () => {
-    run(wsStateChanged('connecting', 1), wsStateChanged('open', 2));
-    expect(log).toEqual([]);
-    run(wsStateChanged('waiting', 3), wsStateChanged('connecting', 4), wsStateChanged('open', 5));
-    expect(log.sort()).toEqual(['detail', 'room A', 'room B']);
-    log.length = 0;
-    run(deviceAdded());
-    expect(log.sort()).toEqual(['room A', 'room B']);
-    log.length = 0;
-    run(deviceRemoved('d9'));
-    expect(log.sort()).toEqual(['detail drops d9', 'room A drops d9', 'room B drops d9']);
   });
 });

@@ -1,23 +1,32 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { RECONNECT_TEXT, ReconnectNotice } from '../../components/ReconnectNotice';
-import { wsReceiveMsg, wsRefused, wsStateChanged, type WsMessage } from '../../store';
+import {
+  deviceAdded,
+  deviceRemoved,
+  logOut,
+  wsReceiveMsg,
+  wsRefused,
+  wsStateChanged,
+  type WsMessage,
+} from '../../store';
 import { renderWithProviders } from '../../test-utils/render';
-import { DOWN_NOTICE_AFTER_MS, useReconnected, useWsMessages } from './hooks';
+import { DOWN_NOTICE_AFTER_MS, useRealtimeFrames, useResync } from './hooks';
+import { realtimeOf } from './RealtimeManager';
 
 const update = (n: number): WsMessage => ({ type: 'connection-updated', data: { n } });
 
 function Listener({ onMessage }: { onMessage: (m: WsMessage) => void }) {
-  useWsMessages(onMessage);
+  useRealtimeFrames(onMessage);
   return null;
 }
 
 function ReconnectProbe({ onReconnected }: { onReconnected: () => void }) {
-  useReconnected(onReconnected);
+  useResync({ holdsSerial: () => false, reread: onReconnected, shown: true });
   return null;
 }
 
-describe('useWsMessages', () => {
+describe('useRealtimeFrames', () => {
   it('hears every message from now on, two in one task included, never the one already there', () => {
     const heard: WsMessage[] = [];
     const before = update(0);
@@ -39,7 +48,7 @@ describe('useWsMessages', () => {
   });
 });
 
-describe('useReconnected', () => {
+describe('useResync after a gap', () => {
   it('fires on each reopening after a loss, not on the first opening', () => {
     const onReconnected = jest.fn();
     const { store } = renderWithProviders(<ReconnectProbe onReconnected={onReconnected} />);
@@ -93,6 +102,65 @@ describe('useReconnected', () => {
       store.dispatch(wsStateChanged('open', 3));
     });
     expect(onReconnected).not.toHaveBeenCalled();
+  });
+});
+
+function Holder({ name, serials, log }: { name: string; serials: string[]; log: string[] }) {
+  useResync({
+    holdsSerial: (serial) => serials.includes(serial),
+    reread: () => log.push(name),
+    shown: true,
+    rereadOnAdded: name !== 'detail',
+    onRemoved: (id) => log.push(`${name} drops ${id}`),
+  });
+  return null;
+}
+
+describe('useResync', () => {
+  it('a reconnect re-reads everyone; a device added the lists; a removal reaches every holder', () => {
+    const log: string[] = [];
+    const { store } = renderWithProviders(
+      <>
+        <Holder name="room A" serials={['qa']} log={log} />
+        <Holder name="room B" serials={['qb']} log={log} />
+        <Holder name="detail" serials={['qa']} log={log} />
+      </>,
+    );
+    const run = (...actions: Parameters<typeof store.dispatch>[0][]) =>
+      act(() => {
+        for (const action of actions) store.dispatch(action);
+      });
+    run(wsStateChanged('connecting', 1), wsStateChanged('open', 2));
+    expect(log).toEqual([]);
+    run(wsStateChanged('waiting', 3), wsStateChanged('connecting', 4), wsStateChanged('open', 5));
+    expect(log.sort()).toEqual(['detail', 'room A', 'room B']);
+    log.length = 0;
+    run(deviceAdded());
+    expect(log.sort()).toEqual(['room A', 'room B']);
+    log.length = 0;
+    run(deviceRemoved('d9'));
+    expect(log.sort()).toEqual(['detail drops d9', 'room A drops d9', 'room B drops d9']);
+  });
+
+  it('a removal drops the device’s values; signing out forgets everything', () => {
+    const { store } = renderWithProviders(<></>, { auth: { id: 'u', jwt: 't' } });
+    const { channels } = realtimeOf(store);
+    channels.seed(
+      [
+        { deviceId: 'd1', index: 0, value: 1 },
+        { deviceId: 'd2', index: 0, value: 1 },
+      ],
+      channels.mark(),
+    );
+    const value = (id: string) => channels.get(id, 0)?.value;
+    act(() => {
+      store.dispatch(deviceRemoved('d1'));
+    });
+    expect([value('d1'), value('d2')]).toEqual([undefined, 1]);
+    act(() => {
+      store.dispatch(logOut());
+    });
+    expect(value('d2')).toBeUndefined();
   });
 });
 

@@ -1,7 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+// How screens use the live path: one channel per row, the catch-up reasons of a
+// shown list, the frames as they come, and whether the link is down.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useSelector, useStore } from 'react-redux';
 
 import type { RootState, WsMessage } from '../../store';
+import type { ChannelReading } from './channelState';
+import { realtimeOf, type RealtimeManager } from './RealtimeManager';
 
 /** Down this long before the user is told. */
 export const DOWN_NOTICE_AFTER_MS = 2000;
@@ -14,43 +25,63 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-/**
- * Calls `onMessage` with every message received from now on, one by one and in
- * order, also when several arrive in one task. The message that was already
- * there when the caller appeared is not handed over.
- */
-export function useWsMessages(onMessage: (message: WsMessage) => void): void {
-  const store = useStore<RootState>();
-  const handler = useLatest(onMessage);
-  useEffect(() => {
-    let last = store.getState().ws.in;
-    return store.subscribe(() => {
-      const message = store.getState().ws.in;
-      if (message === last) return;
-      last = message;
-      if (message) handler.current(message);
-    });
-  }, [store, handler]);
+/** The live path of the store this screen is drawn in. */
+export function useRealtime(): RealtimeManager {
+  return realtimeOf(useStore<RootState>());
 }
 
+/** One channel as `reading` sees it; the caller re-renders only when that reading changes. */
+export function useChannel<T>(deviceId: string, index: number, reading: ChannelReading<T>): T {
+  const { channels } = useRealtime();
+  const subscribe = useCallback(
+    (listener: () => void) => channels.subscribe(deviceId, index, listener),
+    [channels, deviceId, index],
+  );
+  const read = () => reading(channels.get(deviceId, index));
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+export type ResyncOptions = {
+  /** Whether a device of this serial is shown here. */
+  holdsSerial: (serial: string) => boolean;
+  /** Reads the cloud again without showing that it does. */
+  reread: () => void;
+  /** On the screen now: quiet re-reads of an unproven socket are for shown lists only. */
+  shown: boolean;
+  /** A device registered elsewhere may belong here. */
+  rereadOnAdded?: boolean;
+  /** A device removed elsewhere leaves at once. */
+  onRemoved?: (deviceId: string) => void;
+};
+
 /**
- * Calls `onReconnected` whenever what the lists show may have missed updates:
- * after each open that follows a loss or a failed attempt (the first open
- * included), and when the cloud refuses the connection message.
+ * Every reason a list may be behind the cloud, in one place: the socket came
+ * back after a gap, a command for one of its devices failed or went
+ * unanswered, a device was added or removed, or the socket cannot be checked.
  */
-export function useReconnected(onReconnected: () => void): void {
-  const store = useStore<RootState>();
-  const handler = useLatest(onReconnected);
-  useEffect(() => {
-    let seen = store.getState().realtime.resyncs;
-    return store.subscribe(() => {
-      const now = store.getState().realtime.resyncs;
-      if (now === seen) return;
-      const more = now > seen;
-      seen = now;
-      if (more) handler.current();
-    });
-  }, [store, handler]);
+export function useResync(options: ResyncOptions): void {
+  const realtime = useRealtime();
+  const latest = useLatest(options);
+  useEffect(
+    () =>
+      realtime.register({
+        holdsSerial: (serial) => latest.current.holdsSerial(serial),
+        reread: () => latest.current.reread(),
+        shown: () => latest.current.shown,
+        get rereadOnAdded() {
+          return latest.current.rereadOnAdded !== false;
+        },
+        onRemoved: (deviceId) => latest.current.onRemoved?.(deviceId),
+      }),
+    [realtime, latest],
+  );
+}
+
+/** Calls `onFrame` with every frame received from now on, one by one and in order. */
+export function useRealtimeFrames(onFrame: (message: WsMessage) => void): void {
+  const realtime = useRealtime();
+  const handler = useLatest(onFrame);
+  useEffect(() => realtime.onFrame((message) => handler.current(message)), [realtime, handler]);
 }
 
 /** True while the realtime socket has been down for longer than the notice delay. */
@@ -65,36 +96,4 @@ export function useRealtimeDown(): boolean {
     return () => clearTimeout(timer);
   }, [downSince]);
   return downSince !== null && overdue === downSince;
-}
-
-/** Calls `onRemoved` with the record id of each device removed from now on. */
-export function useDeviceRemoved(onRemoved: (deviceId: string) => void): void {
-  const store = useStore<RootState>();
-  const handler = useLatest(onRemoved);
-  useEffect(() => {
-    let seen = store.getState().devices.removed;
-    return store.subscribe(() => {
-      const now = store.getState().devices.removed;
-      if (now === seen) return;
-      const fresh = now.length > seen.length ? now.slice(seen.length) : [];
-      seen = now;
-      for (const id of fresh) handler.current(id);
-    });
-  }, [store, handler]);
-}
-
-/** Calls `onAdded` each time a device is registered from now on. */
-export function useDeviceAdded(onAdded: () => void): void {
-  const store = useStore<RootState>();
-  const handler = useLatest(onAdded);
-  useEffect(() => {
-    let seen = store.getState().devices.added;
-    return store.subscribe(() => {
-      const now = store.getState().devices.added;
-      if (now === seen) return;
-      const more = now > seen;
-      seen = now;
-      if (more) handler.current();
-    });
-  }, [store, handler]);
 }

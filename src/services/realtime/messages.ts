@@ -37,8 +37,8 @@ export function readConnectionUpdate(message: unknown): ConnectionUpdate | null 
   return { deviceId: data.deviceid, index, on: data.value === 1 };
 }
 
-/** The outcome of a command; `serial` when the cloud names the device it was for. */
-export type ControlOutcome = { ok: boolean; serial: string | null };
+/** The outcome of a command; `serial` and `index` when the cloud names what it was for. */
+export type ControlOutcome = { ok: boolean; serial: string | null; index: number | null };
 
 export function readControlResponse(message: unknown): ControlOutcome | null {
   if (!isRecord(message) || message.type !== WS_TYPES.controlResponse) return null;
@@ -46,6 +46,10 @@ export function readControlResponse(message: unknown): ControlOutcome | null {
   return {
     ok: data.code === 1,
     serial: typeof data.deviceid === 'string' && data.deviceid !== '' ? data.deviceid : null,
+    index:
+      typeof data.nodeindex === 'number' && Number.isInteger(data.nodeindex) && data.nodeindex >= 0
+        ? data.nodeindex
+        : null,
   };
 }
 
@@ -79,25 +83,4 @@ export function connectionMessage(userId: string, token: string): WsMessage {
 
 export function pingMessage(now: Date): WsMessage {
   return { type: WS_TYPES.ping, data: now.toISOString() };
-}
-
-function failedControlResponse(command: WsMessage, marker: 'unsent' | 'unanswered'): WsMessage {
-  const data = isRecord(command.data) ? command.data : {};
-  return {
-    type: WS_TYPES.controlResponse,
-    data: { code: 0, deviceid: data.deviceid, nodeindex: data.nodeindex, [marker]: true },
-  };
-}
-
-/**
- * A command that never left the phone, answered here as a failed command so
- * that the user sees it failed and the lists re-read the cloud's state.
- */
-export function unsentControlResponse(command: WsMessage): WsMessage {
-  return failedControlResponse(command, 'unsent');
-}
-
-/** A command that was sent but got no answer: as good as failed, the same way. */
-export function unansweredControlResponse(command: WsMessage): WsMessage {
-  return failedControlResponse(command, 'unanswered');
 }

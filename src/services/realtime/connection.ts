@@ -1,5 +1,9 @@
+// The app's one realtime socket: opened, introduced with the connection message,
+// reopened with a backoff whenever it is lost, until stopped.
 import { WS_TYPES, type WsMessage } from '../../store';
+import { Liveness } from './liveness';
 import { parseFrame, pingMessage } from './messages';
+import { Outbox, type Command, type CommandResult } from './outbox';
 
 /**
  * connecting: a socket is being opened; open: it carries messages; waiting: it
@@ -8,7 +12,7 @@ import { parseFrame, pingMessage } from './messages';
  */
 export type SocketState = 'connecting' | 'open' | 'waiting' | 'closed';
 
-type SocketLike = {
+export type SocketLike = {
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
@@ -17,20 +21,19 @@ type SocketLike = {
   close(): void;
 };
 
-export type { SocketLike };
-
 export type RealtimeSocketOptions = {
   url: string;
   /** The first message of each new socket; null sends nothing. */
   hello: () => WsMessage | null;
+  /** Every well-formed frame of the live socket, in order. */
   onMessage: (message: WsMessage) => void;
-  /** A message that could not be sent. */
-  onDropped: (message: WsMessage) => void;
-  /** A command that was sent but will get no answer: none came in time, or its socket went. */
-  onUnanswered?: (command: WsMessage) => void;
+  /** Each command handed over ends here exactly once (unless the link is stopped). */
+  onSettled: (command: Command, result: CommandResult) => void;
   /** The cloud answered the connection message with an error: this socket is not live. */
   onRefused?: () => void;
   onState: (state: SocketState) => void;
+  /** Whether a pong has proven the current socket. */
+  onProven?: (proven: boolean) => void;
   /** Logged raw frames have these texts blanked out. */
   secrets?: () => string[];
   createSocket?: (url: string) => SocketLike;
@@ -38,24 +41,19 @@ export type RealtimeSocketOptions = {
   now?: () => number;
 };
 
-/** A message handed over while connecting waits this long for the socket. */
-export const SEND_WAIT_MS = 5000;
 /** Longest pause between two attempts. */
 export const RETRY_CAP_MS = 10_000;
 const RETRY_FLOOR_MS = 500;
 /** A connection that stayed up this long ends an outage: retries start short again. */
 export const STABLE_AFTER_MS = 10_000;
 const LOGGED_FRAME_CHARS = 300;
-/** A socket whose cloud answers pings is pinged this often while the app is in front. */
-export const PING_EVERY_MS = 25_000;
-/** After a ping, no frame at all for this long means the socket is dead. */
-export const SILENCE_LIMIT_MS = 10_000;
-/** A command with no answer after this long has failed. */
-export const ANSWER_WAIT_MS = 10_000;
 /** A refused connection message is not asked again sooner: it would be refused again. */
 export const REFUSED_RETRY_MS = 3000;
-/** Back in front after this long away, the socket may have died meanwhile: check it. */
-export const AWAY_CHECK_AFTER_MS = 30_000;
+/**
+ * A cloud that has not answered a ping is taken to have accepted the connection
+ * message when no refusal came this long after it.
+ */
+export const ACCEPT_AFTER_MS = 1000;
 
 /**
  * The pause before the next attempt: half the outage so far (so attempts thin
@@ -76,22 +74,19 @@ function describeEvent(event: unknown): string {
   return 'unknown';
 }
 
-/** The app's one realtime socket, reopened whenever it is lost until stopped. */
+type Timer = ReturnType<typeof setTimeout>;
+
 export class RealtimeSocket {
   private socket: SocketLike | null = null;
   private current: SocketState = 'waiting';
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private stableTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: Timer | null = null;
+  private stableTimer: Timer | null = null;
+  private acceptTimer: Timer | null = null;
   private downSince: number | null = null;
-  private pending: { message: WsMessage; timer: ReturnType<typeof setTimeout> }[] = [];
-  /** Commands sent on the open socket, oldest first: answers carry no id, so they match in order. */
-  private awaiting: { message: WsMessage; timer: ReturnType<typeof setTimeout> }[] = [];
-  // What this socket has shown since it opened.
+  /** Whether the current socket has delivered a frame yet: an error first is a refusal. */
   private heard = false;
-  private pongs = false;
-  private heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
-  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
-  private inFront = true;
+  private readonly outbox: Outbox;
+  private readonly liveness: Liveness;
   private readonly createSocket: (url: string) => SocketLike;
   private readonly random: () => number;
   private readonly now: () => number;
@@ -101,10 +96,34 @@ export class RealtimeSocket {
       options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.outbox = new Outbox({
+      write: (message) => this.write(message),
+      onSettled: options.onSettled,
+      // Its late answer would come on this socket: a fresh one hears only newer answers.
+      onGiveUp: () => this.reopen('A command went unanswered: reconnecting'),
+    });
+    this.liveness = new Liveness({
+      ping: () => this.ping(),
+      isOpen: () => this.current === 'open' && this.socket !== null,
+      onDead: (why) => {
+        if (why === 'unprovable') {
+          this.reopen('No way to check the socket: reconnecting');
+        } else {
+          this.dropSocket();
+          this.lost(false);
+        }
+      },
+      onProven: (proven) => this.tell(() => this.options.onProven?.(proven)),
+    });
   }
 
   get state(): SocketState {
     return this.current;
+  }
+
+  /** Whether a pong has proven the current socket. */
+  get proven(): boolean {
+    return this.liveness.isProven;
   }
 
   start(): void {
@@ -129,121 +148,51 @@ export class RealtimeSocket {
       this.reconnectNow();
       return;
     }
-    console.log('[WS] Network changed: reconnecting');
-    this.reopen();
+    this.reopen('Network changed: reconnecting');
   }
 
   /** The app went to the background: no heartbeat there. */
   background(): void {
-    this.inFront = false;
-    this.clearHeartbeat();
-    // Timers run late or not at all in the background; a late one would judge wrongly.
-    this.clearSilence();
+    this.liveness.background();
   }
 
   /** The app is in front again after `awayMs` in the background. */
   foreground(awayMs: number): void {
-    const wasAway = !this.inFront;
-    this.inFront = true;
     if (this.current === 'waiting') {
+      this.liveness.foreground(awayMs);
       this.reconnectNow();
-    } else if (this.current === 'open' && wasAway) {
-      if (awayMs >= AWAY_CHECK_AFTER_MS) this.suspect();
-      else this.scheduleHeartbeat();
-    }
-  }
-
-  /** Sends now, or once the socket opens within the wait; otherwise the message is dropped. */
-  send(message: WsMessage): void {
-    if (this.current === 'open' && this.socket) {
-      console.log('[WS] Pushing out');
-      if (this.write(message)) {
-        if (message.type === WS_TYPES.control) this.awaitAnswer(message);
-        return;
-      }
-    } else if (this.current === 'connecting') {
-      const entry = {
-        message,
-        timer: setTimeout(() => {
-          this.pending = this.pending.filter((p) => p !== entry);
-          this.drop(message);
-        }, SEND_WAIT_MS),
-      };
-      this.pending.push(entry);
       return;
     }
-    this.drop(message);
+    this.liveness.foreground(awayMs);
+  }
+
+  /** Sends once the socket is accepted; a command that cannot be sent is settled unsent. */
+  send(command: Command): void {
+    const canWait = this.current === 'connecting' || (this.current === 'open' && !!this.socket);
+    this.outbox.hand(command, canWait);
   }
 
   ping(): void {
     if (this.current === 'open') this.write(pingMessage(new Date(this.now())));
   }
 
-  /**
-   * The socket may be dead (a command went unanswered, the app was away): a
-   * cloud that answers pings is asked, any other gets a new socket.
-   */
-  private suspect(): void {
-    if (this.current !== 'open') return;
-    if (!this.pongs) {
-      console.log('[WS] No way to check the socket: reconnecting');
-      this.reopen();
-      return;
-    }
-    this.probe();
-  }
-
-  /** Pings and judges the socket dead if nothing at all comes back in time. */
-  private probe(): void {
-    this.ping();
-    if (this.silenceTimer) return;
-    this.silenceTimer = setTimeout(() => {
-      this.silenceTimer = null;
-      console.log('[WS] No answer: the socket is lost');
-      this.dropSocket();
-      this.lost(false);
-    }, SILENCE_LIMIT_MS);
-  }
-
-  private scheduleHeartbeat(): void {
-    this.clearHeartbeat();
-    if (!this.pongs || !this.inFront || this.current !== 'open') return;
-    this.heartbeatTimer = setTimeout(() => {
-      this.heartbeatTimer = null;
-      this.probe();
-      this.scheduleHeartbeat();
-    }, PING_EVERY_MS);
-  }
-
-  private awaitAnswer(message: WsMessage): void {
-    const entry = {
-      message,
-      timer: setTimeout(() => {
-        this.awaiting = this.awaiting.filter((a) => a !== entry);
-        console.log('[WS] A command got no answer');
-        this.tell(() => this.options.onUnanswered?.(message));
-        this.suspect();
-      }, ANSWER_WAIT_MS),
-    };
-    this.awaiting.push(entry);
-  }
-
-  /** Commands of a socket that is gone: their answers can no longer come. */
-  private abandonAwaiting(how: 'tell' | 'discard'): void {
-    const left = this.awaiting;
-    this.awaiting = [];
-    for (const { message, timer } of left) {
-      clearTimeout(timer);
-      if (how === 'tell') this.tell(() => this.options.onUnanswered?.(message));
-    }
+  /** Closes the socket for good; nobody is told of commands still out: the session is over. */
+  stop(): void {
+    if (this.current === 'closed') return;
+    this.clearRetry();
+    this.clearStable();
+    this.dropSocket();
+    this.outbox.socketGone(false);
+    this.setState('closed');
   }
 
   /** Replaces the socket at once, without the backoff: nothing failed on the way. */
-  private reopen(): void {
+  private reopen(why: string): void {
+    if (this.current === 'closed') return;
+    console.log(`[WS] ${why}`);
     this.dropSocket();
     this.clearRetry();
-    this.abandonAwaiting('tell');
-    this.flushPending('drop');
+    this.outbox.socketGone(true);
     if (this.downSince === null) this.downSince = this.now();
     // Through waiting, so that the lists know the socket changed.
     this.setState('waiting');
@@ -254,7 +203,8 @@ export class RealtimeSocket {
   private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
-    this.clearSocketTimers();
+    this.liveness.ended();
+    this.clearAccept();
     if (!socket) return;
     detach(socket);
     try {
@@ -263,18 +213,6 @@ export class RealtimeSocket {
       // Closing a socket that never opened may throw on some platforms.
     }
     console.log('[WS] Closed');
-  }
-
-  /** Closes the socket for good; waiting messages are dropped. */
-  stop(): void {
-    if (this.current === 'closed') return;
-    this.clearRetry();
-    this.clearStable();
-    this.dropSocket();
-    this.setState('closed');
-    // Nobody is left to tell: the session is over.
-    this.flushPending('discard');
-    this.abandonAwaiting('discard');
   }
 
   private connect(): void {
@@ -289,16 +227,19 @@ export class RealtimeSocket {
     }
     this.socket = socket;
     this.heard = false;
-    this.pongs = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
       console.log('[WS] Opened');
+      this.liveness.opened();
       this.setState('open');
       const hello = this.options.hello();
       if (hello) this.write(hello);
-      // Whether the cloud answers this tells if a heartbeat can be kept; not judged by itself.
+      // A pong tells that the cloud took the connection message and can be checked.
       this.ping();
-      this.flushPending('send');
+      this.acceptTimer = setTimeout(() => {
+        this.acceptTimer = null;
+        this.outbox.accept();
+      }, ACCEPT_AFTER_MS);
       this.clearStable();
       this.stableTimer = setTimeout(() => {
         this.downSince = null;
@@ -322,10 +263,10 @@ export class RealtimeSocket {
   private lost(refused: boolean): void {
     if (this.socket) detach(this.socket);
     this.socket = null;
-    this.clearSocketTimers();
+    this.liveness.ended();
+    this.clearAccept();
     this.clearStable();
-    this.flushPending('drop');
-    this.abandonAwaiting('tell');
+    this.outbox.socketGone(true);
     if (this.downSince === null) this.downSince = this.now();
     this.setState('waiting');
     const backoff = retryDelay(this.now() - this.downSince, this.random());
@@ -341,11 +282,10 @@ export class RealtimeSocket {
 
   private receive(raw: unknown): void {
     console.log('[WS] Received msg', this.loggable(raw));
-    // Any frame at all shows the socket alive.
-    this.clearSilence();
     const first = !this.heard;
     this.heard = true;
     const message = parseFrame(raw);
+    this.liveness.heard(message?.type === WS_TYPES.pong);
     if (!message) {
       console.warn('[WS] Dropped a frame that is not a message');
       return;
@@ -354,19 +294,11 @@ export class RealtimeSocket {
       this.refused();
       return;
     }
-    if (message.type === WS_TYPES.pong && !this.pongs) {
-      this.pongs = true;
-      this.scheduleHeartbeat();
-    } else if (message.type === WS_TYPES.controlResponse) {
-      const answered = this.awaiting.shift();
-      if (answered) clearTimeout(answered.timer);
-    }
-    try {
-      this.options.onMessage(message);
-    } catch (error) {
-      // A receiver's fault must not cost the socket the next frames.
-      console.warn('[WS] A receiver failed', describeEvent(error));
-    }
+    // Anything else the cloud sends on this socket follows the connection message.
+    this.clearAccept();
+    this.outbox.accept();
+    if (message.type === WS_TYPES.controlResponse) this.outbox.answer(message);
+    this.tell(() => this.options.onMessage(message));
   }
 
   /** A listener's fault must not leave the socket half way through a change. */
@@ -396,21 +328,6 @@ export class RealtimeSocket {
     }
   }
 
-  private drop(message: WsMessage): void {
-    console.log('[WS] Not sent: no open socket');
-    this.options.onDropped(message);
-  }
-
-  private flushPending(how: 'send' | 'drop' | 'discard'): void {
-    const waiting = this.pending;
-    this.pending = [];
-    for (const { message, timer } of waiting) {
-      clearTimeout(timer);
-      if (how === 'send') this.send(message);
-      else if (how === 'drop') this.drop(message);
-    }
-  }
-
   private loggable(raw: unknown): string {
     let text = typeof raw === 'string' ? raw : `<${typeof raw}>`;
     for (const secret of this.options.secrets?.() ?? []) {
@@ -422,7 +339,7 @@ export class RealtimeSocket {
   private setState(next: SocketState): void {
     if (this.current === next) return;
     this.current = next;
-    this.options.onState(next);
+    this.tell(() => this.options.onState(next));
   }
 
   private clearRetry(): void {
@@ -430,19 +347,9 @@ export class RealtimeSocket {
     this.retryTimer = null;
   }
 
-  private clearSocketTimers(): void {
-    this.clearHeartbeat();
-    this.clearSilence();
-  }
-
-  private clearHeartbeat(): void {
-    if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
-    this.heartbeatTimer = null;
-  }
-
-  private clearSilence(): void {
-    if (this.silenceTimer) clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
+  private clearAccept(): void {
+    if (this.acceptTimer) clearTimeout(this.acceptTimer);
+    this.acceptTimer = null;
   }
 
   private clearStable(): void {

@@ -1,30 +1,28 @@
 import type { WsMessage } from '../../store';
 import { FakeSocket } from '../../test-utils/fakeSocket';
 import {
-  ANSWER_WAIT_MS,
-  AWAY_CHECK_AFTER_MS,
-  PING_EVERY_MS,
+  ACCEPT_AFTER_MS,
   REFUSED_RETRY_MS,
   RETRY_CAP_MS,
   RealtimeSocket,
-  SEND_WAIT_MS,
-  SILENCE_LIMIT_MS,
   STABLE_AFTER_MS,
   retryDelay,
   type RealtimeSocketOptions,
   type SocketState,
-} from './RealtimeSocket';
+} from './connection';
+import { AWAY_CHECK_AFTER_MS, PING_EVERY_MS, SILENCE_LIMIT_MS } from './liveness';
+import { ANSWER_WAIT_MS, SEND_WAIT_MS, type Command, type CommandResult } from './outbox';
 
 function setup(overrides: Partial<RealtimeSocketOptions> = {}) {
   const sockets: FakeSocket[] = [];
   const states: SocketState[] = [];
   const received: WsMessage[] = [];
-  const dropped: WsMessage[] = [];
+  const settled: [WsMessage, CommandResult][] = [];
   const socket = new RealtimeSocket({
     url: 'ws://127.0.0.1:1/',
     hello: () => ({ type: 'connection', data: { user_id: 'u1', tk: 'tok' } }),
     onMessage: (m) => received.push(m),
-    onDropped: (m) => dropped.push(m),
+    onSettled: (c, result) => settled.push([c.message, result]),
     onState: (s) => states.push(s),
     createSocket: () => {
       const s = new FakeSocket();
@@ -35,10 +33,34 @@ function setup(overrides: Partial<RealtimeSocketOptions> = {}) {
     ...overrides,
   });
   const last = () => sockets[sockets.length - 1];
-  return { socket, sockets, states, received, dropped, last };
+  const outcomes = (result: CommandResult) =>
+    settled.filter(([, r]) => r === result).map(([m]) => m);
+  return {
+    socket,
+    sockets,
+    states,
+    received,
+    settled,
+    last,
+    get dropped() {
+      return outcomes('unsent');
+    },
+    get unanswered() {
+      return outcomes('unanswered');
+    },
+  };
 }
 
 const control = (value: number): WsMessage => ({ type: 'qx:control', data: { value } });
+let ids = 0;
+const command = (message: WsMessage): Command => ({
+  id: ++ids,
+  message,
+  deviceId: 'd1',
+  serial: 's1',
+  index: 0,
+  on: (message.data as { value?: unknown })?.value === 1,
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -138,35 +160,41 @@ describe('RealtimeSocket', () => {
     expect(sockets).toHaveLength(2);
   });
 
-  it('sends on an open socket; a message handed over while connecting goes out on open', () => {
-    const { socket, last, dropped } = setup();
+  it('a command handed over while connecting waits until the connection message is accepted', () => {
+    const { socket, last, settled } = setup();
     socket.start();
-    socket.send(control(1));
-    jest.advanceTimersByTime(SEND_WAIT_MS - 1);
+    socket.send(command(control(1)));
+    jest.advanceTimersByTime(SEND_WAIT_MS - ACCEPT_AFTER_MS - 1);
     last().open();
-    socket.send(control(0));
+    socket.send(command(control(0)));
+    // Written right after the connection message, a refusal could not tell them apart.
+    expect(last().sent).toHaveLength(2);
+    jest.advanceTimersByTime(ACCEPT_AFTER_MS);
     expect(last().sent.map((t) => JSON.parse(t))).toEqual([
       { type: 'connection', data: { user_id: 'u1', tk: 'tok' } },
-      { type: 'ping', data: new Date(Date.now()).toISOString() },
+      { type: 'ping', data: new Date(Date.now() - ACCEPT_AFTER_MS).toISOString() },
       control(1),
       control(0),
     ]);
-    expect(dropped).toEqual([]);
+    expect(settled).toEqual([]);
   });
 
   it.each([
-    ['still connecting after the wait', (s: ReturnType<typeof setup>) => s.socket.send(control(1))],
+    [
+      'still connecting after the wait',
+      (s: ReturnType<typeof setup>) => s.socket.send(command(control(1))),
+    ],
     [
       'no socket (waiting to reconnect)',
       (s: ReturnType<typeof setup>) => {
         s.last().lose();
-        s.socket.send(control(1));
+        s.socket.send(command(control(1)));
       },
     ],
     [
       'the socket is lost before it opens',
       (s: ReturnType<typeof setup>) => {
-        s.socket.send(control(1));
+        s.socket.send(command(control(1)));
         s.last().lose();
       },
     ],
@@ -212,9 +240,9 @@ describe('RealtimeSocket', () => {
   });
 
   it('stops for good: closes, never reconnects, drops waiting messages silently', () => {
-    const { socket, sockets, states, last, dropped } = setup();
+    const { socket, sockets, states, last, settled } = setup();
     socket.start();
-    socket.send(control(1));
+    socket.send(command(control(1)));
     socket.stop();
     expect(last().closed).toBe(true);
     expect(states[states.length - 1]).toBe('closed');
@@ -222,7 +250,7 @@ describe('RealtimeSocket', () => {
     socket.reconnectNow();
     socket.start();
     expect(sockets).toHaveLength(1);
-    expect(dropped).toEqual([]);
+    expect(settled).toEqual([]);
   });
 
   it('never logs the token of a received frame', () => {
@@ -240,7 +268,8 @@ describe('RealtimeSocket', () => {
     const { socket, last } = setup();
     socket.start();
     last().open();
-    socket.send({ type: 'qx:control', data: { tk: 'tok-SECRET' } });
+    last().frame('{"type":"pong","data":"x"}');
+    socket.send(command({ type: 'qx:control', data: { tk: 'tok-SECRET' } }));
     expect(log).toHaveBeenCalledWith('[WS] Pushing out');
     expect(JSON.stringify(log.mock.calls)).not.toContain('tok-SECRET');
   });
@@ -252,18 +281,18 @@ describe('RealtimeSocket liveness', () => {
   const types = (s: FakeSocket) => s.sent.map((t) => JSON.parse(t).type as string);
 
   function opened(cloudPongs: boolean, overrides: Partial<RealtimeSocketOptions> = {}) {
-    const unanswered: WsMessage[] = [];
-    const s = setup({ onUnanswered: (m) => unanswered.push(m), ...overrides });
+    const s = setup(overrides);
     s.socket.start();
     s.last().open();
     if (cloudPongs) s.last().frame(pong);
-    return { ...s, unanswered };
+    else jest.advanceTimersByTime(ACCEPT_AFTER_MS);
+    return s;
   }
 
   it('pings a socket whose cloud answered the first ping every 25 s, and no other', () => {
     for (const cloudPongs of [true, false]) {
       const { last } = opened(cloudPongs);
-      jest.advanceTimersByTime(PING_EVERY_MS - 1);
+      jest.advanceTimersByTime(PING_EVERY_MS - 1 - (cloudPongs ? 0 : ACCEPT_AFTER_MS));
       expect(types(last())).toEqual(['connection', 'ping']);
       jest.advanceTimersByTime(1);
       if (cloudPongs) last().frame(pong);
@@ -326,65 +355,54 @@ describe('RealtimeSocket liveness', () => {
   });
 
   it.each([
-    ['answers pings: a ping, then lost after 10 s of silence', true, ['ping'], 1],
-    ['answers no pings: a new socket at once', false, [], 2],
+    ['answers pings', true],
+    ['answers no pings', false],
   ])(
-    'a command with no answer in 10 s fails; a cloud that %s',
-    (_l, cloudPongs, after, sockets) => {
+    'a command with no answer in 10 s fails, and its socket goes with it; a cloud that %s',
+    (_l, cloudPongs) => {
       const s = opened(cloudPongs);
-      const command = control(1);
-      s.socket.send(command);
-      const sentBefore = s.sockets[0].sent.length;
+      const sent = control(1);
+      s.socket.send(command(sent));
       jest.advanceTimersByTime(ANSWER_WAIT_MS - 1);
       expect(s.unanswered).toEqual([]);
       jest.advanceTimersByTime(1);
-      expect(s.unanswered).toEqual([command]);
-      expect(s.sockets[0].sent.slice(sentBefore).map((t) => JSON.parse(t).type)).toEqual(after);
-      expect(s.sockets).toHaveLength(sockets);
-      if (cloudPongs) {
-        jest.advanceTimersByTime(SILENCE_LIMIT_MS);
-        expect(s.socket.state).toBe('waiting');
-      }
+      expect(s.unanswered).toEqual([sent]);
+      // Its late answer would come on that socket and be taken for a newer command's.
+      expect(s.sockets).toHaveLength(2);
+      expect(s.sockets[0].closed).toBe(true);
+      s.last().open();
+      s.last().frame(pong);
+      s.socket.send(command(control(0)));
+      s.last().frame(answer);
+      expect(s.settled.map(([, r]) => r)).toEqual(['unanswered', 'ok']);
     },
   );
 
-  it('answers match commands in order, whatever device they name', () => {
-    const { socket, last, unanswered } = opened(true);
-    socket.send(control(1));
-    socket.send(control(0));
-    last().frame('{"type":"qx:control:response","data":{"code":0}}');
-    jest.advanceTimersByTime(ANSWER_WAIT_MS);
-    expect(unanswered).toEqual([control(0)]);
-    socket.send(control(1));
-    last().frame(answer);
-    jest.advanceTimersByTime(ANSWER_WAIT_MS);
-    expect(unanswered).toEqual([control(0)]);
-  });
-
   it('commands on a socket that goes fail at once; stopping tells nobody', () => {
-    const { socket, last, unanswered } = opened(true);
-    socket.send(control(1));
+    const s = opened(true);
+    const { socket, last } = s;
+    socket.send(command(control(1)));
     last().lose();
-    expect(unanswered).toEqual([control(1)]);
+    expect(s.unanswered).toEqual([control(1)]);
     jest.advanceTimersByTime(ANSWER_WAIT_MS);
-    expect(unanswered).toHaveLength(1);
+    expect(s.unanswered).toHaveLength(1);
     jest.advanceTimersByTime(500);
     last().open();
-    socket.send(control(0));
+    socket.send(command(control(0)));
     socket.stop();
     jest.advanceTimersByTime(ANSWER_WAIT_MS);
-    expect(unanswered).toHaveLength(1);
+    expect(s.unanswered).toHaveLength(1);
   });
 
   it('listeners that throw cost nothing: the socket still checks, replaces and reconnects', () => {
     const fail = () => {
       throw new Error('listener fault');
     };
-    const { socket, sockets, last } = opened(false, { onUnanswered: fail, onRefused: fail });
-    socket.send(control(1));
-    socket.send(control(0));
+    const { socket, sockets, last } = opened(false, { onSettled: fail, onRefused: fail });
+    socket.send(command(control(1)));
+    socket.send(command(control(0)));
     jest.advanceTimersByTime(ANSWER_WAIT_MS);
-    // Both commands told (and both throwing), and the socket that cannot be pinged replaced.
+    // Both commands told (and both throwing), and the socket replaced.
     expect(sockets).toHaveLength(2);
     last().open();
     last().frame('{"type":"error","data":{"message":"no"}}');
