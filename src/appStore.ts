@@ -1,4 +1,4 @@
-import { showToast } from './components/feedback/toast';
+import { showToast } from './services/toast';
 import { NavigationService } from './navigation/NavigationService';
 import { StorageRealm } from './services/StorageRealm';
 import { configureApi } from './services/storeLink';

@@ -1,4 +1,4 @@
-import { showToast } from '../components/feedback/toast';
+import { showToast } from '../services/toast';
 import { SUCCESS_TOAST } from '../services/ApiClient';
 import { ENDPOINTS } from '../services/endpoints';
 import { fakeCloud, ok, okWith, refused } from '../test-utils/fakeCloud';
@@ -15,7 +15,7 @@ import {
   updateRule,
 } from './rules';
 
-jest.mock('../components/feedback/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../services/toast', () => ({ showToast: jest.fn() }));
 
 const TOKEN = 'test.TOKEN-42';
 const REFUSAL = 'Bị từ chối';

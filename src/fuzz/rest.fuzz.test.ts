@@ -1,7 +1,7 @@
 // Random REST answers through the client, and random records through the readers.
 import * as fc from 'fast-check';
 
-import { showToast } from '../components/feedback/toast';
+import { showToast } from '../services/toast';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import {
   ApiClient,
@@ -52,7 +52,7 @@ import {
 
 jest.setTimeout(FUZZ_TIMEOUT_MS);
 
-jest.mock('../components/feedback/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../services/toast', () => ({ showToast: jest.fn() }));
 
 const CLIENT_RUNS = runs(400);
 const READER_RUNS = runs(300);

@@ -1,19 +1,6 @@
 import { firstCondition, readTimeValue, type TimeValue } from '../cloud/ruleRecords';
 import { readWhole } from '../cloud/wire';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A moment's local time as "H:mm": the hour as it is, the minutes in two digits (7:05). */
-export function clockText(date: Date): string {
-  return `${date.getHours()}:${two(date.getMinutes())}`;
-}
-
-/** A moment's local date and time as "YYYY-MM-DD H:mm:ss". */
-export function logTimeText(date: Date): string {
-  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `${day} ${clockText(date)}:${two(date.getSeconds())}`;
-}
-
 /** Hour and minute as plain numbers without leading zeros: 7:5, 18:30, 0:0. */
 export function timeText(time: Pick<TimeValue, 'h' | 'm'>): string {
   return `${time.h}:${time.m}`;

@@ -1,5 +1,3 @@
-export { WS_TYPES } from '../store';
-
 /** Weekday key to button label: "2" Monday … "7" Saturday, "8" Sunday ("CN"). */
 export const WeekDays = {
   '2': '2',

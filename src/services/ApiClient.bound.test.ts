@@ -1,13 +1,13 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { showToast } from '../components/feedback/toast';
+import { showToast } from './toast';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { makeTestStore } from '../test-utils/store';
 import { ApiClient, NETWORK_FAILED_TOAST } from './ApiClient';
 import { ENDPOINTS } from './endpoints';
 
-jest.mock('../components/feedback/toast', () => ({ showToast: jest.fn() }));
+jest.mock('./toast', () => ({ showToast: jest.fn() }));
 
 // A server that takes the connection and the request, then never answers.
 let server: Server;

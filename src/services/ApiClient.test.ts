@@ -1,4 +1,4 @@
-import { showToast } from '../components/feedback/toast';
+import { showToast } from './toast';
 import { Actions, logIn, logOut } from '../store';
 import { makeTestStore } from '../test-utils/store';
 import { configureApi } from './storeLink';
@@ -18,7 +18,7 @@ import {
 import type { ApiOptions } from './cloudTypes';
 import { ENDPOINTS } from './endpoints';
 
-jest.mock('../components/feedback/toast', () => ({ showToast: jest.fn() }));
+jest.mock('./toast', () => ({ showToast: jest.fn() }));
 
 const TOKEN = 'eyJhbGciOi.SECRET-jwt_42';
 // The store this file's requests read; jest.spyOn(store, 'dispatch') watches the sign-out.

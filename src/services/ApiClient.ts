@@ -1,4 +1,4 @@
-import { showToast } from '../components/feedback/toast';
+import { showToast } from './toast';
 import { API_HOST, REQUEST_TIMEOUT_MS } from '../config';
 import { logOut } from '../store';
 import type { ApiOptions, Envelope } from './cloudTypes';

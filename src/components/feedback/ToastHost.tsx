@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '../../brand';
-import { toastQueue, toastScreen, type ToastRequest } from './toastQueue';
+import { toastQueue, toastScreen, type ToastRequest } from '../../services/toastQueue';
 import { palette } from '../../theme';
 
 const EDGE = { success: brand.brandSuccess, danger: brand.brandDanger } as const;

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchProfile, signIn } from '../../cloud/accounts';
 import { KeyboardBehavior } from '../../components/commonStyles';
 import { showNotice } from '../../components/feedback/alert';
-import { showToast } from '../../components/feedback/toast';
+import { showToast } from '../../services/toast';
 import { GradientButton } from '../../components/GradientButton';
 import { StackedField } from '../../components/StackedField';
 import { TextButton } from '../../components/TextButton';

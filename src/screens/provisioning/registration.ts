@@ -8,7 +8,7 @@ import {
 } from '../../cloud/devices';
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { listRooms } from '../../cloud/rooms';
-import { showToast } from '../../components/feedback/toast';
+import { showToast } from '../../services/toast';
 import { channelKind, type DeviceType } from './deviceTypes';
 
 const LIST_FAILED_TOAST = 'Xảy ra lỗi khi truy xuất danh sách thiết bị';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NewChannel, NewDevice } from '../../cloud/devices';
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { showAlert, showNotice } from '../../components/feedback/alert';
-import { showToast } from '../../components/feedback/toast';
+import { showToast } from '../../services/toast';
 import { deviceRemoved, useAppDispatch } from '../../store';
 import { DEVICE_TYPES } from './deviceTypes';
 import { channelRecord, checkSerial, fetchRooms, registerDevice } from './registration';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { toastScreen } from '../../components/feedback/toastQueue';
+import { toastScreen } from '../../services/toastQueue';
 import { RouteNames } from '../../navigation/RouteNames';
 import { ENDPOINTS } from '../../services/endpoints';
 import { held, ok, fakeCloud, refused, type Route } from '../../test-utils/fakeCloud';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXT_PRIMARY } from '../../components/textColors';
-import { clockText } from '../../rules/time';
+import { clockText } from '../../services/timeTexts';
 import { parseTimeText } from './scriptRules';
 import { TimeDialog } from './TimeDialog';
 import { palette } from '../../theme';

@@ -6,7 +6,7 @@ import { listDevices } from '../../cloud/devices';
 import { ruleConditions } from '../../cloud/ruleRecords';
 import { addConditionRule, addTimer, updateRule } from '../../cloud/rules';
 import { showNotice } from '../../components/feedback/alert';
-import { showToast } from '../../components/feedback/toast';
+import { showToast } from '../../services/toast';
 import { Utils } from '../../components/Utils';
 import { RouteNames } from '../../navigation/RouteNames';
 import { WEEKDAY_KEYS } from '../../rules/weekDays';

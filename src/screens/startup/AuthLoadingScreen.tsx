@@ -9,7 +9,7 @@ import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
 import { brand } from '../../brand';
 import { markStart } from '../../startMarks';
-import { beginHomeReads } from '../home/earlyReads';
+import { beginHomeReads } from '../../cloud/earlyReads';
 import { beginStartReads, takeStartReads, type StartReads } from './startReads';
 import { palette } from '../../theme';
 

@@ -1,5 +1,5 @@
 import { APP_ID } from '../../config';
-import { logTimeText } from '../../rules/time';
+import { logTimeText } from '../timeTexts';
 
 /** Every store is opened with this schema version. */
 const SCHEMA_VERSION = 1;

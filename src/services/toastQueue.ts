@@ -1,3 +1,5 @@
+// Kept here, not in the kit, so the REST client can show toasts; the kit's ToastHost draws them.
+
 export type ToastRequest = {
   type: 'success' | 'danger';
   text1: string;

@@ -1,7 +1,7 @@
-import { logIn, logOut } from '../../store';
-import { fakeDevice, fakeRoom, fakeRule, fakeUser } from '../../test-utils/fixtures';
-import { fakeCloud, ok } from '../../test-utils/fakeCloud';
-import { makeTestStore } from '../../test-utils/store';
+import { logIn, logOut } from '../store';
+import { fakeDevice, fakeRoom, fakeRule, fakeUser } from '../test-utils/fixtures';
+import { fakeCloud, ok } from '../test-utils/fakeCloud';
+import { makeTestStore } from '../test-utils/store';
 import { beginHomeReads, HOME_READS, takeHomeRead } from './earlyReads';
 
 const RULES = '/rules/conditions/device';
