@@ -89,12 +89,7 @@ module.exports = defineConfig([
   {
     // Tests reach across folders to set up what they test.
     files: ['src/**', 'devcloud/**'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      'src/fuzz/**',
-      'src/test-utils/**',
-      'devcloud/test/**',
-    ],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/fuzz/**', 'src/test-utils/**', 'devcloud/test/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: ZONES }] },
   },
 ]);

@@ -57,3 +57,42 @@ export function updateFrame(deviceid: string, nodeindex: number, value: number):
 export function nameOf(el: { props: Record<string, unknown> }): string {
   return String(el.props.accessibilityLabel ?? el.props['aria-label']);
 }
+
+/** A command sent and not yet settled, as the test sent it. */
+export type Waiting = { serial: string; index: number };
+
+/**
+ * Which waiting command an answer settles, spelled out on its own: a message of type
+ * "qx:control:response" settles the oldest waiting command whose serial is the answer's
+ * `deviceid` (when that is a non-empty text) and whose index is its `nodeindex` (when that is
+ * a whole number of 0 or more); the command succeeded exactly when `code` is the number 1.
+ * Data that is no record names nothing and says no success. An answer that fits no waiting
+ * command settles nothing. Returns the position of the command settled among `waiting`.
+ */
+export function settledBy(
+  message: unknown,
+  waiting: readonly Waiting[],
+): { at: number; ok: boolean } | null {
+  const { type, data } = (message ?? {}) as { type?: unknown; data?: unknown };
+  if (type !== WS_TYPES.controlResponse) return null;
+  const record =
+    typeof data === 'object' && data !== null && !Array.isArray(data)
+      ? (data as Record<string, unknown>)
+      : {};
+  const serial =
+    typeof record.deviceid === 'string' && record.deviceid !== '' ? record.deviceid : null;
+  const index =
+    typeof record.nodeindex === 'number' &&
+    Number.isInteger(record.nodeindex) &&
+    record.nodeindex >= 0
+      ? record.nodeindex
+      : null;
+  const at = waiting.findIndex(
+    (command) =>
+      (serial === null || serial === command.serial) && (index === null || index === command.index),
+  );
+  return at === -1 ? null : { at, ok: record.code === 1 };
+}
+
+/** The toast each outcome shows, in order: one per settled command. */
+export const toastKinds = (toast: jest.Mock) => toast.mock.calls.map(([kind]) => kind as string);

@@ -1,19 +1,23 @@
 // Shared by the Device tab's tests: the shared fake cloud serving rooms and devices
 // and the tab inside a navigator shaped like the app's (a Home tab whose room
-// buttons open it, and a detail screen above the tabs).
+// buttons open it, and a detail screen above the tabs), with the store's live
+// path on fake sockets.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppContainer } from '../navigation/AppContainer';
 import { navigationRef } from '../navigation/navigationRef';
 import { RouteNames, TAB_NAVIGATOR } from '../navigation/RouteNames';
 import type { MainStackParamList, TabParamList } from '../navigation/types';
-import { wsReceiveMsg, type AppStore, type WsMessage } from '../store';
+import { WS_TYPES, wsReceiveMsg, type AppStore, type WsMessage } from '../store';
 import { ENDPOINTS } from '../services/endpoints';
+import { useRealtime } from '../services/realtime/hooks';
 import { broken, fakeCloud, ok, type Call } from './fakeCloud';
+import { FakeSockets, type FakeSocket } from './fakeSocket';
 import { fakeUser, type FakeDevice } from './fixtures';
 import { renderWithProviders } from './render';
 import { DeviceScreen } from '../screens/devices/DeviceScreen';
@@ -139,6 +143,58 @@ function TestNavigator() {
   );
 }
 
+/** Nothing listens here: the sockets are fakes, the address only has to be local. */
+export const SOCKET_URL = 'ws://127.0.0.1:1/';
+
+/** The store's live path on the given fake sockets, from the first draw until the tree goes. */
+export function FakeLink({ sockets }: { sockets: FakeSockets }) {
+  const realtime = useRealtime();
+  useEffect(() => {
+    realtime.start({ url: SOCKET_URL, createSocket: sockets.create });
+    return () => realtime.stop();
+  }, [realtime, sockets]);
+  return null;
+}
+
+/** The newest fake socket of the live path, as the cloud at its other end drives it. */
+export type LiveSocket = {
+  readonly sockets: FakeSockets;
+  readonly socket: FakeSocket;
+  /** Opens it and answers its ping: the cloud took the connection message, commands go out. */
+  accept(): void;
+  /** One frame from the cloud: a message, or raw text as it came. */
+  deliver(frame: WsMessage | string): void;
+  /** The switching commands written on any socket so far, oldest first. */
+  commands(): WsMessage[];
+};
+
+export function liveSocket(sockets: FakeSockets): LiveSocket {
+  const newest = () => {
+    const socket = sockets.last;
+    if (!socket) throw new Error('The live path has opened no socket yet.');
+    return socket;
+  };
+  return {
+    sockets,
+    get socket() {
+      return newest();
+    },
+    accept() {
+      act(() => {
+        newest().open();
+        newest().frame(JSON.stringify({ type: WS_TYPES.pong, data: new Date().toISOString() }));
+      });
+    },
+    deliver(frame) {
+      act(() => newest().frame(typeof frame === 'string' ? frame : JSON.stringify(frame)));
+    },
+    commands: () =>
+      sockets.all
+        .flatMap((socket) => socket.sent.map((text) => JSON.parse(text) as WsMessage))
+        .filter((message) => message.type === WS_TYPES.control),
+  };
+}
+
 const hidden = { includeHiddenElements: true };
 
 /** Waits until no list of any tab is still loading. */
@@ -152,21 +208,30 @@ export async function tabsShown() {
   await listsLoaded();
 }
 
-/** Opens the Device tab from outside, with `params` as the route's, and waits for its lists. */
+/**
+ * Opens the Device tab from outside, with `params` as the route's, and waits for its lists.
+ * Its socket is open and accepted, so that a switch's command goes out and can be answered.
+ */
 export async function showDeviceTab(params?: { group?: unknown }) {
   const user = fakeUser();
+  const sockets = new FakeSockets();
   const rendered = renderWithProviders(
-    <AppContainer>
-      <TestNavigator />
-    </AppContainer>,
+    <>
+      <FakeLink sockets={sockets} />
+      <AppContainer>
+        <TestNavigator />
+      </AppContainer>
+    </>,
     { auth: user },
   );
+  const live = liveSocket(sockets);
+  live.accept();
   await screen.findByRole('button', { name: HOME_ALL });
   act(() => {
     navigationRef.dispatch(CommonActions.navigate(RouteNames.Device, params));
   });
   await tabsShown();
-  return { ...rendered, user };
+  return { ...rendered, user, live };
 }
 
 /** The tab names in order, and the one selected. */
@@ -218,7 +283,12 @@ export const update = (deviceid: unknown, nodeindex: unknown, value: unknown): W
   data: { deviceid, nodeindex, value },
 });
 
-export const controlResponse = (code: unknown, deviceid?: string): WsMessage => ({
+/** A command's answer as the cloud writes it; what it names is left out when not given. */
+export const controlResponse = (code: unknown, deviceid?: string, nodeindex?: number): WsMessage => ({
   type: 'qx:control:response',
-  data: deviceid === undefined ? { code } : { code, deviceid },
+  data: {
+    code,
+    ...(deviceid === undefined ? {} : { deviceid }),
+    ...(nodeindex === undefined ? {} : { nodeindex }),
+  },
 });

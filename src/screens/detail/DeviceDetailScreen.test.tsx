@@ -9,7 +9,10 @@ import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
 import { ENDPOINTS } from '../../services/endpoints';
+import { ANSWER_WAIT_MS } from '../../services/realtime/outbox';
+import { realtimeOf } from '../../services/realtime/RealtimeManager';
 import { wsReceiveMsg, wsStateChanged, type AppStore } from '../../store';
+import { controlResponse, FakeLink, liveSocket } from '../../test-utils/deviceTab';
 import {
   fakeChannels,
   fakeDetailParams,
@@ -27,6 +30,7 @@ import {
   type Answer,
   type Route,
 } from '../../test-utils/fakeCloud';
+import { FakeSockets } from '../../test-utils/fakeSocket';
 import { renderWithProviders } from '../../test-utils/render';
 import { recordSent } from '../../test-utils/store';
 import { DeviceDetailScreen } from './DeviceDetailScreen';
@@ -71,21 +75,30 @@ function Editor() {
   return <Text>Sửa {params?.data?._id}</Text>;
 }
 
-/** The detail over a previous screen, so that going back has somewhere to go. */
+/**
+ * The detail over a previous screen, so that going back has somewhere to go, with its socket
+ * open and accepted: commands go out and can be answered.
+ */
 async function openDetail(params: MainStackParamList[typeof RouteNames.DeviceDetail]) {
+  const sockets = new FakeSockets();
   const app = renderWithProviders(
-    <AppContainer>
-      <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Before" component={Before} />
-        <Stack.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
-        <Stack.Screen name={RouteNames.CreateScript} component={Editor} />
-      </Stack.Navigator>
-    </AppContainer>,
+    <>
+      <FakeLink sockets={sockets} />
+      <AppContainer>
+        <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Before" component={Before} />
+          <Stack.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
+          <Stack.Screen name={RouteNames.CreateScript} component={Editor} />
+        </Stack.Navigator>
+      </AppContainer>
+    </>,
     { auth: user },
   );
+  const live = liveSocket(sockets);
+  live.accept();
   await screen.findByText('Màn hình trước');
   await act(async () => navigationRef.navigate(RouteNames.DeviceDetail, params));
-  return app;
+  return { ...app, live };
 }
 
 const loaded = () => waitFor(() => expect(screen.queryByLabelText('Đang tải')).toBeNull());
@@ -109,7 +122,7 @@ beforeEach(() => {
 describe('DeviceDetailScreen', () => {
   it('channel 0: asks for node_index 0, commands nodeindex 0, and shows only what updates say', async () => {
     const net = cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]) });
-    const { store } = await openDetail(fakeDetailParams(device, 0, { on: false }));
+    const { store, live, effects } = await openDetail(fakeDetailParams(device, 0, { on: false }));
     const out = sent(store);
     await loaded();
 
@@ -132,7 +145,10 @@ describe('DeviceDetailScreen', () => {
     };
     expect(out).toEqual([command, command]);
     expect(out[0]).not.toBe(out[1]);
+    expect(live.commands()).toEqual([command, command]);
+    // Only the cloud's word moves this switch; no outcome is known yet.
     expect(control('Đèn 1')).not.toBeChecked();
+    expect(effects.toast).not.toHaveBeenCalled();
 
     await update(store, device._id, 0, 1);
     expect(control('Đèn 1')).toBeChecked();
@@ -245,33 +261,48 @@ describe('DeviceDetailScreen', () => {
       expect(control('Đèn 1')).toBeChecked();
     });
 
-    it.each([
-      ['a failed command', { code: 0, deviceid: device.serial_number }],
-      [
-        'an unanswered command',
-        { code: 0, deviceid: device.serial_number, nodeindex: 0, unanswered: true },
-      ],
-    ])('%s for this device re-reads its state quietly; others do not', async (_what, data) => {
-      const net = cloud({
-        [LIST_TIMER]: ok([]),
-        [LIST_CONDITION]: ok([]),
-        [DEVICES]: withValue(1),
-      });
-      const { store } = await openDetail(fakeDetailParams(device, 0, { on: false }));
-      await loaded();
-      const answer = (d: Record<string, unknown>) =>
-        act(async () => {
-          store.dispatch(wsReceiveMsg({ type: 'qx:control:response', data: d }));
+    it.each([['a refused'], ['an unanswered']])(
+      '%s command for this device re-reads its state quietly; others do not',
+      async (what) => {
+        const net = cloud({
+          [LIST_TIMER]: ok([]),
+          [LIST_CONDITION]: ok([]),
+          [DEVICES]: withValue(1),
         });
-      await answer({ code: 0, deviceid: 'another-serial' });
-      await answer({ code: 1, deviceid: device.serial_number });
-      expect(net.to(DEVICES)).toHaveLength(0);
+        const { store, live, effects } = await openDetail(
+          fakeDetailParams(device, 0, { on: false }),
+        );
+        await loaded();
+        // Another screen's command for another device fails; this one's succeeds.
+        act(() =>
+          realtimeOf(store).switchChannel({
+            deviceId: 'f'.repeat(24),
+            index: 0,
+            on: true,
+            serial: 'another-serial',
+          }),
+        );
+        live.deliver(controlResponse(0, 'another-serial'));
+        fireEvent.press(control('Đèn 1'));
+        live.deliver(controlResponse(1, device.serial_number, 0));
+        await act(async () => {});
+        expect(effects.toast.mock.calls.map(([kind]) => kind)).toEqual(['danger', 'success']);
+        expect(net.to(DEVICES)).toHaveLength(0);
 
-      fireEvent.press(control('Đèn 1'));
-      await answer(data);
-      expect(net.to(DEVICES)).toHaveLength(1);
-      await waitFor(() => expect(control('Đèn 1')).toBeChecked());
-    });
+        jest.useFakeTimers();
+        try {
+          fireEvent.press(control('Đèn 1'));
+          if (what === 'a refused') live.deliver(controlResponse(0, device.serial_number, 0));
+          else act(() => jest.advanceTimersByTime(ANSWER_WAIT_MS));
+          expect(effects.toast).toHaveBeenLastCalledWith('danger', 'Không thành công');
+          expect(net.to(DEVICES)).toHaveLength(1);
+          await waitFor(() => expect(control('Đèn 1')).toBeChecked());
+          expect(screen.queryByLabelText('Đang tải')).toBeNull();
+        } finally {
+          jest.useRealTimers();
+        }
+      },
+    );
   });
 
   describe('scripts acting on the channel', () => {

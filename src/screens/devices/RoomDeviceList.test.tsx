@@ -3,8 +3,8 @@ import { RefreshControl } from 'react-native';
 
 import { EMPTY_TEXT } from '../../components/EmptyState';
 import { navigationRef } from '../../navigation/navigationRef';
-import { useChannelFlag } from '../../services/realtime/channelState';
-import { useWsMessages } from '../../services/realtime/hooks';
+import { useChannel, useResync } from '../../services/realtime/hooks';
+import { ANSWER_WAIT_MS } from '../../services/realtime/outbox';
 import { deviceRemoved, wsStateChanged, type WsMessage, deviceAdded } from '../../store';
 import { fakeChannel, fakeDevice, type FakeDevice } from '../../test-utils/fixtures';
 import { UNCLASSIFIED } from './deviceRows';
@@ -24,14 +24,15 @@ import {
 } from '../../test-utils/deviceTab';
 import { recordSent } from '../../test-utils/store';
 
-// Pass-through spies: they count row and list renders, and change nothing.
-jest.mock('../../services/realtime/channelState', () => {
-  const actual = jest.requireActual('../../services/realtime/channelState');
-  return { ...actual, useChannelFlag: jest.fn(actual.useChannelFlag) };
-});
+// Pass-through spies: they count row renders (one channel read each) and list renders (one
+// catch-up registration each), and change nothing.
 jest.mock('../../services/realtime/hooks', () => {
   const actual = jest.requireActual('../../services/realtime/hooks');
-  return { ...actual, useWsMessages: jest.fn(actual.useWsMessages) };
+  return {
+    ...actual,
+    useChannel: jest.fn(actual.useChannel),
+    useResync: jest.fn(actual.useResync),
+  };
 });
 
 const A = { _id: 'room-a', name: 'Phòng A' };
@@ -112,7 +113,7 @@ describe('RoomDeviceList', () => {
 
   it('a double tap sends on, then off, flipping the picture at once each time', async () => {
     deviceTabCloud([A], home());
-    const { store, user } = await showDeviceTab();
+    const { store, user, live } = await showDeviceTab();
     const sent = recordSent(store);
 
     tapSwitch('Đèn bàn');
@@ -142,6 +143,8 @@ describe('RoomDeviceList', () => {
     expect(isChecked('Đèn bàn')).toBe(false);
     expect(store.getState().ws.out).toMatchObject({ data: { nodeindex: 2, value: 0 } });
     expect(sent.map((m) => (m.data as { value: number }).value)).toEqual([1, 0]);
+    // Both went out on the socket, as handed over.
+    expect(live.commands()).toEqual(sent);
     // The other row of the device did not move.
     expect(isChecked('Đèn trần')).toBe(false);
   });
@@ -230,67 +233,91 @@ describe('RoomDeviceList', () => {
   it('after a failed command for one of its devices, the list re-reads quietly and shows the cloud', async () => {
     const devices = home();
     const cloud = deviceTabCloud([A, B], devices);
-    const { store } = await showDeviceTab();
+    const { live, effects } = await showDeviceTab();
 
     tapSwitch('Đèn trần');
+    expect(isChecked('Đèn trần')).toBe(true);
     cloud.hold = true;
-    receive(store, controlResponse(0, lamp.serial_number));
+    // Carried out after all, by the time the list asks.
+    setCloudValue(devices, lamp._id, 0, 1);
+    live.deliver(controlResponse(0, lamp.serial_number));
+    expect(effects.toast.mock.calls).toEqual([['danger', 'Không thành công']]);
     expect(cloud.count(roomPath(A))).toBe(2);
-    // Quietly: the rows stay, with the tapped position, and no spinner shows.
+    // Quietly: the rows stay and no spinner shows; the tap is gone at once, so the row
+    // shows what the cloud last gave until the answer.
     expect(
       screen.queryAllByLabelText('Đang tải thiết bị', { includeHiddenElements: true }),
     ).toEqual([]);
-    expect(isChecked('Đèn trần')).toBe(true);
+    expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
+    expect(isChecked('Đèn trần')).toBe(false);
 
     await cloud.release();
-    await waitFor(() => expect(isChecked('Đèn trần')).toBe(false));
+    await waitFor(() => expect(isChecked('Đèn trần')).toBe(true));
     // The lists that do not hold the device asked for nothing.
     expect(cloud.count(roomPath(B))).toBe(1);
     expect(cloud.count(ALL_DEVICES)).toBe(1);
 
     // A success changes nothing and asks for nothing.
     tapSwitch('Đèn trần');
-    receive(store, controlResponse(1, lamp.serial_number));
+    live.deliver(controlResponse(1, lamp.serial_number));
+    expect(effects.toast).toHaveBeenLastCalledWith('success', 'Thành công');
+    expect(effects.toast).toHaveBeenCalledTimes(2);
     expect(cloud.count(roomPath(A))).toBe(2);
-    expect(isChecked('Đèn trần')).toBe(true);
+    expect(isChecked('Đèn trần')).toBe(false);
   });
 
   it('a command that got no answer in time re-reads its list and shows the cloud', async () => {
-    const cloud = deviceTabCloud([A, B], home());
-    const { store } = await showDeviceTab();
-    tapSwitch('Quạt');
-    expect(isChecked('Quạt')).toBe(true);
-    receive(store, {
-      type: 'qx:control:response',
-      data: { code: 0, deviceid: fan.serial_number, nodeindex: 0, unanswered: true },
-    });
-    expect(cloud.count(roomPath(B))).toBe(2);
-    expect(cloud.count(roomPath(A))).toBe(1);
-    await waitFor(() => expect(isChecked('Quạt')).toBe(false));
+    const devices = home();
+    const cloud = deviceTabCloud([A, B], devices);
+    const { effects } = await showDeviceTab();
+    jest.useFakeTimers();
+    try {
+      tapSwitch('Quạt');
+      expect(isChecked('Quạt')).toBe(true);
+      setCloudValue(devices, fan._id, 0, 1);
+      act(() => jest.advanceTimersByTime(ANSWER_WAIT_MS - 1));
+      expect(cloud.count(roomPath(B))).toBe(1);
+      expect(effects.toast).not.toHaveBeenCalled();
+
+      act(() => jest.advanceTimersByTime(1));
+      expect(effects.toast.mock.calls).toEqual([['danger', 'Không thành công']]);
+      expect(cloud.count(roomPath(B))).toBe(2);
+      expect(cloud.count(roomPath(A))).toBe(1);
+      await waitFor(() => expect(isChecked('Quạt')).toBe(true));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  it('a failed command that names no device is traced to the lists that sent in the last 10 s', async () => {
+  it('an answer that names no device settles the oldest command waiting, and only once', async () => {
     const cloud = deviceTabCloud([A, B], home());
-    const { store } = await showDeviceTab();
+    const { live, effects } = await showDeviceTab();
     jest.useFakeTimers();
     try {
       tapSwitch('Đèn trần');
-      receive(store, controlResponse(0));
+      live.deliver(controlResponse(0));
       await act(async () => {});
       expect(cloud.count(roomPath(A))).toBe(2);
       expect(cloud.count(roomPath(B))).toBe(1);
       expect(cloud.count(ALL_DEVICES)).toBe(1);
       await waitFor(() => expect(isChecked('Đèn trần')).toBe(false));
 
-      // Once traced, the same failure is not counted again.
-      receive(store, controlResponse(0));
+      // Once matched, the same failure is not counted again: no command waits for it.
+      live.deliver(controlResponse(0));
       expect(cloud.count(roomPath(A))).toBe(2);
+      expect(effects.toast).toHaveBeenCalledTimes(1);
 
-      // A command with no answer for 10 s is no longer waiting.
+      // A command with no answer for 10 s is settled unanswered; the socket that might still
+      // carry its late answer is replaced, so that answer is credited to nothing.
       tapSwitch('Đèn trần');
-      act(() => jest.advanceTimersByTime(10_000));
-      receive(store, controlResponse(0));
-      expect(cloud.count(roomPath(A))).toBe(2);
+      act(() => jest.advanceTimersByTime(ANSWER_WAIT_MS));
+      expect(cloud.count(roomPath(A))).toBe(3);
+      expect(effects.toast).toHaveBeenCalledTimes(2);
+      expect(live.sockets.all).toHaveLength(2);
+      live.deliver(controlResponse(0));
+      await act(async () => {});
+      expect(cloud.count(roomPath(A))).toBe(3);
+      expect(effects.toast).toHaveBeenCalledTimes(2);
     } finally {
       jest.useRealTimers();
     }
@@ -374,15 +401,15 @@ describe('RoomDeviceList', () => {
     });
     deviceTabCloud([A, B], [device, fan]);
     const { store } = await showDeviceTab();
-    jest.mocked(useChannelFlag).mockClear();
-    jest.mocked(useWsMessages).mockClear();
+    jest.mocked(useChannel).mockClear();
+    jest.mocked(useResync).mockClear();
 
     receive(store, update(device._id, 2, 1));
 
     expect(isChecked('Kênh 2')).toBe(true);
-    const rendered = jest.mocked(useChannelFlag).mock.calls.map(([, id, index]) => [id, index]);
+    const rendered = jest.mocked(useChannel).mock.calls.map(([id, index]) => [id, index]);
     expect(rendered).toEqual([[device._id, 2]]);
-    expect(useWsMessages).not.toHaveBeenCalled();
+    expect(useResync).not.toHaveBeenCalled();
   });
 
   it('pull to refresh reads again; a failed read empties the list and shows the empty state', async () => {

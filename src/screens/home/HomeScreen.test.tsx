@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
 import { navigationRef } from '../../navigation/navigationRef';
-import { useChannelFlag } from '../../services/realtime/channelState';
-import { useWsMessages } from '../../services/realtime/hooks';
+import { useChannel, useResync } from '../../services/realtime/hooks';
+import { ANSWER_WAIT_MS } from '../../services/realtime/outbox';
+import { realtimeOf } from '../../services/realtime/RealtimeManager';
 import { StorageRealm } from '../../services/StorageRealm';
 import { WsClient } from '../../services/WsClient';
 import {
@@ -22,25 +23,25 @@ import {
   fakeUser,
   type FakeDevice,
 } from '../../test-utils/fixtures';
+import { controlResponse, liveSocket, SOCKET_URL } from '../../test-utils/deviceTab';
 import { fakeCloud, held, ok, type Route } from '../../test-utils/fakeCloud';
+import { FakeSockets } from '../../test-utils/fakeSocket';
 import { currentRoute, renderApp } from '../../test-utils/renderApp';
 import { HOME_LOG } from './useHomeData';
 
-// No socket in these tests: messages and socket states are dispatched on the store.
+// No socket unless a test opens one: messages and socket states are dispatched on the store.
 jest.mock('../../services/WsClient', () => ({ WsClient: jest.fn(() => null) }));
 
 // Counters around the real hooks: one call per render of a tile, and of the strip.
-jest.mock('../../services/realtime/channelState', () => {
-  const actual = jest.requireActual<typeof import('../../services/realtime/channelState')>(
-    '../../services/realtime/channelState',
-  );
-  return { ...actual, useChannelFlag: jest.fn(actual.useChannelFlag) };
-});
 jest.mock('../../services/realtime/hooks', () => {
   const actual = jest.requireActual<typeof import('../../services/realtime/hooks')>(
     '../../services/realtime/hooks',
   );
-  return { ...actual, useWsMessages: jest.fn(actual.useWsMessages) };
+  return {
+    ...actual,
+    useChannel: jest.fn(actual.useChannel),
+    useResync: jest.fn(actual.useResync),
+  };
 });
 
 const RULES = '/rules/conditions/device';
@@ -114,7 +115,7 @@ const buttonName = (button: ReturnType<typeof screen.getByRole>) =>
 const tileNames = () => screen.queryAllByRole('button', { name: / (Bật|Tắt)$/ }).map(buttonName);
 const contentRefresh = () => screen.getByTestId('home-content').props.refreshControl.props;
 const tileRenders = () =>
-  jest.mocked(useChannelFlag).mock.calls.map(([, deviceId, index]) => `${deviceId}#${index}`);
+  jest.mocked(useChannel).mock.calls.map(([deviceId, index]) => `${deviceId}#${index}`);
 
 /** Two devices: "Đèn" (2 channels, the first never switched) in a room, "Quạt" (1) in none. */
 function twoDevices() {
@@ -325,15 +326,16 @@ describe('HomeScreen live updates', () => {
     const { store } = await showHome({ [DEVICES]: ok(devices) });
     expect(tile('Đèn 1 Tắt')).toHaveStyle({ borderColor: '#aaa' });
     expect(tile('Đèn 2 Bật')).not.toHaveStyle({ borderColor: '#aaa' });
-    jest.mocked(useChannelFlag).mockClear();
-    jest.mocked(useWsMessages).mockClear();
+    jest.mocked(useChannel).mockClear();
+    jest.mocked(useResync).mockClear();
 
     act(() => push(store, lamp._id, 0, 1));
 
     expect(tileNames()).toEqual(['Đèn 1 Bật', 'Đèn 2 Bật', 'Quạt 1 Bật']);
     expect(tile('Đèn 1 Bật')).toHaveStyle({ borderColor: '#aaa' });
     expect(tileRenders()).toEqual([`${lamp._id}#0`]);
-    expect(useWsMessages).not.toHaveBeenCalled();
+    // The strip itself did not render again.
+    expect(useResync).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -352,7 +354,7 @@ describe('HomeScreen live updates', () => {
     const { lamp, devices } = twoDevices();
     const { store } = await showHome({ [DEVICES]: ok(devices) });
     const before = tileNames();
-    jest.mocked(useChannelFlag).mockClear();
+    jest.mocked(useChannel).mockClear();
     act(() => {
       push(store, 'not-listed', 0, 1);
       push(store, lamp.serial_number, 0, 1);
@@ -539,23 +541,48 @@ describe('HomeScreen realtime link', () => {
   it('a failed or unanswered command for a strip device re-reads the strip quietly', async () => {
     const { lamp, fan } = twoDevices();
     const routes: Routes = { [DEVICES]: ok([lamp, fan]) };
-    const { store, count } = await showHome(routes);
-    const failed = (data: Record<string, unknown>) =>
-      act(() => {
-        store.dispatch(wsReceiveMsg({ type: 'qx:control:response', data }));
-      });
+    const { store, count, effects } = await showHome(routes);
+    // Commands come from other screens; Home sees only their outcomes, on its own socket.
+    const sockets = new FakeSockets();
+    const realtime = realtimeOf(store);
+    realtime.start({ url: SOCKET_URL, createSocket: sockets.create });
+    try {
+      const live = liveSocket(sockets);
+      live.accept();
+      const send = (device: { _id: string; serial_number: string }) =>
+        act(() =>
+          realtime.switchChannel({
+            deviceId: device._id,
+            index: 0,
+            on: true,
+            serial: device.serial_number,
+          }),
+        );
 
-    failed({ code: 0, deviceid: 'not-shown' });
-    failed({ code: 1, deviceid: fan.serial_number });
-    expect(count(DEVICES)).toBe(1);
+      send({ _id: 'f'.repeat(24), serial_number: 'not-shown' });
+      live.deliver(controlResponse(0, 'not-shown'));
+      send(fan);
+      live.deliver(controlResponse(1, fan.serial_number));
+      expect(effects.toast.mock.calls.map(([kind]) => kind)).toEqual(['danger', 'success']);
+      expect(count(DEVICES)).toBe(1);
 
-    routes[DEVICES] = ok([lamp, { ...fan, connections: [{ ...fan.connections[0], value: 0 }] }]);
-    failed({ code: 0, deviceid: fan.serial_number, nodeindex: 0, unanswered: true });
-    expect(count(DEVICES)).toBe(2);
-    await waitFor(() => expect(tileNames()).toContain('Quạt 1 Tắt'));
-    failed({ code: 0, deviceid: lamp.serial_number });
-    expect(count(DEVICES)).toBe(3);
-    expect(spinners()).toHaveLength(0);
+      send(lamp);
+      live.deliver(controlResponse(0, lamp.serial_number));
+      expect(count(DEVICES)).toBe(2);
+      await act(async () => {});
+
+      routes[DEVICES] = ok([lamp, { ...fan, connections: [{ ...fan.connections[0], value: 0 }] }]);
+      jest.useFakeTimers();
+      send(fan);
+      act(() => jest.advanceTimersByTime(ANSWER_WAIT_MS));
+      expect(count(DEVICES)).toBe(3);
+      expect(effects.toast).toHaveBeenCalledTimes(4);
+      await waitFor(() => expect(tileNames()).toContain('Quạt 1 Tắt'));
+      expect(spinners()).toHaveLength(0);
+      expect(contentRefresh().refreshing).toBe(false);
+    } finally {
+      realtime.stop();
+    }
   });
 
   it('shows the reconnect notice under the header while the link is down', async () => {

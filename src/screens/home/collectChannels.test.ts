@@ -1,7 +1,8 @@
 import { readDevices } from '../../cloud/deviceRecords';
 import { fakeChannels, fakeDevice } from '../../test-utils/fixtures';
+import { homeReading, seedsOf } from '../../cloud/channelReadings';
 import { ChannelState } from '../../services/realtime/channelState';
-import { collectChannels, cutName, homeReading, readScripts, seedsOf } from './collectChannels';
+import { collectChannels, cutName, readScripts } from './collectChannels';
 
 const devicesOf = (counts: number[]) =>
   readDevices(counts.map((n) => fakeDevice({ connections: fakeChannels(n) })));
@@ -51,12 +52,14 @@ describe('the tile reading of a loaded value', () => {
     const [device] = readDevices([
       fakeDevice({ connections: fakeChannels(1, { value: value as number }) }),
     ]);
-    expect(seedsOf([device])).toEqual([{ deviceId: device._id, index: 0, value }]);
+    expect(seedsOf([device])).toEqual([
+      { deviceId: device._id, index: 0, value, serial: device.serial_number },
+    ]);
     const channels = new ChannelState();
     channels.seed(seedsOf([device]), channels.mark());
     expect(homeReading(channels.get(device._id, 0))).toBe(on);
     // A tapped position elsewhere is not the cloud's: the tile does not show it.
-    channels.tap(device._id, 0, !on);
+    channels.tap(device._id, 0, !on, 1);
     expect(homeReading(channels.get(device._id, 0))).toBe(on);
   });
 });

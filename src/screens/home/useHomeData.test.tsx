@@ -1,8 +1,9 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { RootProviders } from '../../RootProviders';
-import { channelStateOf } from '../../services/realtime/channelState';
+import { realtimeOf } from '../../services/realtime/RealtimeManager';
 import { StorageRealm } from '../../services/StorageRealm';
 import { fakeCloud, ok, type Answer } from '../../test-utils/fakeCloud';
 import { fakeChannels, fakeDevice, fakeRoom, fakeRule, fakeUser } from '../../test-utils/fixtures';
@@ -23,8 +24,11 @@ const answers: Record<string, Answer> = {
 
 function renderData() {
   const { store } = makeTestStore({ auth: fakeUser() });
+  // Home stands in a navigator: whether it is on the screen comes from there.
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <RootProviders store={store}>{children}</RootProviders>
+    <RootProviders store={store}>
+      <NavigationContainer>{children}</NavigationContainer>
+    </RootProviders>
   );
   return { ...renderHook(() => useHomeData(), { wrapper }), store };
 }
@@ -49,7 +53,7 @@ describe("Home's data with reads begun at start", () => {
     // The first frame, before any effect has run.
     const first = result.current;
     // The tiles of that frame read the channels' values from the shared state.
-    expect(channelStateOf(store).get(lamp._id, 1)?.value).toBe(1);
+    expect(realtimeOf(store).channels.get(lamp._id, 1)?.value).toBe(1);
     expect([first.scripts.loading, first.rooms.loading, first.strip.loading]).toEqual([
       false,
       false,
