@@ -1,11 +1,13 @@
 // Counts which components rendered in each React commit, through the hook React
 // offers developer tools. Installed before React loads (a jest setup file).
-// A fiber object kept from the previous commit was skipped with its whole subtree;
-// a fresh one rendered when React marked it as having performed work.
+// A fiber whose child list is the one of the previous commit (the same first child as
+// its alternate's) was skipped with its whole subtree, so the walk goes down only where
+// React made the children anew, and costs what React did, not the size of the tree.
+// Of the children made anew, a component rendered when React marked it as having
+// performed work; the others were copied over and bailed out.
 const PERFORMED_WORK = 1;
 
 const counts = new Map();
-let previous = new WeakSet();
 
 function nameOf(fiber) {
   const type = fiber.type;
@@ -13,29 +15,21 @@ function nameOf(fiber) {
   return null;
 }
 
-function walk(fiber, seen) {
-  let node = fiber;
-  while (node) {
-    seen.add(node);
-    if (!previous.has(node)) {
-      const name = nameOf(node);
-      if (name && (node.flags & PERFORMED_WORK) !== 0) {
-        counts.set(name, (counts.get(name) ?? 0) + 1);
-      }
-      if (node.child) walk(node.child, seen);
-    } else {
-      // Untouched subtree: remember its fibers without counting them.
-      markSeen(node.child, seen);
-    }
-    node = node.sibling;
-  }
+/** Whether React made `fiber`'s children anew in this commit. */
+function childrenRemade(fiber) {
+  return (
+    fiber.child !== null && (fiber.alternate === null || fiber.child !== fiber.alternate.child)
+  );
 }
 
-function markSeen(fiber, seen) {
+function walk(fiber) {
   let node = fiber;
   while (node) {
-    seen.add(node);
-    if (node.child) markSeen(node.child, seen);
+    const name = nameOf(node);
+    if (name && (node.flags & PERFORMED_WORK) !== 0) {
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    if (childrenRemade(node)) walk(node.child);
     node = node.sibling;
   }
 }
@@ -55,9 +49,8 @@ globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   onCommitFiberUnmount() {},
   onPostCommitFiberRoot() {},
   onCommitFiberRoot(_id, root) {
-    const seen = new WeakSet();
-    walk(root.current, seen);
-    previous = seen;
+    // The root is made anew in every commit; below it, only what React made anew.
+    if (childrenRemade(root.current)) walk(root.current.child);
   },
 };
 
