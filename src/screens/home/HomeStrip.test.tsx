@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { HomeStrip } from './HomeStrip';
@@ -40,5 +41,40 @@ describe('HomeStrip', () => {
     expect(jest.getTimerCount()).toBe(1);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a long strip draws every tile in order, each straight in the scroll view', () => {
+    const many = Array.from({ length: 300 }, (_, i) => `tile ${i}`);
+    const view = render(
+      <HomeStrip data={many} keyOf={(item) => item} renderItem={(item) => <Text>{item}</Text>} />,
+    );
+    expect(shown()).toEqual(many);
+    // The scroll view's content holds the tiles themselves, with nothing drawn around them.
+    const content = (view.toJSON() as { children: { children: { type: string }[] }[] }).children[0];
+    expect(content.children).toHaveLength(many.length);
+    expect(content.children.every((child) => child.type === 'Text')).toBe(true);
+  });
+
+  it("a long strip's first tiles stay when the others arrive", () => {
+    const many = Array.from({ length: 300 }, (_, i) => `tile ${i}`);
+    const mounts = new Map<string, number>();
+    function Tile({ label }: { label: string }) {
+      useEffect(() => {
+        mounts.set(label, (mounts.get(label) ?? 0) + 1);
+      }, [label]);
+      return <Text>{label}</Text>;
+    }
+    render(
+      <HomeStrip
+        data={many}
+        keyOf={(item) => item}
+        renderItem={(item) => <Tile label={item} />}
+        tileWidth={100}
+      />,
+    );
+    const first = shown();
+    act(() => jest.advanceTimersByTime(FRAME_MS));
+    expect(shown()).toEqual(many);
+    expect(first.map((label) => mounts.get(label))).toEqual(first.map(() => 1));
   });
 });

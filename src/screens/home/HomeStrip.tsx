@@ -37,9 +37,46 @@ export function HomeStrip<T>({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={contentContainerStyle}
     >
-      {shown.map((item) => (
-        <Fragment key={keyOf(item)}>{renderItem(item)}</Fragment>
-      ))}
+      <Tiles items={shown} span={spanFor(data.length)} keyOf={keyOf} renderItem={renderItem} />
     </ScrollView>
   );
+}
+
+/**
+ * Tiles per group: a tile that changes makes React copy and visit its siblings, so a long
+ * strip holds its tiles in nested groups of this many, and a change costs the same at any
+ * length. The groups draw nothing of their own: the scroll view holds the same tiles.
+ */
+const GROUP = 16;
+
+/** How many tiles each group at the top holds; 1 for a strip short enough to need none. */
+function spanFor(count: number): number {
+  let span = 1;
+  while (span * GROUP < count) span *= GROUP;
+  return span;
+}
+
+type TilesProps<T> = Pick<Props<T>, 'keyOf' | 'renderItem'> & {
+  items: readonly T[];
+  /** Tiles per group at this level. Fixed by the whole strip, so the first frame's tiles stay. */
+  span: number;
+};
+
+function Tiles<T>({ items, span, keyOf, renderItem }: TilesProps<T>) {
+  if (span === 1) {
+    return items.map((item) => <Fragment key={keyOf(item)}>{renderItem(item)}</Fragment>);
+  }
+  const groups: ReactNode[] = [];
+  for (let start = 0; start < items.length; start += span) {
+    groups.push(
+      <Tiles
+        key={start / span}
+        items={items.slice(start, start + span)}
+        span={span / GROUP}
+        keyOf={keyOf}
+        renderItem={renderItem}
+      />,
+    );
+  }
+  return groups;
 }
