@@ -7,6 +7,7 @@ import {
   logIn,
   logOut,
   setDeviceInfo,
+  wsCommandDone,
   wsReceiveMsg,
   wsSendMsg,
   wsRefused,
@@ -96,32 +97,28 @@ describe('env and ws slices', () => {
   });
 });
 
-describe('control responses', () => {
+describe('command outcomes', () => {
   it.each([
-    ['code 1', { code: 1 }, 'success', 'Thành công'],
-    ['code 0', { code: 0 }, 'danger', 'Không thành công'],
-    ['code 2', { code: 2 }, 'danger', 'Không thành công'],
-    ['code "1" (text)', { code: '1' }, 'danger', 'Không thành công'],
-    ['no data record', undefined, 'danger', 'Không thành công'],
-    ['data that is not a record', 'ok', 'danger', 'Không thành công'],
-  ])('%s: toast before the message is kept', (_label, data, kind, text) => {
+    ['answered', 'ok', 'success', 'Thành công'],
+    ['refused', 'refused', 'danger', 'Không thành công'],
+    ['unanswered', 'unanswered', 'danger', 'Không thành công'],
+    ['never sent', 'unsent', 'danger', 'Không thành công'],
+  ] as const)('%s: one toast, before any subscriber hears of it', (_label, result, kind, text) => {
     const { store, effects } = makeTestStore();
-    const message = { type: 'qx:control:response', data };
     const order: string[] = [];
     effects.toast.mockImplementation(() => order.push('toast'));
     store.subscribe(() => order.push('subscriber'));
-    store.dispatch(wsReceiveMsg(message));
-    expect(effects.toast).toHaveBeenCalledTimes(1);
-    expect(effects.toast).toHaveBeenCalledWith(kind, text);
+    store.dispatch(wsCommandDone({ result, serial: 'qx1', index: 0 }));
+    expect(effects.toast.mock.calls).toEqual([[kind, text]]);
     expect(order).toEqual(['toast', 'subscriber']);
-    expect(store.getState().ws.in).toBe(message);
   });
 
   it.each([
+    { type: 'qx:control:response', data: { code: 1 } },
+    { type: 'qx:control:response', data: { code: 0 } },
     { type: 'connection-updated', data: { deviceid: 'd1', nodeindex: 0, value: 1 } },
     { type: 'pong' },
-    { type: 'qx:control', data: { code: 1 } },
-  ])('shows no toast for $type', (message) => {
+  ])('a received $type is kept as the last message and toasts nothing by itself', (message) => {
     const { store, effects } = makeTestStore();
     store.dispatch(wsReceiveMsg(message));
     store.dispatch(wsSendMsg({ type: 'qx:control:response', data: { code: 1 } }));
