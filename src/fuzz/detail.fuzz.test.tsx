@@ -1,4 +1,4 @@
-// Random received messages and random rule lists through the device detail.
+// Random frames on the socket and random rule lists through the device detail.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -11,8 +11,9 @@ import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { rulesForChannel } from '../screens/detail/detailLists';
 import { readRules } from '../cloud/ruleRecords';
 import { ENDPOINTS } from '../services/endpoints';
-import { parseFrame } from '../services/realtime/messages';
-import { WS_TYPES, wsReceiveMsg } from '../store';
+import { WS_TYPES } from '../store';
+import { controlResponse, FakeLink, liveSocket } from '../test-utils/deviceTab';
+import { FakeSockets } from '../test-utils/fakeSocket';
 import {
   fakeChannels,
   fakeDetailParams,
@@ -27,12 +28,22 @@ import {
   FUZZ_TIMEOUT_MS,
   runs,
   aimedFrame,
+  isWellFormedFrame,
   jsonValue,
   ruleRecord,
   wild,
   type FrameTargets,
 } from './arbitraries';
-import { ok, serve, updateFrame, updateTable, type Answer } from './support';
+import {
+  ok,
+  serve,
+  settledBy,
+  toastKinds,
+  updateFrame,
+  updateTable,
+  type Answer,
+  type Waiting,
+} from './support';
 
 jest.setTimeout(FUZZ_TIMEOUT_MS);
 
@@ -57,23 +68,30 @@ const Stack = createNativeStackNavigator();
 const Before = () => <Text>Màn hình trước</Text>;
 const Editor = () => <Text>Sửa</Text>;
 
+/** The detail over a previous screen, its socket open and accepted. */
 async function openDetail(index = 0) {
+  const sockets = new FakeSockets();
   const app = renderWithProviders(
-    <AppContainer>
-      <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Before" component={Before} />
-        <Stack.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
-        <Stack.Screen name={RouteNames.CreateScript} component={Editor} />
-      </Stack.Navigator>
-    </AppContainer>,
+    <>
+      <FakeLink sockets={sockets} />
+      <AppContainer>
+        <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Before" component={Before} />
+          <Stack.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
+          <Stack.Screen name={RouteNames.CreateScript} component={Editor} />
+        </Stack.Navigator>
+      </AppContainer>
+    </>,
     { auth: user },
   );
+  const live = liveSocket(sockets);
+  live.accept();
   await screen.findByText('Màn hình trước');
   await act(async () =>
     navigationRef.navigate(RouteNames.DeviceDetail, fakeDetailParams(device, index, { on: false })),
   );
   await waitFor(() => expect(screen.queryByLabelText('Đang tải')).toBeNull());
-  return app;
+  return { ...app, live };
 }
 
 const sentFrom = recordSent;
@@ -87,28 +105,45 @@ beforeEach(() => {
 const channelSwitch = () => screen.getByRole('switch', { name: device.connections[0].name });
 
 describe(`device detail under random messages (seed ${FUZZ_SEED}, ${FRAME_RUNS} runs)`, () => {
-  it('no error; the channel follows exactly its own well-formed updates, and its switch sends the opposite', async () => {
+  it('no error; the channel follows exactly its own well-formed updates, its switch sends the opposite, and each outcome is toasted once', async () => {
+    // The device read after a failed command finds nothing newer: only updates move the switch.
     serve({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]) });
-    const { store } = await openDetail(0);
+    const { store, live, effects } = await openDetail(0);
     const out = sentFrom(store);
+    // The press that ended the run before: it waits for an answer.
+    const waiting: Waiting[] = [];
 
     await fc.assert(
       fc.asyncProperty(fc.array(aimedFrame(TARGETS), { maxLength: 30 }), async (frames) => {
-        const messages = [updateFrame(device._id, 0, 0), ...frames].flatMap(
-          (f) => parseFrame(f) ?? [],
-        );
-        act(() => {
-          for (const message of messages) store.dispatch(wsReceiveMsg(message));
-        });
+        effects.toast.mockClear();
+        const toasts: string[] = [];
         let on = false;
-        for (const message of messages) {
+        for (const frame of [updateFrame(device._id, 0, 0), ...frames]) {
+          act(() => live.socket.frame(frame));
+          if (!isWellFormedFrame(frame)) continue;
+          const message: unknown = JSON.parse(frame as string);
           const update = thisChannel(message);
           if (update) on = update.on;
+          const settled = settledBy(message, waiting);
+          if (settled) {
+            waiting.splice(settled.at, 1);
+            toasts.push(settled.ok ? 'success' : 'danger');
+          }
         }
+        // What is still waiting succeeds, so that no command outlives its run.
+        while (waiting.length > 0) {
+          live.deliver(controlResponse(1));
+          waiting.shift();
+          toasts.push('success');
+        }
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
         if (on) expect(channelSwitch()).toBeChecked();
         else expect(channelSwitch()).not.toBeChecked();
+        expect(toastKinds(effects.toast)).toEqual(toasts);
+
         const before = out.length;
         fireEvent.press(channelSwitch());
+        waiting.push({ serial: device.serial_number, index: 0 });
         expect(out.slice(before).map((m) => m.data)).toEqual([
           expect.objectContaining({
             deviceid: device.serial_number,
@@ -116,10 +151,12 @@ describe(`device detail under random messages (seed ${FUZZ_SEED}, ${FRAME_RUNS} 
             value: on ? 0 : 1,
           }),
         ]);
+        expect(live.commands().at(-1)).toEqual(out.at(-1));
         expect(console.error).not.toHaveBeenCalled();
       }),
       { seed: FUZZ_SEED, numRuns: FRAME_RUNS },
     );
+    expect(live.sockets.all).toHaveLength(1);
   });
 });
 
@@ -165,7 +202,7 @@ describe(`device detail with random rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} 
         listAnswer('r', 'rule'),
         async (timersAnswer, rulesAnswer) => {
           serve({ [LIST_TIMER]: timersAnswer, [LIST_CONDITION]: rulesAnswer });
-          const { store, unmount } = await openDetail(0);
+          const { store, unmount, live } = await openDetail(0);
           try {
             // A list whose load ended after the other's failure still fills.
             await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -191,6 +228,7 @@ describe(`device detail with random rule lists (seed ${FUZZ_SEED}, ${LIST_RUNS} 
             const out = sentFrom(store);
             fireEvent.press(channelSwitch());
             expect(out).toHaveLength(1);
+            expect(live.commands()).toEqual(out);
             expect(console.error).not.toHaveBeenCalled();
           } finally {
             unmount();

@@ -1,14 +1,26 @@
-// Random received messages through the Device tab's lists.
+// Random frames on the socket, and taps among them, through the Device tab's lists.
 import { act, fireEvent } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { parseFrame } from '../services/realtime/messages';
-import { deviceTabCloud, isChecked, showDeviceTab, switchOf } from '../test-utils/deviceTab';
-import { WS_TYPES, wsReceiveMsg, type WsMessage } from '../store';
+import {
+  controlResponse,
+  deviceTabCloud,
+  isChecked,
+  showDeviceTab,
+  switchOf,
+} from '../test-utils/deviceTab';
+import { WS_TYPES } from '../store';
 import { fakeChannel, fakeDevice } from '../test-utils/fixtures';
-import { FUZZ_SEED, FUZZ_TIMEOUT_MS, runs, aimedFrame, type FrameTargets } from './arbitraries';
-import { updateFrame, updateTable } from './support';
 import { recordSent } from '../test-utils/store';
+import {
+  FUZZ_SEED,
+  FUZZ_TIMEOUT_MS,
+  runs,
+  aimedFrame,
+  isWellFormedFrame,
+  type FrameTargets,
+} from './arbitraries';
+import { settledBy, toastKinds, updateFrame, updateTable, type Waiting } from './support';
 
 jest.setTimeout(FUZZ_TIMEOUT_MS);
 
@@ -42,19 +54,79 @@ const expectedUpdate = updateTable(
   CHANNELS.map(({ device, channel }) => ({ deviceId: device._id, index: channel.index })),
 );
 
+type Step = { kind: 'frame'; frame: unknown } | { kind: 'tap'; channel: number };
+const steps = fc.array(
+  fc.oneof(
+    { weight: 4, arbitrary: aimedFrame(TARGETS).map((frame): Step => ({ kind: 'frame', frame })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .integer({ min: 0, max: CHANNELS.length - 1 })
+        .map((channel): Step => ({ kind: 'tap', channel })),
+    },
+  ),
+  { maxLength: 40, size: 'medium' },
+);
+
+type Tap = { on: boolean; asOf: number; command: number };
+type Entry = { value: number; asOf: number; tap: Tap | null };
+
 /**
- * The outcome a list acts on, read on its own terms: a failed command that names a device
- * makes that device's list read the cloud again.
+ * What each row must show, kept by the rules the tab promises: a pushed value is the newest
+ * there is and ends a tap; a tap shows until then, or until its own command fails; a failed
+ * command makes the list holding its device read the cloud (every channel off), whose answer
+ * counts from when it was asked: what was pushed or tapped after that outlives it.
  */
-function failedSerial(message: WsMessage): string | null {
-  if (message.type !== WS_TYPES.controlResponse) return null;
-  const data = message.data;
-  const record =
-    typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as Record<string, unknown>)
-      : {};
-  if (record.code === 1) return null;
-  return typeof record.deviceid === 'string' && record.deviceid !== '' ? record.deviceid : null;
+class Rows {
+  private clock = 0;
+  private entries = new Map<string, Entry>();
+  private rereads: { serial: string; since: number }[] = [];
+  waiting: (Waiting & { deviceId: string; command: number })[] = [];
+  toasts: string[] = [];
+  private commands = 0;
+
+  push(deviceId: string, index: number, on: boolean) {
+    this.entries.set(key(deviceId, index), { value: on ? 1 : 0, asOf: ++this.clock, tap: null });
+  }
+
+  shows(deviceId: string, index: number): boolean {
+    const entry = this.entries.get(key(deviceId, index))!;
+    return entry.tap ? entry.tap.on : entry.value === 1;
+  }
+
+  tap(device: (typeof DEVICES)[number], index: number) {
+    const entry = this.entries.get(key(device._id, index))!;
+    const command = ++this.commands;
+    entry.tap = { on: !this.shows(device._id, index), asOf: ++this.clock, command };
+    this.waiting.push({ serial: device.serial_number, index, deviceId: device._id, command });
+  }
+
+  hear(message: unknown) {
+    const update = expectedUpdate(message);
+    if (update) this.push(update.deviceId, update.index, update.on);
+    const settled = settledBy(message, this.waiting);
+    if (!settled) return;
+    const [command] = this.waiting.splice(settled.at, 1);
+    this.toasts.push(settled.ok ? 'success' : 'danger');
+    if (settled.ok) return;
+    const entry = this.entries.get(key(command.deviceId, command.index))!;
+    if (entry.tap?.command === command.command) entry.tap = null;
+    this.rereads.push({ serial: command.serial, since: ++this.clock });
+  }
+
+  /** The lists' answers have all come. */
+  answered() {
+    for (const { serial, since } of this.rereads) {
+      const device = DEVICES.find((d) => d.serial_number === serial)!;
+      for (const channel of device.connections) {
+        const entry = this.entries.get(key(device._id, channel.index))!;
+        if (entry.asOf > since) continue;
+        const tap = entry.tap && entry.tap.asOf > since ? entry.tap : null;
+        this.entries.set(key(device._id, channel.index), { value: 0, asOf: since, tap });
+      }
+    }
+    this.rereads = [];
+  }
 }
 
 beforeEach(() => {
@@ -66,68 +138,75 @@ beforeEach(() => {
 /** Lets every answer under way arrive. */
 const answersIn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-describe(`Device tab under random messages (seed ${FUZZ_SEED}, ${RUNS} runs)`, () => {
-  it('no error; each switch follows the updates and re-reads after a failed command; switching still sends', async () => {
+describe(`Device tab under random frames and taps (seed ${FUZZ_SEED}, ${RUNS} runs)`, () => {
+  it('no error; each switch follows the updates, its taps and their outcomes, re-reading after a failed command; switching still sends', async () => {
     deviceTabCloud([A], JSON.parse(JSON.stringify(DEVICES)));
-    const { store } = await showDeviceTab();
-    const receive = (messages: readonly WsMessage[]) =>
-      act(() => {
-        for (const message of messages) store.dispatch(wsReceiveMsg(message));
-      });
+    const { store, live, effects } = await showDeviceTab();
+    const rows = new Rows();
 
     await fc.assert(
-      fc.asyncProperty(
-        fc.array(aimedFrame(TARGETS), { maxLength: 40, size: 'medium' }),
-        async (frames) => {
-          receive(
-            CHANNELS.map(({ device, channel }) =>
-              parseFrame(updateFrame(device._id, channel.index, 0))!,
-            ),
-          );
-          const messages = frames.flatMap((f) => parseFrame(f) ?? []);
-          receive(messages);
-          await answersIn();
+      fc.asyncProperty(steps, async (run) => {
+        effects.toast.mockClear();
+        rows.toasts = [];
+        // Every run starts from all channels off, and nothing waiting.
+        for (const { device, channel } of CHANNELS) {
+          live.deliver(updateFrame(device._id, channel.index, 0));
+          rows.push(device._id, channel.index, false);
+        }
+        for (const step of run) {
+          if (step.kind === 'tap') {
+            const { device, channel } = CHANNELS[step.channel];
+            rows.tap(device, channel.index);
+            fireEvent.press(switchOf(channel.name));
+          } else {
+            // As the socket hands it over: text or not.
+            act(() => live.socket.frame(step.frame));
+            if (isWellFormedFrame(step.frame)) rows.hear(JSON.parse(step.frame as string));
+          }
+        }
+        // What is still waiting succeeds, so that no command outlives its run.
+        while (rows.waiting.length > 0) {
+          const answer = controlResponse(1);
+          live.deliver(answer);
+          rows.hear(answer);
+        }
+        await answersIn();
+        rows.answered();
 
-          // The cloud holds every channel off, so a re-read turns its list's channels off.
-          const flags = new Map<string, boolean>();
-          for (const message of messages) {
-            const update = expectedUpdate(message);
-            if (update) {
-              flags.set(key(update.deviceId, update.index), update.on);
-              continue;
-            }
-            const serial = failedSerial(message);
-            const device = DEVICES.find((d) => d.serial_number === serial);
-            for (const c of device?.connections ?? []) flags.set(key(device!._id, c.index), false);
-          }
-          for (const { device, channel } of CHANNELS) {
-            expect([channel.name, isChecked(channel.name)]).toEqual([
-              channel.name,
-              flags.get(key(device._id, channel.index)) === true,
-            ]);
-          }
-          expect(console.error).not.toHaveBeenCalled();
-        },
-      ),
+        for (const { device, channel } of CHANNELS) {
+          expect([channel.name, isChecked(channel.name)]).toEqual([
+            channel.name,
+            rows.shows(device._id, channel.index),
+          ]);
+        }
+        expect(toastKinds(effects.toast)).toEqual(rows.toasts);
+        expect(console.error).not.toHaveBeenCalled();
+      }),
       {
         seed: FUZZ_SEED,
         numRuns: RUNS,
-        // Switched on, then a failed command for that device: the list shows the cloud's off.
         examples: [
+          // Switched on, then a failed command for that device: the list shows the cloud's off.
           [
             [
-              updateFrame(lamp._id, 0, 1),
-              JSON.stringify({
-                type: WS_TYPES.controlResponse,
-                data: { code: 0, deviceid: lamp.serial_number },
-              }),
+              { kind: 'frame', frame: updateFrame(lamp._id, 0, 1) },
+              { kind: 'tap', channel: 1 },
+              { kind: 'frame', frame: JSON.stringify(controlResponse(0, lamp.serial_number)) },
+            ],
+          ],
+          // A tap after a failure, while the list's answer is under way, outlives that answer.
+          [
+            [
+              { kind: 'tap', channel: 0 },
+              { kind: 'frame', frame: JSON.stringify(controlResponse(0)) },
+              { kind: 'tap', channel: 0 },
             ],
           ],
         ],
       },
     );
 
-    // Still usable: a switch flips at once and sends its command.
+    // Still usable: a switch flips at once and sends its command on the same socket.
     const sent = recordSent(store);
     const before = isChecked('Đèn hiên');
     fireEvent.press(switchOf('Đèn hiên'));
@@ -142,5 +221,7 @@ describe(`Device tab under random messages (seed ${FUZZ_SEED}, ${RUNS} runs)`, (
         }),
       ],
     ]);
+    expect(live.sockets.all).toHaveLength(1);
+    expect(live.commands().at(-1)).toEqual(sent[0]);
   });
 });

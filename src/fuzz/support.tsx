@@ -1,7 +1,6 @@
 // Shared by the screen property tests: a cloud answering by path, and a model of the flags.
 import { WS_TYPES } from '../store';
 import { fakeCloud, ok, type Answer } from '../test-utils/fakeCloud';
-import { isWellFormedFrame } from './arbitraries';
 
 export { ok, type Answer } from '../test-utils/fakeCloud';
 
@@ -41,11 +40,6 @@ export function updateTable(channels: readonly { deviceId: string; index: number
     const channel = table.get(JSON.stringify([deviceid, nodeindex]));
     return channel ? { ...channel, on: value === 1 } : null;
   };
-}
-
-/** The parsed messages of the frames the app must accept, in order. */
-export function acceptedMessages(frames: readonly unknown[]): Record<string, unknown>[] {
-  return frames.filter(isWellFormedFrame).map((f) => JSON.parse(f as string));
 }
 
 /** A frame that switches one channel, as the cloud sends it. */

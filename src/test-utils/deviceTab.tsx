@@ -284,7 +284,11 @@ export const update = (deviceid: unknown, nodeindex: unknown, value: unknown): W
 });
 
 /** A command's answer as the cloud writes it; what it names is left out when not given. */
-export const controlResponse = (code: unknown, deviceid?: string, nodeindex?: number): WsMessage => ({
+export const controlResponse = (
+  code: unknown,
+  deviceid?: string,
+  nodeindex?: number,
+): WsMessage => ({
   type: 'qx:control:response',
   data: {
     code,

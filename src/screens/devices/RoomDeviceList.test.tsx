@@ -314,9 +314,13 @@ describe('RoomDeviceList', () => {
       expect(cloud.count(roomPath(A))).toBe(3);
       expect(effects.toast).toHaveBeenCalledTimes(2);
       expect(live.sockets.all).toHaveLength(2);
+      // The new socket comes up: after the gap every list reads once more.
+      live.accept();
+      await act(async () => {});
+      expect([roomPath(A), roomPath(B), ALL_DEVICES].map(cloud.count)).toEqual([4, 2, 2]);
       live.deliver(controlResponse(0));
       await act(async () => {});
-      expect(cloud.count(roomPath(A))).toBe(3);
+      expect([roomPath(A), roomPath(B), ALL_DEVICES].map(cloud.count)).toEqual([4, 2, 2]);
       expect(effects.toast).toHaveBeenCalledTimes(2);
     } finally {
       jest.useRealTimers();
@@ -401,6 +405,9 @@ describe('RoomDeviceList', () => {
     });
     deviceTabCloud([A, B], [device, fan]);
     const { store } = await showDeviceTab();
+    // The counters are wired: every row and every list rendered through them.
+    expect(useChannel).toHaveBeenCalled();
+    expect(useResync).toHaveBeenCalled();
     jest.mocked(useChannel).mockClear();
     jest.mocked(useResync).mockClear();
 

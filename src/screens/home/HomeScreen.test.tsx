@@ -326,6 +326,9 @@ describe('HomeScreen live updates', () => {
     const { store } = await showHome({ [DEVICES]: ok(devices) });
     expect(tile('Đèn 1 Tắt')).toHaveStyle({ borderColor: '#aaa' });
     expect(tile('Đèn 2 Bật')).not.toHaveStyle({ borderColor: '#aaa' });
+    // The counters are wired: the tiles and the strip rendered through them.
+    expect(useChannel).toHaveBeenCalled();
+    expect(useResync).toHaveBeenCalled();
     jest.mocked(useChannel).mockClear();
     jest.mocked(useResync).mockClear();
 
@@ -545,7 +548,7 @@ describe('HomeScreen realtime link', () => {
     // Commands come from other screens; Home sees only their outcomes, on its own socket.
     const sockets = new FakeSockets();
     const realtime = realtimeOf(store);
-    realtime.start({ url: SOCKET_URL, createSocket: sockets.create });
+    act(() => realtime.start({ url: SOCKET_URL, createSocket: sockets.create }));
     try {
       const live = liveSocket(sockets);
       live.accept();
@@ -581,7 +584,7 @@ describe('HomeScreen realtime link', () => {
       expect(spinners()).toHaveLength(0);
       expect(contentRefresh().refreshing).toBe(false);
     } finally {
-      realtime.stop();
+      act(() => realtime.stop());
     }
   });
 
