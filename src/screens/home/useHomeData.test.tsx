@@ -8,7 +8,7 @@ import { StorageRealm } from '../../services/StorageRealm';
 import { fakeCloud, ok, type Answer } from '../../test-utils/fakeCloud';
 import { fakeChannels, fakeDevice, fakeRoom, fakeRule, fakeUser } from '../../test-utils/fixtures';
 import { makeTestStore } from '../../test-utils/store';
-import { beginHomeReads, HOME_READS, takeHomeRead } from './earlyReads';
+import { beginHomeReads, HOME_READS, takeHomeRead } from '../../cloud/earlyReads';
 import { useHomeData } from './useHomeData';
 
 const RULES = '/rules/conditions/device';

@@ -136,19 +136,15 @@ export class RealtimeManager {
    */
   switchChannel({ deviceId, index, on, serial }: SwitchRequest): void {
     const { id, jwt } = this.auth();
+    // A screen that does not know the serial (an empty one included) takes the device list's.
+    const address = serial || this.channels.serialOf(deviceId) || '';
     const command: Command = {
       id: ++this.commands,
       deviceId,
       index,
       on,
-      serial: serial ?? this.channels.serialOf(deviceId) ?? '',
-      message: controlMessage({
-        uid: id,
-        tk: jwt,
-        serial: serial ?? this.channels.serialOf(deviceId) ?? '',
-        index,
-        on,
-      }),
+      serial: address,
+      message: controlMessage({ uid: id, tk: jwt, serial: address, index, on }),
     };
     this.channels.tap(deviceId, index, on, command.id);
     this.dispatch(wsSendMsg(command.message));
