@@ -22,7 +22,12 @@ import {
   type DeviceStrip,
   type HomeScript,
 } from './collectChannels';
-import { homeReadAnswer, takeHomeRead, type HomeLists, type HomeRead } from '../../cloud/earlyReads';
+import {
+  homeReadAnswer,
+  takeHomeRead,
+  type HomeLists,
+  type HomeRead,
+} from '../../cloud/earlyReads';
 
 const TAG = '[Home]';
 export const HOME_LOG = { screen: 'Home', msg: 'Mounted', action: 'HomeScreen.firstShown' };
