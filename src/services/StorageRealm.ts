@@ -10,7 +10,7 @@ import {
   type StoreConfig,
   type User,
 } from './storage/schema';
-import type { KeyStore, Marks, StorageEngine } from './storage/types';
+import { CipherMissingError, type KeyStore, type Marks, type StorageEngine } from './storage/types';
 import { linkedStore } from './storeLink';
 
 export type EnvRecord = { hasOpenedBefore: boolean };
@@ -85,13 +85,22 @@ async function clearPending(): Promise<boolean> {
   }
 }
 
+function readUsers(opened: ObjectStore): Promise<{ path: string; users: UserRecord[] }> {
+  return opened
+    .objects<User>('User')
+    .then((users) => ({ path: opened.path, users: users.map(plainUser) }));
+}
+
 async function readUsersResetting(): Promise<{ path: string; users: UserRecord[] }> {
+  const { engine, keyStore } = deps();
+  // A keystore that cannot be read says nothing of the store: its failure goes up as it is.
+  const key = USER_STORE.encrypted && keyStore ? await keyStore.getKey() : undefined;
   try {
-    return await StorageRealm.getUsers();
+    return await withStore(engine, USER_STORE, key, readUsers);
   } catch (error) {
-    const { engine } = deps();
-    if (!engine.remove || !/file is not a database/i.test(errorText(error))) throw error;
-    console.log('[StorageRealm] the user store does not open under its key: resetting it');
+    // Without a cipher the store is sound and no new one could be kept either.
+    if (!engine.remove || error instanceof CipherMissingError) throw error;
+    console.log('[StorageRealm] the user store cannot be read: resetting it', errorText(error));
     await engine.remove(USER_STORE);
     return StorageRealm.getUsers();
   }
@@ -117,17 +126,14 @@ export class StorageRealm {
   }
 
   static async getUsers(): Promise<{ path: string; users: UserRecord[] }> {
-    return open(USER_STORE, async (opened) => ({
-      path: opened.path,
-      users: (await opened.objects<User>('User')).map(plainUser),
-    }));
+    return open(USER_STORE, readUsers);
   }
 
   /**
    * The start's read of the user store. A sign-out that could not clear it is finished
-   * first. A store that is no database under this installation's key (sealed by a key
-   * since lost, or damaged) can never open again and would refuse every sign-in: it is
-   * removed, and read anew empty.
+   * first. A store that cannot be read (sealed by a key since lost, damaged, of a newer
+   * schema) would refuse every sign-in: it is removed, and read anew empty. It holds only
+   * the session. A missing cipher or an unreadable keystore leaves it alone.
    */
   static async getUsersAtStart(): Promise<{ path: string; users: UserRecord[] }> {
     if (await clearPending()) {

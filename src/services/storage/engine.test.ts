@@ -254,7 +254,12 @@ describe('phone storage engine', () => {
   });
 });
 
-describe('a user store its key cannot open never locks the user out', () => {
+const resetLine = (why: string) => [
+  '[StorageRealm] the user store cannot be read: resetting it',
+  why,
+];
+
+describe('a user store that cannot be read never locks the user out', () => {
   const phone = phoneKeychain();
   const { keychain, start } = phone;
   const keptKey = () => keychain.get(USER_STORE_KEY_ITEM);
@@ -272,7 +277,7 @@ describe('a user store its key cannot open never locks the user out', () => {
     /** The first start reads an empty store, or cannot read it at all. */
     firstStart: 'empty' | 'unusable';
     /** The line that tells how the store was reset. */
-    logged: string;
+    logged: string[];
     /** After an unusable start: what lets the next start reset the store. */
     heal?: () => void;
   };
@@ -287,7 +292,7 @@ describe('a user store its key cannot open never locks the user out', () => {
         keychain.delete(USER_STORE_KEY_ITEM);
       },
       firstStart: 'empty',
-      logged: '[StorageRealm] the user store was reset: its key was lost',
+      logged: ['[StorageRealm] the user store was reset: its key was lost'],
     },
     {
       name: 'delete fails always: no new key is kept, and the store stays unusable until it goes',
@@ -296,7 +301,10 @@ describe('a user store its key cannot open never locks the user out', () => {
         keychain.delete(USER_STORE_KEY_ITEM);
       },
       firstStart: 'unusable',
-      logged: '[StorageRealm] the user store cannot be reset',
+      logged: [
+        '[StorageRealm] the user store cannot be reset',
+        "Unable to delete the database file for 'encryption.realm' database",
+      ],
       heal: () => {
         undeletable = false;
       },
@@ -305,21 +313,42 @@ describe('a user store its key cannot open never locks the user out', () => {
       name: 'a malformed kept key is replaced like a lost one',
       arrange: () => void keychain.set(USER_STORE_KEY_ITEM, 'not-a-key'),
       firstStart: 'empty',
-      logged: '[StorageRealm] the user store was reset: its key was lost',
+      logged: ['[StorageRealm] the user store was reset: its key was lost'],
     },
     {
       name: 'a store that is not a database under the kept key (a key kept over an old store)',
       arrange: () => void keychain.set(USER_STORE_KEY_ITEM, toHex(keyB)),
       firstStart: 'empty',
-      logged: '[StorageRealm] the user store does not open under its key: resetting it',
+      logged: resetLine('file is not a database'),
     },
     {
-      name: 'a damaged store file',
+      name: 'a store file that is no SQLite at all',
       arrange: () => {
         writeFileSync(join(folder, 'encryption.realm'), 'this is not SQLite at all'.repeat(50));
       },
       firstStart: 'empty',
-      logged: '[StorageRealm] the user store does not open under its key: resetting it',
+      logged: resetLine('file is not a database'),
+    },
+    {
+      name: 'a malformed store file (its header sound, its table page overwritten)',
+      arrange: () => {
+        const file = join(folder, 'encryption.realm');
+        const bytes = readFileSync(file);
+        bytes.fill(0xa5, 4096);
+        writeFileSync(file, bytes);
+      },
+      firstStart: 'empty',
+      logged: resetLine('database disk image is malformed'),
+    },
+    {
+      name: 'a store of a newer schema (the app went back a version)',
+      arrange: () => {
+        const db = new Database(join(folder, 'encryption.realm'));
+        db.pragma('user_version = 9');
+        db.close();
+      },
+      firstStart: 'empty',
+      logged: resetLine('encryption.realm has schema version 9, newer than 1'),
     },
   ];
 
@@ -340,7 +369,7 @@ describe('a user store its key cannot open never locks the user out', () => {
     }
     expect(await StorageRealm.getUsersAtStart()).toMatchObject({ users: [] });
     expect(keptKey()).toMatch(/^[0-9a-f]{128}$/);
-    expect(log.mock.calls.map(([line]) => line)).toContain(logged);
+    expect(log.mock.calls).toContainEqual(logged);
 
     // Signing in works again, and the next start restores the session.
     await StorageRealm.setUser(user);
@@ -350,11 +379,35 @@ describe('a user store its key cannot open never locks the user out', () => {
     expect(connections.every((c) => c.closed)).toBe(true);
   });
 
-  it('a user store that fails for another reason is not reset', async () => {
-    plainSqlite = true;
-    start();
-    jest.mocked(deleteDatabaseAsync).mockClear();
-    await expect(StorageRealm.getUsersAtStart()).rejects.toThrow('needs SQLCipher');
-    expect(deleteDatabaseAsync).not.toHaveBeenCalled();
-  });
+  it.each<[string, () => void, string]>([
+    ['SQLCipher is missing', () => void (plainSqlite = true), 'needs SQLCipher'],
+    [
+      'the keystore cannot be read',
+      () => {
+        const broken: SecureItems = {
+          getItem: () => Promise.reject(new Error('keystore locked')),
+          setItem: async () => {},
+          randomBytes: (count) => new Uint8Array(count),
+        };
+        configureStorage({ engine: sqliteEngine, keyStore: createPhoneKeyStore(broken) });
+      },
+      'The user-store key cannot be read',
+    ],
+  ])(
+    'a start where %s refuses the store as it is, and resets nothing',
+    async (_n, arrange, error) => {
+      start();
+      arrange();
+      jest.mocked(deleteDatabaseAsync).mockClear();
+      const log = jest.spyOn(console, 'log');
+      await expect(StorageRealm.getUsersAtStart()).rejects.toThrow(error);
+      await expect(StorageRealm.setUser(user)).rejects.toThrow(error);
+      expect(deleteDatabaseAsync).not.toHaveBeenCalled();
+      expect(JSON.stringify(log.mock.calls)).not.toContain('resetting');
+      // The store is still there, whole, for the day the phone can open it.
+      plainSqlite = false;
+      start();
+      expect((await StorageRealm.getUsersAtStart()).users).toEqual([user]);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { USER_STORE, type StoreConfig } from './schema';
 import { createSqlEngine, type SqlConnection } from './sqlEngine';
-import type { KeyStore, Marks, StorageEngine } from './types';
+import { CipherMissingError, type KeyStore, type Marks, type StorageEngine } from './types';
 import { createSecureKeyStore, platformItems, toHex, type SecureItems } from './userStoreKey';
 
 /**
@@ -78,7 +78,9 @@ async function connect(config: StoreConfig, key: Uint8Array | undefined): Promis
       // A build without SQLCipher ignores the key pragma and would write in clear; only
       // SQLCipher answers this one.
       const cipher = await db.getAllAsync('PRAGMA cipher_version');
-      if (cipher.length === 0) throw new Error(`${config.path} needs SQLCipher, which is missing`);
+      if (cipher.length === 0) {
+        throw new CipherMissingError(`${config.path} needs SQLCipher, which is missing`);
+      }
     }
     await db.execAsync('PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;');
     // SQLCipher checks the key only when the first page is read: a wrong key fails here.

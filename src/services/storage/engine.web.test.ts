@@ -143,3 +143,60 @@ describe('web storage layer', () => {
     await expect(StorageRealm.getUsers()).rejects.toThrow();
   });
 });
+
+describe('a user store the browser cannot read never locks the user out', () => {
+  const tamperings: [string, (db: IDBDatabase, userKey: IDBValidKey) => Promise<unknown>][] = [
+    [
+      'sealed under another key',
+      (db) => request(db.transaction('__keys', 'readwrite').objectStore('__keys').clear()),
+    ],
+    [
+      'a damaged record',
+      (db, userKey) =>
+        request(db.transaction('User', 'readwrite').objectStore('User').put('garbage', userKey)),
+    ],
+  ];
+
+  async function storedUser(tamper: (db: IDBDatabase, userKey: IDBValidKey) => Promise<unknown>) {
+    await StorageRealm.setUser(user);
+    const db = await request(indexedDB.open('encryption.realm'));
+    const [userKey] = await request(db.transaction('User').objectStore('User').getAllKeys());
+    await tamper(db, userKey);
+    db.close();
+  }
+
+  it.each(tamperings)(
+    '%s: the start resets it, logged, and signing in works again',
+    async (_n, tamper) => {
+      await storedUser(tamper);
+      const log = jest.spyOn(console, 'log');
+      expect((await StorageRealm.getUsersAtStart()).users).toEqual([]);
+      expect(log).toHaveBeenCalledWith(
+        '[StorageRealm] the user store cannot be read: resetting it',
+        expect.any(String),
+      );
+      await StorageRealm.setUser(user);
+      expect((await StorageRealm.getUsersAtStart()).users).toEqual([user]);
+      expect(JSON.stringify(log.mock.calls)).not.toContain(user.jwt);
+    },
+  );
+
+  it('a store of a newer version is reset as well', async () => {
+    await StorageRealm.setUser(user);
+    const db = await request(indexedDB.open('encryption.realm', 7));
+    db.close();
+    expect((await StorageRealm.getUsersAtStart()).users).toEqual([]);
+    await StorageRealm.setUser(user);
+    expect((await StorageRealm.getUsers()).users).toEqual([user]);
+  });
+
+  it('without Web Crypto the store is refused and kept', async () => {
+    await StorageRealm.setUser(user);
+    const subtle = jest
+      .spyOn(globalThis.crypto, 'subtle', 'get')
+      .mockReturnValue(undefined as never);
+    await expect(StorageRealm.getUsersAtStart()).rejects.toThrow('Web Crypto is not available');
+    subtle.mockRestore();
+    expect((await StorageRealm.getUsersAtStart()).users).toEqual([user]);
+  });
+});

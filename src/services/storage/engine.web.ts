@@ -1,13 +1,14 @@
 import type { StoreConfig } from './schema';
-import type {
-  EngineStore,
-  EngineWrite,
-  KeyStore,
-  KeyedRow,
-  Marks,
-  RecordKey,
-  Row,
-  StorageEngine,
+import {
+  CipherMissingError,
+  type EngineStore,
+  type EngineWrite,
+  type KeyStore,
+  type KeyedRow,
+  type Marks,
+  type RecordKey,
+  type Row,
+  type StorageEngine,
 } from './types';
 
 // Browsers have neither SQLCipher nor a keystore: each store is an IndexedDB database
@@ -52,7 +53,7 @@ function openDatabase(config: StoreConfig): Promise<IDBDatabase> {
 
 function subtle(): SubtleCrypto {
   const s = globalThis.crypto?.subtle;
-  if (!s) throw new Error('Web Crypto is not available (secure context needed)');
+  if (!s) throw new CipherMissingError('Web Crypto is not available (secure context needed)');
   return s;
 }
 
@@ -191,8 +192,8 @@ class IndexedDbStore implements EngineStore {
   }
 }
 
-// Databases this page has seen made, per IndexedDB factory: the app never deletes one, so
-// only the first operation on each store asks the browser.
+// Databases this page has seen made, per IndexedDB factory: only the first operation on each
+// store asks the browser (a removed one is forgotten).
 const seenMade = new WeakMap<IDBFactory, Set<string>>();
 
 function seen(): Set<string> {
@@ -252,12 +253,26 @@ class NotYetMadeStore implements EngineStore {
   }
 }
 
+/** Deletes a store's database, its sealing key with it. */
+async function removeDatabase(config: StoreConfig): Promise<void> {
+  if (typeof indexedDB === 'undefined') return;
+  seen().delete(config.path);
+  const req = indexedDB.deleteDatabase(config.path);
+  await new Promise<void>((resolve, reject) => {
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB delete failed'));
+    // Another tab holds it open: the start goes on without waiting for that tab.
+    req.onblocked = () => reject(new Error(`${config.path} is open elsewhere`));
+  });
+}
+
 export const indexedDbEngine: StorageEngine = {
   // The 64-byte key of the phones is not used here: the sealing key lives in IndexedDB.
   async open(config) {
     if ((await databaseExists(config.path)) === false) return new NotYetMadeStore(config);
     return openMade(config);
   },
+  remove: removeDatabase,
 };
 
 /** Marks in local storage: apart from the IndexedDB databases. */

@@ -31,10 +31,17 @@ export interface StorageEngine {
   open(config: StoreConfig, options?: { key?: Uint8Array }): Promise<EngineStore>;
   /**
    * Deletes a store's file, closing first what the engine still holds open of it; a store
-   * that is not there counts as removed. Engines whose stores cannot be locked out by a
-   * lost key (the web) have none.
+   * that is not there counts as removed.
    */
   remove?(config: StoreConfig): Promise<void>;
+}
+
+/**
+ * The platform cannot encrypt at all (a phone build without SQLCipher, a browser without
+ * Web Crypto): the store itself is fine, so it is refused, never reset.
+ */
+export class CipherMissingError extends Error {
+  override name = 'CipherMissingError';
 }
 
 /**
