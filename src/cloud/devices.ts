@@ -1,7 +1,8 @@
 import { ApiClient } from '../services/ApiClient';
 import { ENDPOINTS } from '../services/endpoints';
 import { readDevices, type DeviceRecord } from './deviceRecords';
-import { listingOf, type Listing } from './wire';
+import { createOnce } from './unsureWrites';
+import { isRecord, listingOf, listOf, type Listing } from './wire';
 
 const WRITE = { toastError: true, toastSuccess: true, auth: true } as const;
 
@@ -73,11 +74,29 @@ function addDeviceBody(device: NewDevice) {
  * (an empty record when it gives none), or null when the answer is no success.
  */
 export async function addDevice(device: NewDevice): Promise<{ device: unknown } | null> {
-  const body = await ApiClient.POST(ENDPOINTS.Device.Add, addDeviceBody(device), {
-    toastSuccess: true,
-    toastError: true,
-    auth: true,
+  return createOnce({
+    key: `device ${device.serial}`,
+    send: async () => {
+      const body = await ApiClient.POST(ENDPOINTS.Device.Add, addDeviceBody(device), {
+        toastSuccess: true,
+        toastError: true,
+        auth: true,
+      });
+      if (body?.error_code !== 1) return null;
+      return { device: body.data ?? {} };
+    },
+    // After a timeout: the serial registered under the same name is the device sent.
+    held: async () => {
+      const body = await ApiClient.GET(ENDPOINTS.Device.List);
+      const found = listOf<unknown>(body?.data).find(
+        (raw) =>
+          isRecord(raw) &&
+          raw.serial_number === device.serial &&
+          typeof raw.name === 'string' &&
+          raw.name.trim() === device.name.trim(),
+      );
+      return found === undefined ? null : { device: found };
+    },
+    toasts: true,
   });
-  if (body?.error_code !== 1) return null;
-  return { device: body.data ?? {} };
 }

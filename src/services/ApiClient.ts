@@ -24,6 +24,16 @@ const TAG = '[ApiClient]';
 const MAX_LOGGED = 300;
 const SECRET_FIELD = /token|password|jwt|secret/i;
 
+const TIMED_OUT = 'Network request timed out';
+
+/**
+ * Whether a call ran out of time with no answer: a write may then have been
+ * carried out by the cloud all the same.
+ */
+export function isTimedOut(error: unknown): boolean {
+  return error instanceof TypeError && error.message === TIMED_OUT;
+}
+
 /**
  * Whether a call failed because the sign-in expired. The client has shown the
  * expiry notice and signs out; a screen's own failure toast would cover it.
@@ -237,7 +247,7 @@ function bounded<T>(
     timer = setTimeout(() => {
       controller?.abort();
       try {
-        noAnswer(new TypeError('Network request timed out'), options);
+        noAnswer(new TypeError(TIMED_OUT), options);
       } catch (error) {
         reject(error);
       }
