@@ -210,6 +210,9 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
             return readBody(req);
           },
         });
+        // Carried out already; only the answer waits.
+        const lateMs = controls.takeLate(path);
+        if (lateMs > 0) await controls.untilLate(lateMs);
         return sendJson(res, answer);
       } finally {
         if (!bodyRead) req.resume();

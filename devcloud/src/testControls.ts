@@ -18,6 +18,13 @@ interface Failure {
   body: Record<string, unknown>;
 }
 
+/** Requests carried out at once whose answer waits: a write the client gives up on. */
+interface LateAnswer {
+  path: string;
+  count: number;
+  ms: number;
+}
+
 const OK: ApiAnswer = { status: 200, body: { error_code: 1, error_message: MSG.ok } };
 const MAX_QUEUED_ANSWERS = 100;
 const MAX_DELAY_MS = 120_000;
@@ -46,6 +53,7 @@ function parseQueuedAnswer(entry: unknown, field: string): QueuedAnswer {
 export class TestControls {
   delayMs = 0;
   private failures: Failure[] = [];
+  private lates: LateAnswer[] = [];
   private held: (() => void)[] = [];
 
   constructor(
@@ -58,6 +66,27 @@ export class TestControls {
     if (!f) return undefined;
     if (--f.count <= 0) this.failures = this.failures.filter((x) => x !== f);
     return f;
+  }
+
+  /** How long the answer to this request waits after it was carried out; 0 for no wait. */
+  takeLate(path: string): number {
+    const late = this.lates.find((x) => path.endsWith(x.path));
+    if (!late) return 0;
+    if (--late.count <= 0) this.lates = this.lates.filter((x) => x !== late);
+    return late.ms;
+  }
+
+  /** Resolves after `ms`, or sooner when `release` (or a reset) lets the held answers go. */
+  untilLate(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.held = this.held.filter((x) => x !== done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.held.push(done);
+    });
   }
 
   /** Resolves when `release` (or a reset) lets the held answers go. */
@@ -87,6 +116,7 @@ export class TestControls {
           this.realtime.reset();
           this.delayMs = 0;
           this.failures = [];
+          this.lates = [];
           this.releaseHeld();
           return OK;
         case 'clear-faults':
@@ -94,6 +124,7 @@ export class TestControls {
           this.realtime.resetControls();
           this.delayMs = 0;
           this.failures = [];
+          this.lates = [];
           this.releaseHeld();
           return OK;
         case 'delay':
@@ -101,6 +132,13 @@ export class TestControls {
           return OK;
         case 'fail':
           return this.addFailure(body);
+        case 'late':
+          this.lates.push({
+            path: requireText(body.path, 'path'),
+            count: body.count === undefined ? 1 : requireInt(body.count, 'count', 1, 1000),
+            ms: requireInt(body.ms, 'ms', 1, MAX_DELAY_MS),
+          });
+          return OK;
         case 'release': {
           const released = this.releaseHeld();
           return { status: 200, body: { error_code: 1, error_message: MSG.ok, released } };

@@ -137,6 +137,43 @@ describe('test controls', () => {
     assert.equal(added.body.error_code, 1);
   });
 
+  it('late carries a write out at once and answers it only after ms, once', async () => {
+    const token = await cloud.login();
+    await control('late', { path: '/groups/add', ms: 600 });
+    const started = Date.now();
+    let answered = false;
+    const late = cloud.post('/groups/add', { name: 'Gác mái', token }).then((a) => {
+      answered = true;
+      return a;
+    });
+    // Already in the list while its own answer is still out.
+    let rooms: Json[] = [];
+    for (let i = 0; i < 50 && !rooms.some((g) => g.name === 'Gác mái'); i++) {
+      rooms = (await cloud.get('/groups/get', { token })).body.data;
+    }
+    assert.ok(rooms.some((g: Json) => g.name === 'Gác mái'));
+    assert.equal(answered, false);
+    const a = await late;
+    assert.equal(a.body.error_code, 1);
+    assert.ok(Date.now() - started >= 550);
+    // Once only: the next write answers at once.
+    const next = await cloud.post('/groups/add', { name: 'Sân thượng', token });
+    assert.equal(next.body.error_code, 1);
+    assert.ok(Date.now() - started < 5000);
+  });
+
+  it('late refuses a bad body; reset lets a late answer go at once', async () => {
+    for (const body of [{ path: '/groups/add' }, { path: '/groups/add', ms: 0 }, { ms: 100 }]) {
+      assert.equal((await control('late', body)).error_code, 0, JSON.stringify(body));
+    }
+    const token = await cloud.login();
+    await control('late', { path: '/groups/add', ms: 60_000 });
+    const late = cloud.post('/groups/add', { name: 'Gác mái', token });
+    await cloud.get('/groups/get', { token });
+    await control('reset');
+    assert.equal((await late).body.error_code, 1);
+  });
+
   it('reset lets a held answer go', async () => {
     const token = await cloud.login();
     await control('fail', { path: '/groups/get', status: 500, hold: true });
