@@ -31,6 +31,10 @@ function defaultSources(root) {
   return [join(root, 'src'), join(root, 'index.ts')];
 }
 
+// Tests draw no icons, and their made-up ids (`t${n}`) would keep whole letters of glyphs.
+const NOT_APP_DIRS = new Set(['node_modules', 'test-utils', 'fuzz']);
+const TEST_FILE = /\.test\.[jt]sx?$/;
+
 function listSources(entry) {
   let dirents;
   try {
@@ -41,9 +45,9 @@ function listSources(entry) {
     throw err;
   }
   return dirents.flatMap((d) =>
-    d.isDirectory() && d.name !== 'node_modules'
+    d.isDirectory() && !NOT_APP_DIRS.has(d.name)
       ? listSources(join(entry, d.name))
-      : d.isFile() && SOURCE_EXTS.has(extname(d.name))
+      : d.isFile() && SOURCE_EXTS.has(extname(d.name)) && !TEST_FILE.test(d.name)
         ? [join(entry, d.name)]
         : [],
   );

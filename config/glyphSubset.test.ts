@@ -67,6 +67,10 @@ describe('glyph subsets', () => {
         join(project, 'src', 'A.tsx'),
         "export const A = () => <MaterialCommunityIcons name='database-search' />;",
       );
+      // Tests and their helpers draw nothing: their made-up ids must not keep glyphs.
+      writeFileSync(join(project, 'src', 'A.test.tsx'), 'const ids = [1].map((h) => `t${h}`);');
+      mkdirSync(join(project, 'src', 'test-utils'));
+      writeFileSync(join(project, 'src', 'test-utils', 'f.ts'), "export const x = 'refresh';");
     });
     afterAll(() => rmSync(project, { recursive: true, force: true }));
 
