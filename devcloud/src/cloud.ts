@@ -352,11 +352,13 @@ export class Cloud {
 
   private fireTimersAt(at: Date): void {
     const day = String(at.getDay());
+    // Sunday is 0, or 7 in rules stored that way.
+    const days = day === '0' ? ['0', '7'] : [day];
     for (const r of this.state.rules) {
       if (r.status !== 1 || r.conditions.length === 0) continue;
       const tv = readTimeCondition(r.conditions[0]);
       if (!tv || tv.h !== at.getHours() || tv.m !== at.getMinutes()) continue;
-      if (tv.d !== '*' && !tv.d.split(',').includes(day)) continue;
+      if (tv.d !== '*' && !tv.d.split(',').some((code) => days.includes(code))) continue;
       // No weekday means a single run; so does a rule that does not repeat.
       if (tv.d === '*' || r.repeat === 'false') {
         r.status = 0;

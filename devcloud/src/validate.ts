@@ -69,7 +69,8 @@ export function valueData(value: number): string {
 export function parseTimeValue(raw: unknown, field: string): TimeValue {
   if (!isRecord(raw)) throw invalid(`${MSG.invalid}: ${field}`);
   const { d, h, m } = raw;
-  if (typeof d !== 'string' || !/^(\*|[0-6](,[0-6]){0,6})$/.test(d)) {
+  // 0 Sunday .. 6 Saturday; rules stored by older clients write Sunday as 7.
+  if (typeof d !== 'string' || !/^(\*|[0-7](,[0-7]){0,7})$/.test(d)) {
     throw invalid(`${MSG.invalid}: ${field}.d`);
   }
   if (typeof h !== 'number' || !Number.isInteger(h) || h < 0 || h > 23) {

@@ -94,6 +94,19 @@ describe('timer rules', () => {
     assert.equal(await channel(lights()._id, 1), 0);
   });
 
+  it('read a Sunday written as 7 as Sunday, and keep the days as stored', async () => {
+    const rule = await addTimer(10, 16, 1, '1,7');
+    assert.equal(rule.conditions[0].c_data, '{"value":{"d":"1,7","h":10,"m":16}}');
+    const sunday = (h: number, m: number, s = 0) => new Date(2026, 2, 8, h, m, s).getTime();
+    assert.equal(new Date(sunday(0, 0)).getDay(), 0);
+    clock = sunday(10, 15, 59);
+    cloud.tick();
+    await quiet();
+    clock = sunday(10, 16, 3);
+    cloud.tick();
+    assert.deepEqual((await sock.next()).data, { deviceid: lights()._id, nodeindex: 1, value: 1 });
+  });
+
   it('skip other weekdays and disabled rules', async () => {
     await addTimer(10, 16, 1, String((WEDNESDAY + 1) % 7));
     const disabled = await addTimer(10, 17, 1, '*');

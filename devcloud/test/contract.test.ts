@@ -455,7 +455,7 @@ describe('rules', () => {
       ],
       ['time_value truncated', timerPath, { ...timer, time_value: '{"d":"*","h":6' }],
       ['hour out of range', timerPath, { ...timer, time_value: '{"d":"*","h":24,"m":0}' }],
-      ['bad weekday code', timerPath, { ...timer, time_value: '{"d":"1,7","h":6,"m":0}' }],
+      ['bad weekday code', timerPath, { ...timer, time_value: '{"d":"1,8","h":6,"m":0}' }],
       [
         'update conditions',
         `/rules/${rule._id}`,

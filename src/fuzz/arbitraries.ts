@@ -237,9 +237,10 @@ function asText(value: unknown): string {
 type Days = { d: unknown; keys: string[] | null };
 export const dayText: fc.Arbitrary<Days> = fc.oneof(
   fc.constant<Days>({ d: '*', keys: [] }),
-  fc.array(fc.integer({ min: 0, max: 6 }), { maxLength: 7 }).map((codes) => ({
+  // 7 is Sunday too; a day listed twice lights once.
+  fc.array(fc.integer({ min: 0, max: 7 }), { maxLength: 8 }).map((codes) => ({
     d: codes.length === 0 ? '' : codes.join(','),
-    keys: codes.map((code) => (code === 0 ? '8' : String(code + 1))),
+    keys: [...new Set(codes.map((code) => (code === 0 || code === 7 ? '8' : String(code + 1))))],
   })),
   wild(fc.string({ maxLength: 12 }), 1).map((d): Days => ({ d, keys: null })),
 );

@@ -149,6 +149,7 @@ describe(`the editor reads back what it writes (seed ${FUZZ_SEED}, ${ROUND_TRIP_
             isTimer: false,
             time: '',
             weekdays: [],
+            sunday: '0',
             repeated,
             conditions,
             actions,
@@ -184,14 +185,16 @@ describe(`the editor reads back what it writes (seed ${FUZZ_SEED}, ${ROUND_TRIP_
         fc.integer({ min: 0, max: 59 }),
         fc.boolean(),
         weekdays,
+        fc.constantFrom('0' as const, '7' as const),
         states(1),
-        (text, h, m, padded, days, actions) => {
+        (text, h, m, padded, days, sunday, actions) => {
           const pad = (n: number) => (padded ? String(n).padStart(2, '0') : String(n));
           const form: EditorForm = {
             name: text,
             isTimer: true,
             time: `${pad(h)}:${pad(m)}`,
             weekdays: days,
+            sunday,
             repeated: true,
             conditions: new Map(),
             actions,
@@ -209,6 +212,8 @@ describe(`the editor reads back what it writes (seed ${FUZZ_SEED}, ${ROUND_TRIP_
           expect(read.isTimer).toBe(true);
           expect(read.time).toBe(`${h}:${m}`);
           expect(read.weekdays).toEqual(days);
+          // A Sunday written as 7 stays 7 at the next save.
+          expect(read.sunday).toBe(days.includes('8') ? sunday : '0');
           expect(asFlags(read.actions)).toEqual(asFlags(actions));
         },
       ),

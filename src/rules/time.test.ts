@@ -1,5 +1,5 @@
 import { fakeTimeCondition } from '../test-utils/fixtures';
-import { decodeTimerRule, decodeTimerTime } from './time';
+import { daysText, decodeTimerRule, decodeTimerTime, sundayCodeOf } from './time';
 
 describe('decodeTimerTime', () => {
   it.each([
@@ -28,11 +28,49 @@ describe('decodeTimerTime', () => {
     expect(decodeTimerTime(condition)).toEqual({ time: null, days: [] });
   });
 
+  // Sunday is stored as 0 by this app and as 7 by some rules of the cloud: both light "CN".
+  it.each<[string, Record<string, unknown>, string | null, string[]]>([
+    ['"7" alone', { d: '7', h: 6, m: 0 }, '6:0', ['8']],
+    ['"0" alone', { d: '0', h: 6, m: 0 }, '6:0', ['8']],
+    ['"1,7"', { d: '1,7', h: 6, m: 0 }, '6:0', ['2', '8']],
+    ['"7,1" keeps its order', { d: '7,1', h: 6, m: 0 }, '6:0', ['8', '2']],
+    ['"0,7" is Sunday once', { d: '0,7', h: 6, m: 0 }, '6:0', ['8']],
+    ['"8" is no day', { d: '1,8', h: 6, m: 0 }, '6:0', ['2']],
+    ['an empty d', { d: '', h: 6, m: 0 }, '6:0', []],
+    ['a value without d', { h: 6, m: 0 }, null, []],
+  ])('the days of %s', (_label, value, time, days) => {
+    expect(decodeTimerTime(fakeTimeCondition(value))).toEqual({ time, days });
+  });
+
   it('reads a rule by its first condition as sent', () => {
     const time = fakeTimeCondition({ d: '0', h: 7, m: 5 });
     expect(decodeTimerRule({ conditions: [time] })).toEqual({ time: '7:5', days: ['8'] });
     expect(decodeTimerRule({ conditions: [null, time] })).toEqual({ time: null, days: [] });
     expect(decodeTimerRule({ conditions: 'none' })).toEqual({ time: null, days: [] });
     expect(decodeTimerRule(null)).toEqual({ time: null, days: [] });
+  });
+});
+
+describe('writing the days back', () => {
+  it.each<[unknown, '0' | '7']>([
+    ['1,7', '7'],
+    ['7', '7'],
+    ['1,0', '0'],
+    ['0,7', '0'],
+    ['1,2', '0'],
+    ['*', '0'],
+    [undefined, '0'],
+  ])('d %p writes Sunday as %p', (d, sunday) => {
+    expect(sundayCodeOf(d)).toBe(sunday);
+  });
+
+  it.each<[string[], '0' | '7', string]>([
+    [['2', '8'], '7', '1,7'],
+    [['8', '2'], '7', '7,1'],
+    [['2', '8'], '0', '1,0'],
+    [['2', '3'], '7', '1,2'],
+    [[], '7', '*'],
+  ])('keys %p with Sunday as %p give %p', (keys, sunday, d) => {
+    expect(daysText(keys, sunday)).toBe(d);
   });
 });

@@ -7,15 +7,17 @@ export function timeText(time: Pick<TimeValue, 'h' | 'm'>): string {
 }
 
 /**
- * The day codes of `d` (0 Sunday .. 6 Saturday) in their order; "*" and
- * anything unreadable give none, and pieces that are no day code are dropped.
+ * The day codes of `d` (0 Sunday .. 6 Saturday) in their order, each once.
+ * Some stored rules write Sunday as 7, so 7 reads as 0; "*" and anything
+ * unreadable give none, and pieces that are no day code are dropped.
  */
 export function dayCodes(d: unknown): number[] {
   if (typeof d !== 'string' || d === '*' || d === '') return [];
   const codes: number[] = [];
   for (const piece of d.split(',')) {
-    const n = readWhole(piece, 6);
-    if (n !== null) codes.push(n);
+    const n = readWhole(piece, 7);
+    const code = n === 7 ? 0 : n;
+    if (code !== null && !codes.includes(code)) codes.push(code);
   }
   return codes;
 }
@@ -25,10 +27,23 @@ export function weekdayKeys(d: unknown): string[] {
   return dayCodes(d).map((code) => (code === 0 ? '8' : String(code + 1)));
 }
 
-/** The `d` text for weekday keys in the order chosen: "8" gives 0, others the key minus 1. */
-export function daysText(keys: readonly string[]): string {
+/** How a time value writes Sunday: 0, or 7 in rules stored that way. */
+export type SundayCode = '0' | '7';
+
+/** The Sunday code `d` uses: 7 when it holds a 7 and no 0, else 0. */
+export function sundayCodeOf(d: unknown): SundayCode {
+  if (typeof d !== 'string') return '0';
+  const pieces = d.split(',').map((piece) => readWhole(piece, 7));
+  return pieces.includes(7) && !pieces.includes(0) ? '7' : '0';
+}
+
+/**
+ * The `d` text for weekday keys in the order chosen: "8" gives the Sunday code
+ * (0 unless the rule being edited wrote 7), others the key minus 1.
+ */
+export function daysText(keys: readonly string[], sunday: SundayCode = '0'): string {
   if (keys.length === 0) return '*';
-  return keys.map((key) => (key === '8' ? '0' : String(Number(key) - 1))).join(',');
+  return keys.map((key) => (key === '8' ? sunday : String(Number(key) - 1))).join(',');
 }
 
 /** What a timer row or card shows of its time condition. */

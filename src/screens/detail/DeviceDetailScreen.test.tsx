@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
@@ -8,6 +8,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
+import { CreateScriptScreen } from '../scripts/CreateScriptScreen';
 import { ENDPOINTS } from '../../services/endpoints';
 import { ANSWER_WAIT_MS } from '../../services/realtime/outbox';
 import { realtimeOf } from '../../services/realtime/RealtimeManager';
@@ -79,7 +80,10 @@ function Editor() {
  * The detail over a previous screen, so that going back has somewhere to go, with its socket
  * open and accepted: commands go out and can be answered.
  */
-async function openDetail(params: MainStackParamList[typeof RouteNames.DeviceDetail]) {
+async function openDetail(
+  params: MainStackParamList[typeof RouteNames.DeviceDetail],
+  editor: () => React.JSX.Element = Editor,
+) {
   const sockets = new FakeSockets();
   const app = renderWithProviders(
     <>
@@ -88,7 +92,7 @@ async function openDetail(params: MainStackParamList[typeof RouteNames.DeviceDet
         <Stack.Navigator initialRouteName="Before" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Before" component={Before} />
           <Stack.Screen name={RouteNames.DeviceDetail} component={DeviceDetailScreen} />
-          <Stack.Screen name={RouteNames.CreateScript} component={Editor} />
+          <Stack.Screen name={RouteNames.CreateScript} component={editor} />
         </Stack.Navigator>
       </AppContainer>
     </>,
@@ -389,6 +393,74 @@ describe('DeviceDetailScreen', () => {
     expect(screen.getByRole('option', { name: 'CN, Chủ nhật', selected: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Bật đèn trần' }));
     expect(await screen.findByText(`Sửa ${timer._id}`)).toBeOnTheScreen();
+  });
+
+  describe('after the script editor', () => {
+    const at = (h: number, m: number) =>
+      fakeTimer(device._id, 0, {
+        _id: 'timer-1',
+        name: 'Bật đèn trần',
+        conditions: [{ c_type: 0, c_data: JSON.stringify({ value: { d: '1', h, m } }) }],
+      });
+    const backArrow = () => screen.getByRole('button', { name: 'Quay lại' });
+
+    it.each([
+      {
+        how: 'a save the cloud took',
+        leave: async () => {
+          await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Lưu' })));
+        },
+        update: ok(),
+        reread: true,
+      },
+      {
+        how: 'a plain back',
+        leave: async () => {
+          await act(async () => fireEvent.press(backArrow()));
+        },
+        update: ok(),
+        reread: false,
+      },
+      {
+        how: 'a refused save, then back',
+        leave: async () => {
+          await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Lưu' })));
+          await screen.findByText('Xảy ra lỗi khi lưu kịch bản');
+          await act(async () => fireEvent.press(backArrow()));
+        },
+        update: refused('Không lưu được'),
+        reread: false,
+      },
+    ])('$how: re-reads the lists quietly only after a save', async ({ leave, update, reread }) => {
+      const second = later();
+      let timerReads = 0;
+      const net = cloud({
+        [ENDPOINTS.Device.List]: ok([device]),
+        [ENDPOINTS.Rule.Update]: update,
+        // The cloud holds the edited time from the second read on.
+        [LIST_TIMER]: () => (++timerReads === 1 ? ok([at(7, 5)]) : second.route()),
+        [LIST_CONDITION]: ok([]),
+      });
+      await openDetail(fakeDetailParams(device, 0), CreateScriptScreen);
+      await loaded();
+      fireEvent.press(screen.getByRole('button', { name: 'Bật đèn trần' }));
+      const editor = await screen.findByTestId('script-editor');
+      await waitFor(() => expect(within(editor).getByText('7:5')).toBeOnTheScreen());
+
+      await leave();
+      await screen.findByTestId('device-detail');
+      await waitFor(() => expect(screen.queryByTestId('script-editor')).toBeNull());
+      expect(net.to(LIST_TIMER)).toHaveLength(reread ? 2 : 1);
+      expect(net.to(LIST_CONDITION)).toHaveLength(reread ? 2 : 1);
+      // Quiet: the rows stay, with no spinner, until the answers.
+      expect(screen.queryByLabelText('Đang tải')).toBeNull();
+      expect(screen.getByText('7:5')).toBeOnTheScreen();
+      if (!reread) return;
+      expect(screen.getByText('Thành công!')).toBeOnTheScreen();
+      await second.give(ok([at(8, 30)]));
+      expect(screen.getByText('8:30')).toBeOnTheScreen();
+      expect(screen.queryByText('7:5')).toBeNull();
+    });
   });
 
   it.each([

@@ -31,15 +31,20 @@ export function DeviceDetailScreen() {
   const params = useMemo(() => readDetailParams(route.params), [route.params]);
   const dispatch = useAppDispatch();
 
-  const { timers, rules, statuses, loading, toggleRule } = useDetailLists(params.id, params.index);
+  const { timers, rules, statuses, loading, toggleRule, reread } = useDetailLists(
+    params.id,
+    params.index,
+  );
   const channel = useChannelState(
     { deviceId: params.id, index: params.index, serial: params.serial, openedOn: params.on },
     loading,
   );
 
+  // The editor calls back only after a save the cloud took: a plain back reads nothing.
   const openTimer = useCallback(
-    (timer: RuleRecord) => navigation.navigate(RouteNames.CreateScript, { data: timer }),
-    [navigation],
+    (timer: RuleRecord) =>
+      navigation.navigate(RouteNames.CreateScript, { data: timer, onSuccess: () => void reread() }),
+    [navigation, reread],
   );
 
   const removing = useRef(false);

@@ -40,6 +40,7 @@ describe('TimerItem', () => {
   it.each([
     ['"*"', '*', []],
     ['1, 3 and 5', '1,3,5', ['Thứ 2', 'Thứ 4', 'Thứ 6']],
+    ['1 and 7, Sunday written as 7', '1,7', ['Thứ 2', 'CN, Chủ nhật']],
   ])('days %s', (_label, d, lit) => {
     showTimer({ condition: fakeTimeCondition({ d, h: 0, m: 0 }) });
     expect(screen.getByText('0:0')).toBeOnTheScreen();

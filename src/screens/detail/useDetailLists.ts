@@ -63,7 +63,7 @@ export function useDetailLists(deviceId: string, index: number | null) {
     },
     [deviceId, index],
   );
-  const { loading } = useListLoad(loadLists, { key: `${deviceId}:${String(index)}` });
+  const { loading, reread } = useListLoad(loadLists, { key: `${deviceId}:${String(index)}` });
 
   const toggleRule = useCallback((recordId: string) => {
     const before = current.current[recordId] === true;
@@ -77,5 +77,5 @@ export function useDetailLists(deviceId: string, index: number | null) {
     });
   }, []);
 
-  return { timers, rules, statuses, loading, toggleRule };
+  return { timers, rules, statuses, loading, toggleRule, reread };
 }

@@ -445,6 +445,28 @@ describe('RoomDeviceList', () => {
     expect(warn.mock.calls.flat().join(' ')).not.toContain('jwt-secret');
   });
 
+  it('a pull-down refresh shows the loading spinner in place of the rows until the answer', async () => {
+    const devices = home();
+    const cloud = deviceTabCloud([A], devices);
+    await showDeviceTab();
+    expect(screen.queryByLabelText('Đang tải thiết bị')).toBeNull();
+
+    setCloudValue(devices, lamp._id, 2, 1);
+    cloud.hold = true;
+    const [control] = screen.UNSAFE_getAllByType(RefreshControl);
+    act(() => {
+      void control.props.onRefresh();
+    });
+    expect(screen.getByLabelText('Đang tải thiết bị')).toBeOnTheScreen();
+    expect(shownSwitches()).toEqual([]);
+
+    await cloud.release();
+    expect(screen.queryByLabelText('Đang tải thiết bị')).toBeNull();
+    expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
+    expect(isChecked('Đèn bàn')).toBe(true);
+    expect(cloud.count(roomPath(A))).toBe(2);
+  });
+
   it('a removed device leaves its list without a new request', async () => {
     const cloud = deviceTabCloud([A], home());
     const { store } = await showDeviceTab();

@@ -67,7 +67,10 @@ export const RoomDeviceList = memo(function RoomDeviceList({
     },
     [channels, groupID],
   );
-  const { loading, refreshing, refresh, reread } = useListLoad(loadDevices);
+  // A pull-down refresh swaps the rows for the spinner until the answer, as a first load does.
+  const { loading, refreshing, refresh, reread } = useListLoad(loadDevices, {
+    refreshShowsLoading: true,
+  });
 
   useResync({
     holdsSerial: (serial) => [...serials.current.values()].includes(serial),

@@ -245,6 +245,33 @@ describe('CreateScriptScreen saves exactly what the cloud expects', () => {
   });
 });
 
+describe("CreateScriptScreen keeps a timer's days", () => {
+  const DAY_NAMES = ['Thứ 2', 'Thứ 3', 'Thứ 4', 'Thứ 5', 'Thứ 6', 'Thứ 7', 'CN, Chủ nhật'];
+  const picked = () =>
+    DAY_NAMES.filter((name) => screen.queryByRole('checkbox', { name, checked: true }) !== null);
+
+  it.each([
+    { stored: '1,7', shown: ['Thứ 2', 'CN, Chủ nhật'], edit: null, saved: '1,7' },
+    { stored: '7', shown: ['CN, Chủ nhật'], edit: null, saved: '7' },
+    { stored: '0,6', shown: ['Thứ 7', 'CN, Chủ nhật'], edit: null, saved: '0,6' },
+    { stored: '*', shown: [], edit: null, saved: '*' },
+    // A day added keeps the Sunday code the rule was stored with.
+    { stored: '1,7', shown: ['Thứ 2', 'CN, Chủ nhật'], edit: 'Thứ 3', saved: '1,7,2' },
+    { stored: '7,1', shown: ['Thứ 2', 'CN, Chủ nhật'], edit: 'Thứ 2', saved: '7' },
+  ])('d $stored, edited with $edit, is saved as $saved', async ({ stored, shown, edit, saved }) => {
+    const timer = lampTimer({ conditions: [fakeTimeCondition({ d: stored, h: 6, m: 5 })] });
+    const { cloud } = await openEditor({ data: timer }, { [`/rules/${timer._id}`]: ok() });
+    expect(picked()).toEqual(shown);
+    if (edit !== null) press('checkbox', edit);
+    await save();
+
+    const body = JSON.parse(cloud.posts()[0].body ?? '');
+    expect(JSON.parse(body.conditions)).toEqual([
+      { c_type: 0, c_data: JSON.stringify({ value: { d: saved, h: 6, m: 5 } }) },
+    ]);
+  });
+});
+
 describe('CreateScriptScreen checks before it sends', () => {
   const unreadable = lampTimer({ conditions: [{ c_type: 0, c_data: 'không phải JSON' }] });
   const elsewhere = lampTimer({

@@ -131,6 +131,7 @@ describe('ScriptScreen cards', () => {
   it.each([
     ['a readable time', at({ d: '1,3,0', h: 7, m: 5 }), lamp._id, '7:5', ['Thứ 2', 'Thứ 4', 'CN']],
     ['no weekday', at({ d: '*', h: 18, m: 30 }), lamp._id, '18:30', []],
+    ['Sunday written as 7', at({ d: '1,7', h: 6, m: 0 }), lamp._id, '6:0', ['Thứ 2', 'CN']],
     ['an unknown device', at({ d: '6', h: 0, m: 0 }), 'không-có', '0:0', ['Thứ 7']],
     ['no conditions', [], lamp._id, '', []],
     ['c_data that is not JSON', [{ c_type: 0, c_data: '{"value"' }], lamp._id, '', []],

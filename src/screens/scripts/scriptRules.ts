@@ -2,11 +2,13 @@ import { readDevices, type ChannelRecord, type DeviceRecord } from '../../cloud/
 import {
   actionEntry,
   channelConditionEntry,
+  firstCondition,
   firstNodeIndex,
   isRepeatFalse,
   isTimerRule,
   readRules,
   readStateValue,
+  readTimeValue,
   ruleActions,
   ruleConditions,
   ruleName,
@@ -16,8 +18,8 @@ import {
   type TimeValue,
 } from '../../cloud/ruleRecords';
 import type { NewConditionRule, NewTimer, RuleUpdate } from '../../cloud/rules';
-import { leadingInt } from '../../cloud/wire';
-import { daysText, decodeTimerRule } from '../../rules/time';
+import { isRecord, leadingInt } from '../../cloud/wire';
+import { daysText, decodeTimerRule, sundayCodeOf, type SundayCode } from '../../rules/time';
 
 // ---- rules as listed ----
 
@@ -99,6 +101,8 @@ export type EditorForm = {
   isTimer: boolean | undefined;
   time: string;
   weekdays: string[];
+  /** How the edited rule writes Sunday, so a save keeps the code it was stored with. */
+  sunday: SundayCode;
   repeated: boolean;
   conditions: Map<string, WantedState>;
   actions: Map<string, WantedState>;
@@ -109,6 +113,7 @@ export const EMPTY_FORM: EditorForm = {
   isTimer: undefined,
   time: '',
   weekdays: [],
+  sunday: '0',
   repeated: false,
   conditions: new Map(),
   actions: new Map(),
@@ -134,10 +139,14 @@ export function readRuleForm(rule: unknown, index: ChannelIndex): EditorForm {
   const conditions = new Map<string, WantedState>();
   let time = '';
   let weekdays: string[] = [];
+  let sunday: SundayCode = '0';
   if (isTimer) {
     const decoded = decodeTimerRule(rule);
     time = decoded.time ?? '';
     weekdays = decoded.days;
+    const first = firstCondition(rule);
+    const stored = isRecord(first) ? readTimeValue(first.c_data) : null;
+    sunday = sundayCodeOf(stored?.d);
   } else {
     for (const entry of ruleConditions(rule)) {
       // Sent as `node_index`, read back as `c_index`.
@@ -159,6 +168,7 @@ export function readRuleForm(rule: unknown, index: ChannelIndex): EditorForm {
     isTimer,
     time,
     weekdays,
+    sunday,
     repeated: !isRepeatFalse(repeat),
     conditions,
     actions,
@@ -176,9 +186,9 @@ export function parseTimeText(text: unknown): { h: number; m: number } | null {
 }
 
 /** The time value of the form; null when its time cannot be read. */
-function formTimeValue(form: Pick<EditorForm, 'time' | 'weekdays'>): TimeValue | null {
+function formTimeValue(form: Pick<EditorForm, 'time' | 'weekdays' | 'sunday'>): TimeValue | null {
   const hm = parseTimeText(form.time);
-  return hm ? timeValue({ d: daysText(form.weekdays), h: hm.h, m: hm.m }) : null;
+  return hm ? timeValue({ d: daysText(form.weekdays, form.sunday), h: hm.h, m: hm.m }) : null;
 }
 
 export const NAME_MISSING = 'Hãy nhập tên kịch bản!';
