@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { EMPTY_TEXT } from '../../components/EmptyState';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
+import { linkNotices } from '../../components/linkNoticeShown';
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
 import { navigationRef } from '../../navigation/navigationRef';
 import { useChannel, useResync } from '../../services/realtime/hooks';
@@ -124,6 +125,8 @@ describe('RoomDeviceList', () => {
       expect(switchOf('Đèn bàn')).toBeEnabled();
       act(() => jest.advanceTimersByTime(2000));
       expect(screen.getByText(RECONNECT_TEXT)).toBeOnTheScreen();
+      // Toasts now keep clear of it.
+      expect(linkNotices.isShown()).toBe(true);
       for (const name of ['Đèn trần', 'Đèn bàn']) expect(switchOf(name)).toBeDisabled();
       tapSwitch('Đèn bàn');
       expect(isChecked('Đèn bàn')).toBe(false);
@@ -134,6 +137,7 @@ describe('RoomDeviceList', () => {
       live.accept();
       await act(async () => {});
       expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
+      expect(linkNotices.isShown()).toBe(false);
       expect(switchOf('Đèn bàn')).toBeEnabled();
       tapSwitch('Đèn bàn');
       expect(sent.map((m) => m.data)).toEqual([
