@@ -50,7 +50,12 @@ export function useScriptList() {
       mark(['timer', 'rule'], true);
       throw error;
     }
-    if (!current() || listed.shape !== 'list') return;
+    if (listed.shape !== 'list') {
+      // An answer without devices: both segments are empty, not failed.
+      mark(['timer', 'rule'], false);
+      return;
+    }
+    if (!current()) return;
     const devices = listed.items;
     setDeviceByID(new Map(devices.map((device) => [device._id, device.name])));
 
