@@ -90,6 +90,7 @@ test('a failed list read says so, and "Thử lại" shows the rooms', async () =
   assert.equal(await menuButtons(page).count(), 0);
   await expectAccessible(page, 'rooms not loaded');
   await page.getByRole('button', { name: 'Thử lại', exact: true }).click();
-  await hidden(page.getByText('Không tải được dữ liệu', { exact: true }));
+  await visible(page.getByRole('list', { name: 'Danh sách phòng' }));
   assert.deepEqual(await roomNames(page), SEEDED);
+  assert.equal(await page.getByText('Không tải được dữ liệu', { exact: true }).count(), 0);
 });
