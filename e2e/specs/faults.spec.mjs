@@ -30,6 +30,8 @@ const CLIENT_TOAST = {
   'says the session expired': TOAST.expired,
 };
 const NOTICE = 'Mất kết nối, đang kết nối lại…';
+const LOAD_FAILED = 'Không tải được dữ liệu';
+const RETRY = 'Thử lại';
 const LATE_MS = 5000;
 
 /** How each fault is set on the simulator for the given paths. */
@@ -111,8 +113,11 @@ const SCREENS = [
         return;
       }
       if (fault === 'says the session expired') return;
-      await visible(text(page, 'Chưa có phòng'));
-      await visible(text(page, 'Chưa có dữ liệu'));
+      // Each strip says its read failed, and none reads as empty.
+      await visible(page.getByText(LOAD_FAILED, { exact: true }).nth(2));
+      assert.equal(await page.getByText(LOAD_FAILED, { exact: true }).count(), 3);
+      assert.equal(await page.getByRole('button', { name: RETRY, exact: true }).count(), 3);
+      assert.equal(await page.getByText('Chưa có phòng', { exact: true }).count(), 0);
     },
     async recover(page, fault) {
       if (fault === 'says the session expired') return expiredThenBack(page);
@@ -137,7 +142,8 @@ const SCREENS = [
       if (fault === 'says the session expired') return;
       await visible(tablist.getByRole('tab', { name: 'Chưa phân loại', exact: true }));
       assert.equal(await tablist.getByRole('tab').count(), 1, 'only the unclassified tab');
-      await visible(text(page, 'Chưa có dữ liệu'));
+      await visible(text(page, LOAD_FAILED));
+      await visible(page.getByRole('button', { name: RETRY, exact: true }).first());
     },
     async recover(page, fault) {
       if (fault === 'says the session expired') return expiredThenBack(page);
@@ -171,7 +177,7 @@ const SCREENS = [
         return;
       }
       if (fault === 'says the session expired') return;
-      await visible(detail.getByText('Chưa có dữ liệu', { exact: true }).first());
+      await visible(detail.getByText(LOAD_FAILED, { exact: true }).first());
       await visible(detail.getByRole('switch', { name: 'Đèn trần', exact: true }));
     },
     async recover(page, fault) {
@@ -243,7 +249,7 @@ SCREENS.push(
         return;
       }
       if (fault === 'says the session expired') return;
-      await visible(scriptList(page).getByText('Chưa có dữ liệu', { exact: true }));
+      await visible(scriptList(page).getByText(LOAD_FAILED, { exact: true }));
     },
     async recover(page, fault) {
       if (fault === 'says the session expired') return expiredThenBack(page);

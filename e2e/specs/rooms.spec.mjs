@@ -80,12 +80,17 @@ test('a blank name gets the notice and sends nothing', async () => {
   assert.deepEqual(await roomNames(page), SEEDED);
 });
 
-test('a failed list read shows "Chưa có dữ liệu"', async () => {
+test('a failed list read says so, and "Thử lại" shows the rooms', async () => {
   const { page } = await signedIn();
   await devcloud('fail', { path: '/groups/get', status: 500 });
   await openRooms(page);
-  await visible(page.getByText('Chưa có dữ liệu', { exact: true }));
+  await visible(page.getByText('Không tải được dữ liệu', { exact: true }));
+  assert.equal(await page.getByText('Chưa có dữ liệu', { exact: true }).count(), 0);
   assert.deepEqual(await roomNames(page), []);
   assert.equal(await menuButtons(page).count(), 0);
-  await expectAccessible(page, 'rooms without data');
+  await expectAccessible(page, 'rooms not loaded');
+  await page.getByRole('button', { name: 'Thử lại', exact: true }).click();
+  await visible(page.getByRole('list', { name: 'Danh sách phòng' }));
+  assert.deepEqual(await roomNames(page), SEEDED);
+  assert.equal(await page.getByText('Không tải được dữ liệu', { exact: true }).count(), 0);
 });

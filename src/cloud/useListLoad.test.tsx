@@ -78,6 +78,25 @@ describe('useListLoad', () => {
     expect(flags(state())).toEqual([false, false, false]);
   });
 
+  it('a failed quiet re-read leaves a shown list unmarked', async () => {
+    const { loads, state } = setup();
+    await act(async () => loads[0].settle());
+    act(() => void state().reread());
+    await act(async () => loads[1].fail(new Error('down')));
+    expect(flags(state())).toEqual([false, false, false]);
+  });
+
+  it('a failed quiet re-read keeps the mark of a failed load', async () => {
+    const { loads, state } = setup();
+    await act(async () => loads[0].fail(new Error('down')));
+    act(() => void state().reread());
+    await act(async () => loads[1].fail(new Error('still down')));
+    expect(flags(state())).toEqual([false, false, true]);
+    act(() => void state().reread());
+    await act(async () => loads[2].settle());
+    expect(flags(state())).toEqual([false, false, false]);
+  });
+
   it('a load of a screen that has gone is no longer current', () => {
     const { loads, hook } = setup();
     hook.unmount();

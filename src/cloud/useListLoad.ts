@@ -36,7 +36,11 @@ type ListLoad = {
   loading: boolean;
   /** On while a `refresh` runs. */
   refreshing: boolean;
-  /** The latest settled load rejected. */
+  /**
+   * The latest settled load that the user could see rejected. A quiet re-read
+   * that fails leaves it as it was (the link notice speaks for outages); one
+   * that succeeds clears it.
+   */
   failed: boolean;
   /** The first load, for a screen that starts it itself (`autoStart` off). */
   start: () => Promise<void>;
@@ -85,7 +89,7 @@ export function useListLoad(load: ListLoader, options: ListLoadOptions = {}): Li
         ok = false;
       }
       if (!current()) return;
-      setFailed(!ok);
+      if (ok || kind !== 'reread') setFailed(!ok);
       setLoading(false);
       setRefreshing(false);
     },

@@ -1,13 +1,17 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRealtimeDown } from '../services/realtime/hooks';
 import { palette } from '../theme';
+import { linkNotices } from './linkNoticeShown';
 
 export const RECONNECT_TEXT = 'Mất kết nối, đang kết nối lại…';
 
 /** A slim band shown while the realtime channel has been down for a while. */
 export function ReconnectNotice() {
   const down = useRealtimeDown();
+  // The toasts keep clear of the band while it shows.
+  useEffect(() => (down ? linkNotices.add() : undefined), [down]);
   if (!down) return null;
   return (
     <View style={styles.band} role="status" aria-live="polite">

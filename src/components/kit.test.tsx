@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ActionSheetIOS, Alert, Platform } from 'react-native';
+import { ActionSheetIOS, Alert, Platform, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../test-utils/render';
 import { EmptyState } from './EmptyState';
+import { LOAD_FAILED_TEXT, LoadFailed, RETRY_TEXT } from './LoadFailed';
 import { actionSheetQueue, showActionSheetWithOptions } from './feedback/actionSheet';
 import { showAlert, showNotice } from './feedback/alert';
 import { GradientButton } from './GradientButton';
@@ -18,6 +19,30 @@ describe('EmptyState', () => {
     renderWithProviders(<EmptyState text={text} />);
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
+});
+
+describe('LoadFailed', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'busy %s: says the load failed; "Thử lại" (44×44 at least) lets %i tap through',
+    (busy, taps) => {
+      const onRetry = jest.fn();
+      renderWithProviders(<LoadFailed onRetry={onRetry} busy={busy} />);
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+      const retry = screen.getByRole('button', { name: RETRY_TEXT });
+      const style = StyleSheet.flatten(
+        typeof retry.props.style === 'function'
+          ? retry.props.style({ pressed: false })
+          : retry.props.style,
+      );
+      expect(style.minWidth).toBeGreaterThanOrEqual(44);
+      expect(style.minHeight).toBeGreaterThanOrEqual(44);
+      fireEvent.press(retry);
+      expect(onRetry).toHaveBeenCalledTimes(taps);
+    },
+  );
 });
 
 describe('GradientButton', () => {

@@ -259,6 +259,15 @@ const dataOf = (route: Route): unknown =>
       : undefined
     : undefined;
 
+/** Whether the route answers with a success (`error_code` 1), whatever its data. */
+const answered = (route: Route): boolean =>
+  typeof route === 'object' &&
+  !Array.isArray(route) &&
+  !(route instanceof Error) &&
+  'body' in route &&
+  route.status === 200 &&
+  (route.body as { error_code?: unknown }).error_code === 1;
+
 function Editor() {
   const params = useRoute().params as { data?: { _id?: string } } | undefined;
   return <Text>Trình sửa {String(params?.data?._id)}</Text>;
@@ -291,7 +300,11 @@ describe(`Script tab with random rule lists (seed ${FUZZ_SEED}, ${SCREEN_RUNS} r
           try {
             await waitFor(() => expect(screen.queryByLabelText('Đang tải kịch bản')).toBeNull());
             await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-            const timers = [lampTimers, fanTimers].flatMap((a) => readRules(dataOf(a)));
+            // The timers land together: one failed device read keeps them all back.
+            const timerAnswers = [lampTimers, fanTimers];
+            const timers = timerAnswers.every(answered)
+              ? timerAnswers.flatMap((a) => readRules(dataOf(a)))
+              : [];
             const rules = Array.isArray(dataOf(rulesAnswer))
               ? conditionRules(dataOf(rulesAnswer))
               : [];

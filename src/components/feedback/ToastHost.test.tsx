@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { showToast } from '../../services/toast';
 import { toastScreen } from '../../services/toastQueue';
+import { linkNotices } from '../linkNoticeShown';
 import { ToastHost } from './ToastHost';
 
 describe('the toast host', () => {
@@ -31,5 +33,27 @@ describe('the toast host', () => {
     expect(screen.getByText('Không thành công')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Không thành công')).toBeNull();
+  });
+
+  it('keeps clear of the link notice: at the bottom while one shows, at the top otherwise', async () => {
+    render(<ToastHost />);
+    await act(async () => showToast('danger', 'Không thành công'));
+    const place = () => StyleSheet.flatten(screen.getByTestId('toast-area').props.style);
+    expect(place()).toMatchObject({ top: 40 });
+    expect(place().bottom).toBeUndefined();
+
+    // Two screens draw the notice at once; the toast stays clear until both are gone.
+    let drop: (() => void)[] = [];
+    act(() => {
+      drop = [linkNotices.add(), linkNotices.add()];
+    });
+    expect(place()).toMatchObject({ bottom: 96 });
+    expect(place().top).toBeUndefined();
+    act(() => drop[0]());
+    // Taking the same notice away twice counts once.
+    act(() => drop[0]());
+    expect(place()).toMatchObject({ bottom: 96 });
+    act(() => drop[1]());
+    expect(place()).toMatchObject({ top: 40 });
   });
 });

@@ -4,11 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { brand } from '../../brand';
 import { toastQueue, toastScreen, type ToastRequest } from '../../services/toastQueue';
 import { palette } from '../../theme';
+import { linkNotices } from '../linkNoticeShown';
 
 const EDGE = { success: brand.brandSuccess, danger: brand.brandDanger } as const;
 const DEFAULT_MS = 4000;
 
 function ToastRoot() {
+  const noticeShown = useSyncExternalStore(
+    linkNotices.subscribe,
+    linkNotices.isShown,
+    linkNotices.isShown,
+  );
   const [shown, setShown] = useState<{ request: ToastRequest; serial: number } | null>(null);
 
   useEffect(() => {
@@ -31,7 +37,11 @@ function ToastRoot() {
   if (!shown) return null;
   const { request } = shown;
   return (
-    <View style={styles.area} pointerEvents="box-none">
+    <View
+      testID="toast-area"
+      style={[styles.area, noticeShown ? styles.clearOfNotice : styles.top]}
+      pointerEvents="box-none"
+    >
       <View style={[styles.toast, { borderLeftColor: EDGE[request.type] }]}>
         <Text role="alert" numberOfLines={3} style={styles.text}>
           {request.text1}
@@ -52,7 +62,10 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
+  area: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  top: { top: 40 },
+  // The link notice sits under the header: the toast goes to the bottom, above the tab bar.
+  clearOfNotice: { bottom: 96 },
   toast: {
     width: 340,
     maxWidth: '92%',

@@ -11,10 +11,12 @@ type Props = {
   type: string;
   on: boolean;
   onPress: () => void;
+  /** The link is down: the switch is dimmed and takes no tap. */
+  disabled?: boolean;
 };
 
 /** The lamp, the on/off control and the room and type of one channel. */
-export function ChannelCard({ name, groupName, type, on, onPress }: Props) {
+export function ChannelCard({ name, groupName, type, on, onPress, disabled = false }: Props) {
   return (
     <View style={styles.card}>
       <View style={[styles.circle, on && styles.circleOn]}>
@@ -29,8 +31,10 @@ export function ChannelCard({ name, groupName, type, on, onPress }: Props) {
         role="switch"
         aria-label={name || 'Bật/tắt'}
         aria-checked={on}
+        aria-disabled={disabled}
+        disabled={disabled}
         onPress={onPress}
-        style={styles.control}
+        style={[styles.control, disabled && styles.resting]}
       >
         <Text style={on ? styles.dim : styles.lit}>Tắt</Text>
         <Image
@@ -82,6 +86,7 @@ const styles = StyleSheet.create({
   circleOn: { borderColor: palette.brandPrimary },
   lamp: { width: 60, height: 60 },
   control: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 6 },
+  resting: { opacity: 0.4 },
   radio: { width: 48, height: 28, marginHorizontal: 10 },
   lit: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },
   dim: { color: TEXT_GREY, fontSize: 16 },

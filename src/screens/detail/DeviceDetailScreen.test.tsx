@@ -7,6 +7,7 @@ import { AppContainer } from '../../navigation/AppContainer';
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
 import { CreateScriptScreen } from '../scripts/CreateScriptScreen';
 import { ENDPOINTS } from '../../services/endpoints';
@@ -249,6 +250,36 @@ describe('DeviceDetailScreen', () => {
       }
     });
 
+    it('while the notice shows the switch rests and a tap sends nothing; live again, it sends', async () => {
+      cloud({ [LIST_TIMER]: ok([]), [LIST_CONDITION]: ok([]), [DEVICES]: withValue(0) });
+      const { store, live } = await openDetail(fakeDetailParams(device, 0, { on: false }));
+      await loaded();
+      const out = sent(store);
+      const before = live.commands().length;
+      jest.useFakeTimers();
+      try {
+        states(store, 'open', 'waiting');
+        // Before the notice the switch still works: a short blip does not dim it.
+        expect(control('Đèn 1')).toBeEnabled();
+        act(() => jest.advanceTimersByTime(2000));
+        expect(screen.getByText(RECONNECT_TEXT)).toBeOnTheScreen();
+        expect(control('Đèn 1')).toBeDisabled();
+        fireEvent.press(control('Đèn 1'));
+        expect(out).toEqual([]);
+
+        states(store, 'connecting', 'open');
+        live.accept();
+        // The reconnect's quiet re-read lands.
+        await act(async () => {});
+        expect(control('Đèn 1')).toBeEnabled();
+        fireEvent.press(control('Đèn 1'));
+        expect(out.map((m) => m.data)).toEqual([expect.objectContaining({ value: 1 })]);
+        expect(live.commands().length).toBe(before + 1);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
     it('the first open after a failed attempt re-reads; an update heard meanwhile wins', async () => {
       const devices = later();
       const net = cloud({
@@ -366,19 +397,80 @@ describe('DeviceDetailScreen', () => {
     expect(control('Tối')).toBeChecked();
   });
 
-  it('a failed load ends loading; the other list still fills in, and no line shows the token', async () => {
+  it('a failed list waits for the other, then says it failed; no line shows the token', async () => {
     const timers = later();
     cloud({ [LIST_TIMER]: timers.route, [LIST_CONDITION]: { status: 500, body: {} } });
     await openDetail(fakeDetailParams(device, 0));
-    await loaded();
-    expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
+    await act(async () => {});
+    // The timers are still on their way: not an empty list yet.
+    expect(screen.getByLabelText('Đang tải')).toBeOnTheScreen();
 
     await timers.give(ok([fakeTimer(device._id, 0, { name: 'Muộn' })]));
+    await loaded();
     expect(screen.getByText('Muộn')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Kịch bản' }));
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Chưa có dữ liệu')).toBeNull();
     const lines = [console.log, console.warn]
       .flatMap((fn) => (jest.isMockFunction(fn) ? fn.mock.calls : []))
       .map((args) => args.map(String).join(' '));
     expect(lines.some((line) => line.includes(user.jwt))).toBe(false);
+  });
+
+  describe('a list whose load failed', () => {
+    const rule = fakeRule({
+      name: 'Tối',
+      actions: [{ device_id: device._id, node_index: [0], a_data: '{"value":0}' }],
+    });
+    const timer = fakeTimer(device._id, 0, { name: 'Sáng' });
+    const broken = { status: 500, body: {} };
+    const retry = () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+
+    it.each([
+      ['Hẹn giờ', LIST_TIMER, 'Sáng', ok([timer])],
+      ['Kịch bản', LIST_CONDITION, 'Tối', ok([rule])],
+    ])(
+      '%s: first load fails, "Thử lại" reads it again and shows its rows',
+      async (tab, path, row, answer) => {
+        const net = cloud({
+          [LIST_TIMER]: ok([]),
+          [LIST_CONDITION]: ok([]),
+          [path]: [broken, answer],
+        });
+        await openDetail(fakeDetailParams(device, 0));
+        await loaded();
+        fireEvent.press(screen.getByRole('tab', { name: tab }));
+        expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+        expect(screen.queryByText('Chưa có dữ liệu')).toBeNull();
+
+        retry();
+        await waitFor(() => expect(screen.getByText(row)).toBeOnTheScreen());
+        expect(net.to(path)).toHaveLength(2);
+        expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+        // The tab chosen stays chosen across the retry.
+        expect(screen.getByRole('tab', { name: tab, selected: true })).toBeOnTheScreen();
+      },
+    );
+
+    it('a retry that fails again keeps the rows loaded before, with the notice above them', async () => {
+      const net = cloud({
+        [LIST_TIMER]: [ok([timer]), broken],
+        [LIST_CONDITION]: broken,
+      });
+      await openDetail(fakeDetailParams(device, 0));
+      await loaded();
+      expect(screen.getByText('Sáng')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('tab', { name: 'Kịch bản' }));
+      retry();
+      await waitFor(() => {
+        expect(net.to(LIST_TIMER)).toHaveLength(2);
+        expect(screen.getByRole('button', { name: RETRY_TEXT })).toBeEnabled();
+      });
+      fireEvent.press(screen.getByRole('tab', { name: 'Hẹn giờ' }));
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+      expect(screen.getByText('Sáng')).toBeOnTheScreen();
+    });
   });
 
   it('shows the timers with their time and opens the editor from a row', async () => {

@@ -7,6 +7,7 @@ import { removeDevice } from '../../cloud/devices';
 import { ruleName, type RuleRecord } from '../../cloud/ruleRecords';
 import { listOf } from '../../cloud/wire';
 import { EmptyState } from '../../components/EmptyState';
+import { LoadFailed } from '../../components/LoadFailed';
 import { showAlert } from '../../components/feedback/alert';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -31,10 +32,9 @@ export function DeviceDetailScreen() {
   const params = useMemo(() => readDetailParams(route.params), [route.params]);
   const dispatch = useAppDispatch();
 
-  const { timers, rules, statuses, loading, toggleRule, reread } = useDetailLists(
-    params.id,
-    params.index,
-  );
+  const lists = useDetailLists(params.id, params.index);
+  const { timers, rules, statuses, loading, failed, toggleRule, reread } = lists;
+  const retry = () => void lists.retry();
   const channel = useChannelState(
     { deviceId: params.id, index: params.index, serial: params.serial, openedOn: params.on },
     loading,
@@ -69,11 +69,11 @@ export function DeviceDetailScreen() {
       { text: 'Tiếp tục xoá', style: 'destructive', onPress: remove },
     ]);
 
-  const timerRows =
-    timers.length === 0 ? (
-      <EmptyState />
-    ) : (
-      timers.map((timer) => (
+  const timerRows = (
+    <>
+      {failed.timers && <LoadFailed onRetry={retry} busy={lists.retrying} />}
+      {timers.length === 0 && !failed.timers && <EmptyState />}
+      {timers.map((timer) => (
         <TimerItem
           key={timer._id}
           id={timer._id}
@@ -84,13 +84,14 @@ export function DeviceDetailScreen() {
           onPress={() => openTimer(timer)}
           onToggle={() => toggleRule(timer._id)}
         />
-      ))
-    );
-  const scriptRows =
-    rules.length === 0 ? (
-      <EmptyState />
-    ) : (
-      rules.map((rule) => (
+      ))}
+    </>
+  );
+  const scriptRows = (
+    <>
+      {failed.rules && <LoadFailed onRetry={retry} busy={lists.retrying} />}
+      {rules.length === 0 && !failed.rules && <EmptyState />}
+      {rules.map((rule) => (
         <ScriptRow
           key={rule._id}
           name={ruleName(rule)}
@@ -98,8 +99,9 @@ export function DeviceDetailScreen() {
           enable={statuses[rule._id] === true}
           onToggle={() => toggleRule(rule._id)}
         />
-      ))
-    );
+      ))}
+    </>
+  );
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']} testID="device-detail">
@@ -113,6 +115,7 @@ export function DeviceDetailScreen() {
           type={params.type}
           on={channel.on}
           onPress={channel.press}
+          disabled={channel.down}
         />
         <View style={styles.lists}>
           {loading ? (

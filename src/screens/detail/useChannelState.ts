@@ -6,6 +6,7 @@ import { listDevices } from '../../cloud/devices';
 import {
   useChannel,
   useRealtime,
+  useRealtimeDown,
   useRealtimeFrames,
   useResync,
 } from '../../services/realtime/hooks';
@@ -28,6 +29,8 @@ export function useChannelState({ deviceId, index, serial, openedOn }: Channel, 
   const reading = useMemo(() => detailReading(openedAt), [openedAt]);
   const live = useChannel(deviceId, index ?? -1, reading);
   const on = live ?? (loading ? false : openedOn);
+  // While the link is down a command could only fail later: the switch rests.
+  const down = useRealtimeDown();
 
   // The lists' own device read; its answer is kept only where nothing newer was heard.
   const reread = useCallback(async () => {
@@ -56,9 +59,9 @@ export function useChannelState({ deviceId, index, serial, openedOn }: Channel, 
   /** Sends the opposite command; the flag moves only when the update arrives. */
   const press = () => {
     // Until loading ends the flag is not yet the channel's: a command would guess.
-    if (loading || index === null) return;
+    if (loading || index === null || down) return;
     realtime.switchChannel({ deviceId, index, on: !on, serial });
   };
 
-  return { on, press };
+  return { on, press, down };
 }

@@ -2,20 +2,22 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { statusesOf, type RuleRecord, type RuleStatuses } from '../../cloud/ruleRecords';
 import { listConditionRules, listTimers, setRuleEnabled } from '../../cloud/rules';
-import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
+import { useListLoad, type IsCurrent, type LoadKind } from '../../cloud/useListLoad';
 import { rulesForChannel } from './detailLists';
 
 const TAG = '[DeviceDetailScreen]';
 
 /**
  * The channel's timers and condition rules with their enabled flags. Both
- * loads start together; loading ends when both have succeeded or the first
- * has failed, and the other still fills its list when it ends.
+ * loads start together and loading ends when both have ended; each list says
+ * whether its own load failed.
  */
 export function useDetailLists(deviceId: string, index: number | null) {
   const [timers, setTimers] = useState<RuleRecord[]>([]);
   const [rules, setRules] = useState<RuleRecord[]>([]);
   const [statuses, setStatuses] = useState<RuleStatuses>({});
+  // Each list says on its own whether its last load failed; its rows stay meanwhile.
+  const [failed, setFailed] = useState({ timers: false, rules: false });
   // The flags as last set, also between a flip and the next render.
   const current = useRef(statuses);
   useLayoutEffect(() => {
@@ -23,7 +25,7 @@ export function useDetailLists(deviceId: string, index: number | null) {
   });
 
   const loadLists = useCallback(
-    async (current: IsCurrent) => {
+    async (current: IsCurrent, kind: LoadKind) => {
       // Each list merges its own flags, so neither overwrites the other's.
       const merge = (flags: RuleStatuses) => {
         if (current()) setStatuses((prev) => ({ ...prev, ...flags }));
@@ -52,18 +54,39 @@ export function useDetailLists(deviceId: string, index: number | null) {
         if (current()) setRules(records);
       };
 
-      const logged = (what: string, load: Promise<void>) =>
-        load.catch((error: unknown) => {
-          // ApiClient has logged the details, redacted.
-          console.log(`${TAG} ${what} load failed`);
-          throw error;
-        });
+      const marked = (list: 'timers' | 'rules', load: Promise<void>) =>
+        load.then(
+          () => {
+            if (current()) setFailed((prev) => ({ ...prev, [list]: false }));
+          },
+          (error: unknown) => {
+            // ApiClient has logged the details, redacted.
+            console.log(`${TAG} ${list === 'rules' ? 'scripts' : 'timers'} load failed`);
+            // A quiet re-read that fails says nothing new: the link notice covers outages.
+            if (current() && kind !== 'reread') setFailed((prev) => ({ ...prev, [list]: true }));
+            throw error;
+          },
+        );
 
-      await Promise.all([logged('scripts', loadRules()), logged('timers', loadTimers())]);
+      // Loading ends with both lists, so neither shows as empty while it is still on its way.
+      const settled = await Promise.allSettled([
+        marked('rules', loadRules()),
+        marked('timers', loadTimers()),
+      ]);
+      const failure = settled.find((result) => result.status === 'rejected');
+      if (failure) throw failure.reason;
     },
     [deviceId, index],
   );
-  const { loading, reread } = useListLoad(loadLists, { key: `${deviceId}:${String(index)}` });
+  // A retry keeps the tabs drawn (and the one chosen): it runs as a refresh.
+  const {
+    loading,
+    refreshing,
+    refresh: retry,
+    reread,
+  } = useListLoad(loadLists, {
+    key: `${deviceId}:${String(index)}`,
+  });
 
   const toggleRule = useCallback((recordId: string) => {
     const before = current.current[recordId] === true;
@@ -77,5 +100,15 @@ export function useDetailLists(deviceId: string, index: number | null) {
     });
   }, []);
 
-  return { timers, rules, statuses, loading, toggleRule, reread };
+  return {
+    timers,
+    rules,
+    statuses,
+    loading,
+    failed,
+    retry,
+    retrying: refreshing,
+    toggleRule,
+    reread,
+  };
 }

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeChannel, fakeDevice } from '../../test-utils/fixtures';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { UNCLASSIFIED } from './deviceRows';
 import {
   ALL_DEVICES,
@@ -91,7 +92,7 @@ describe('DeviceScreen', () => {
     expect(selectedTab()).toBe(A.name);
   });
 
-  it('a failed rooms load leaves only the "Chưa phân loại" tab, whose list still loads', async () => {
+  it('a failed rooms load says so above the "Chưa phân loại" tab; "Thử lại" brings the rooms', async () => {
     const cloud = deviceTabCloud([A, B], homeOf([A, B]));
     cloud.failing.add('/groups/get');
     await showDeviceTab({ group: B._id });
@@ -99,6 +100,14 @@ describe('DeviceScreen', () => {
     expect(tabNames()).toEqual([UNCLASSIFIED]);
     expect(selectedTab()).toBe(UNCLASSIFIED);
     expect(shownSwitches()).toEqual(['Đèn hiên']);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+
+    cloud.failing.clear();
+    fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    await tabsShown();
+    expect(tabNames()).toEqual([A.name, B.name, UNCLASSIFIED]);
+    expect(selectedTab()).toBe(B.name);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
   it('refresh puts a spinner over the tab area, then builds every list anew; a failed one keeps the rooms', async () => {
@@ -128,6 +137,7 @@ describe('DeviceScreen', () => {
     refresh();
     await tabsShown();
     expect(tabNames()).toEqual([A.name, B.name, C.name, UNCLASSIFIED]);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
     await waitFor(() => expect(cloud.count(roomPath(C))).toBe(2));
   });
 });

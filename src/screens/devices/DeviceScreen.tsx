@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
+import { LoadFailed } from '../../components/LoadFailed';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { TabParamList } from '../../navigation/types';
@@ -70,15 +71,15 @@ export function DeviceScreen() {
 
   // The rooms; each tab's list reads its own devices.
   const loadRooms = useCallback(async (current: IsCurrent) => {
+    // A failed load keeps the rooms loaded before, with the notice above them.
     const found = await fetchRooms();
-    // A failed load keeps the rooms loaded before.
     if (!current() || found === null) return;
     roomsRef.current = found;
     setRooms(found);
     setActiveTab(tabForGroup(found, activeGroup.current));
   }, []);
   // The spinner replaces the tab area, so every list is created anew and loads again.
-  const { loading, reload: refresh } = useListLoad(loadRooms);
+  const { loading, failed, reload: refresh } = useListLoad(loadRooms);
 
   useGroupParam((group) => {
     activeGroup.current = group;
@@ -123,6 +124,7 @@ export function DeviceScreen() {
         </View>
       ) : (
         <View style={styles.fill}>
+          {failed && <LoadFailed onRetry={refresh} />}
           <RoomTabBar names={names} active={shown} onSelect={setActiveTab} />
           {/* Every list stays mounted, so each keeps applying updates while hidden. */}
           <View style={styles.fill}>

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { EMPTY_TEXT } from '../../components/EmptyState';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
+import { linkNotices } from '../../components/linkNoticeShown';
+import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
 import { navigationRef } from '../../navigation/navigationRef';
 import { useChannel, useResync } from '../../services/realtime/hooks';
 import { ANSWER_WAIT_MS } from '../../services/realtime/outbox';
@@ -109,6 +112,41 @@ describe('RoomDeviceList', () => {
     ] as never;
     await showDeviceTab();
     expect(shownSwitches()).toEqual(['Đèn góc']);
+  });
+
+  it('while the link notice shows every switch rests and a tap sends nothing; live, they work', async () => {
+    deviceTabCloud([A], home());
+    const { store, live } = await showDeviceTab();
+    const sent = recordSent(store);
+    jest.useFakeTimers();
+    try {
+      act(() => live.socket.lose());
+      // A short blip does not dim anything.
+      expect(switchOf('Đèn bàn')).toBeEnabled();
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.getByText(RECONNECT_TEXT)).toBeOnTheScreen();
+      // Toasts now keep clear of it.
+      expect(linkNotices.isShown()).toBe(true);
+      for (const name of ['Đèn trần', 'Đèn bàn']) expect(switchOf(name)).toBeDisabled();
+      tapSwitch('Đèn bàn');
+      expect(isChecked('Đèn bàn')).toBe(false);
+      expect(sent).toEqual([]);
+
+      // Back: the next attempt's socket is taken.
+      act(() => jest.advanceTimersByTime(30_000));
+      live.accept();
+      await act(async () => {});
+      expect(screen.queryByText(RECONNECT_TEXT)).toBeNull();
+      expect(linkNotices.isShown()).toBe(false);
+      expect(switchOf('Đèn bàn')).toBeEnabled();
+      tapSwitch('Đèn bàn');
+      expect(sent.map((m) => m.data)).toEqual([
+        expect.objectContaining({ nodeindex: 2, value: 1 }),
+      ]);
+      expect(live.socket.sent.map((text) => JSON.parse(text).type)).toContain('qx:control');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a double tap sends on, then off, flipping the picture at once each time', async () => {
@@ -419,30 +457,79 @@ describe('RoomDeviceList', () => {
     expect(useResync).not.toHaveBeenCalled();
   });
 
-  it('pull to refresh reads again; a failed read empties the list and shows the empty state', async () => {
-    const devices = home();
-    const cloud = deviceTabCloud([A], devices);
-    await showDeviceTab();
+  describe('a list whose read failed', () => {
     const pull = async () => {
       const [control] = screen.UNSAFE_getAllByType(RefreshControl);
       await act(async () => control.props.onRefresh());
     };
+    const retry = () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    beforeEach(() => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+    });
 
-    setCloudValue(devices, lamp._id, 0, 1);
-    await pull();
-    expect(cloud.count(roomPath(A))).toBe(2);
-    expect(isChecked('Đèn trần')).toBe(true);
+    it.each([
+      ['a room', roomPath(A), ['Đèn trần', 'Đèn bàn'], undefined],
+      ['the devices in no room', ALL_DEVICES, ['Đèn hiên'], 'Chưa phân loại'],
+    ])(
+      '%s: first read fails, "Thử lại" reads again and shows the devices',
+      async (_, path, names, tab) => {
+        const cloud = deviceTabCloud([A], home());
+        cloud.failing.add(path);
+        await showDeviceTab();
+        if (tab) fireEvent.press(screen.getByRole('tab', { name: tab }));
+        expect(shownSwitches()).toEqual([]);
+        expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+        expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
 
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    cloud.failing.add(roomPath(A));
-    await pull();
-    expect(shownSwitches()).toEqual([]);
-    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
-    // The empty state can still be pulled.
-    cloud.failing.clear();
-    await pull();
-    expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
-    expect(warn.mock.calls.flat().join(' ')).not.toContain('jwt-secret');
+        cloud.failing.clear();
+        retry();
+        await listsLoaded();
+        expect(shownSwitches()).toEqual(names);
+        expect(cloud.count(path)).toBe(2);
+        expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+      },
+    );
+
+    it('a failed pull keeps the rows with the notice above them; a good one clears it', async () => {
+      const devices = home();
+      const cloud = deviceTabCloud([A], devices);
+      await showDeviceTab();
+      setCloudValue(devices, lamp._id, 0, 1);
+      await pull();
+      expect(cloud.count(roomPath(A))).toBe(2);
+      expect(isChecked('Đèn trần')).toBe(true);
+
+      cloud.failing.add(roomPath(A));
+      await pull();
+      expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+      cloud.failing.clear();
+      await pull();
+      expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+      expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
+    });
+
+    it('a quiet re-read that fails keeps the rows and adds no notice', async () => {
+      const cloud = deviceTabCloud([A], home());
+      const { store } = await showDeviceTab();
+      cloud.failing.add(roomPath(A));
+      act(() => {
+        store.dispatch(wsStateChanged('open', 1));
+        store.dispatch(wsStateChanged('waiting', 2));
+        store.dispatch(wsStateChanged('open', 3));
+      });
+      await waitFor(() => expect(cloud.count(roomPath(A))).toBe(2));
+      await act(async () => {});
+      expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
+      expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    });
+
+    it('a list that loaded empty says "Chưa có dữ liệu", with no retry', async () => {
+      deviceTabCloud([A], [porch]);
+      await showDeviceTab();
+      expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: RETRY_TEXT })).toBeNull();
+    });
   });
 
   it('a pull-down refresh shows the loading spinner in place of the rows until the answer', async () => {

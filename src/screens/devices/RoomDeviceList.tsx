@@ -14,12 +14,13 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useListLoad, type IsCurrent, type LoadKind } from '../../cloud/useListLoad';
+import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
 import { EmptyState } from '../../components/EmptyState';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
 import { deviceTabReading } from '../../cloud/channelReadings';
-import { useChannel, useRealtime, useResync } from '../../services/realtime/hooks';
+import { useChannel, useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
 import { brand, palette } from '../../theme';
 import { fetchRoomDevices, roomDevicesOf, type ChannelRow } from './deviceRows';
 
@@ -53,24 +54,23 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   // The tab's devices; every answer seeds the shared channel state, where an
   // update heard while the request was out wins over it.
   const loadDevices = useCallback(
-    async (current: IsCurrent, kind: LoadKind) => {
+    async (current: IsCurrent) => {
       const since = channels.mark();
-      const devices = await fetchRoomDevices(groupID);
-      const found = devices === null ? null : roomDevicesOf(devices);
-      if (found) channels.seed(found.seeds, since);
+      // A read that fails rejects before anything changes: the rows shown stay.
+      const found = roomDevicesOf(await fetchRoomDevices(groupID));
+      channels.seed(found.seeds, since);
       if (!current()) return;
-      // A quiet re-read that fails keeps what is shown rather than blanking it.
-      if (found !== null || kind !== 'reread') {
-        serials.current = found?.serials ?? new Map();
-        setRows(found?.rows ?? []);
-      }
+      serials.current = found.serials;
+      setRows(found.rows);
     },
     [channels, groupID],
   );
   // A pull-down refresh swaps the rows for the spinner until the answer, as a first load does.
-  const { loading, refreshing, refresh, reread } = useListLoad(loadDevices, {
+  const { loading, refreshing, failed, reload, refresh, reread } = useListLoad(loadDevices, {
     refreshShowsLoading: true,
   });
+  // While the link is down a command could only fail later: the switches rest.
+  const down = useRealtimeDown();
 
   useResync({
     holdsSerial: (serial) => [...serials.current.values()].includes(serial),
@@ -85,6 +85,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   const onToggle = useCallback(
     (row: ChannelRow) => {
+      if (down) return;
       const on = !deviceTabReading(channels.get(row.device_id, row.index));
       // The picture moves before any answer, and back the moment the command fails.
       realtime.switchChannel({
@@ -94,7 +95,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
         serial: serials.current.get(row.device_id) ?? '',
       });
     },
-    [channels, realtime],
+    [channels, realtime, down],
   );
 
   const onOpen = useCallback(
@@ -115,9 +116,10 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   const renderItem = useCallback<ListRenderItem<ChannelRow>>(
-    ({ item }) => <ChannelRowView row={item} onToggle={onToggle} onOpen={onOpen} />,
-    [onToggle, onOpen],
+    ({ item }) => <ChannelRowView row={item} onToggle={onToggle} onOpen={onOpen} disabled={down} />,
+    [onToggle, onOpen, down],
   );
+  const notice = failed ? <LoadFailed onRetry={reload} /> : null;
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
@@ -131,7 +133,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   if (rows.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
-        <EmptyState />
+        {notice ?? <EmptyState />}
       </ScrollView>
     );
   }
@@ -142,6 +144,8 @@ export const RoomDeviceList = memo(function RoomDeviceList({
       renderItem={renderItem}
       refreshControl={refreshControl}
       contentContainerStyle={styles.list}
+      ListHeaderComponent={notice}
+      extraData={down}
     />
   );
 });
@@ -152,9 +156,11 @@ type RowProps = {
   row: ChannelRow;
   onToggle: (row: ChannelRow) => void;
   onOpen: (row: ChannelRow) => void;
+  /** The link is down: the switch is dimmed and takes no tap. */
+  disabled: boolean;
 };
 
-const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen }: RowProps) {
+const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, disabled }: RowProps) {
   const on = useChannel(row.device_id, row.index, deviceTabReading);
   const label = channelLabel(row);
   // Two sibling controls, not one inside the other: the switch never opens the detail.
@@ -175,9 +181,11 @@ const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen }: R
         role="switch"
         aria-checked={on}
         aria-label={label}
+        aria-disabled={disabled}
+        disabled={disabled}
         onPress={() => onToggle(row)}
         hitSlop={6}
-        style={styles.switch}
+        style={[styles.switch, disabled && styles.resting]}
       >
         <Image
           source={on ? Images.radio_on : Images.radio_off}
@@ -206,5 +214,6 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   name: { flex: 1, marginLeft: 12, fontSize: 16, color: palette.ink },
   switch: { paddingHorizontal: 8, paddingVertical: 8 },
+  resting: { opacity: 0.4 },
   picture: { width: 50, height: 30 },
 });

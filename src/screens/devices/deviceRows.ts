@@ -38,43 +38,37 @@ export function roomDevicesOf(devices: readonly DeviceRecord[]): RoomDevices {
   return { rows, seeds, serials };
 }
 
-/** All of the account's devices; null when the cloud could not be read. */
-export async function fetchDevices(): Promise<DeviceRecord[] | null> {
+/** Logs a failed read, then lets it reject: the list says it could not load. */
+async function logged<T>(read: Promise<T>, what: string): Promise<T> {
   try {
-    return (await listDevices()).items;
-  } catch {
+    return await read;
+  } catch (error) {
     // ApiClient has already logged why, without the token.
-    console.warn('[DeviceScreen] devices could not be loaded');
-    return null;
+    console.warn(`[DeviceScreen] ${what} could not be loaded`);
+    throw error;
   }
 }
 
 /**
  * The devices of one tab: a room's, or with an empty `groupID` those in no
- * room. Null when the cloud could not be read.
+ * room. Rejects when the cloud could not be read.
  */
-export async function fetchRoomDevices(groupID: string): Promise<DeviceRecord[] | null> {
+export async function fetchRoomDevices(groupID: string): Promise<DeviceRecord[]> {
   if (groupID === '') {
-    const devices = await fetchDevices();
-    return devices && devices.filter((device) => device.group === null);
+    const devices = (await logged(listDevices(), 'devices')).items;
+    return devices.filter((device) => device.group === null);
   }
-  try {
-    return (await listRoomDevices(groupID)).items;
-  } catch {
-    console.warn('[DeviceScreen] devices could not be loaded');
-    return null;
-  }
+  return (await logged(listRoomDevices(groupID), 'devices')).items;
 }
 
-/** The rooms in server order; null when they could not be read. */
+/**
+ * The rooms in server order; null for an answer without a list (what is shown
+ * stays). Rejects when they could not be read.
+ */
 export async function fetchRooms(): Promise<RoomRecord[] | null> {
-  try {
-    const listed = await listRooms();
-    if (listed.shape === 'list') return listed.items;
-    console.warn('[DeviceScreen] rooms answer without a list');
-  } catch {
-    console.warn('[DeviceScreen] rooms could not be loaded');
-  }
+  const listed = await logged(listRooms(), 'rooms');
+  if (listed.shape === 'list') return listed.items;
+  console.warn('[DeviceScreen] rooms answer without a list');
   return null;
 }
 

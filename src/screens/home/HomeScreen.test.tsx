@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
 import { navigationRef } from '../../navigation/navigationRef';
 import { useChannel, useResync } from '../../services/realtime/hooks';
@@ -189,13 +190,44 @@ describe('HomeScreen loads', () => {
     ['a 500 answer', { status: 500, body: { error_code: 0 } }],
     ['a refused answer', { status: 200, body: { error_code: 0, error_message: 'Lỗi' } }],
     ['no connection', new TypeError('Network request failed')],
+  ])(
+    'after %s every strip says it failed; its "Thử lại" reads that strip again',
+    async (_, answer) => {
+      const routes: Routes = { [RULES]: answer, [ROOMS]: answer, [DEVICES]: answer };
+      const { count } = await showHome(routes);
+      expect(screen.getAllByText(LOAD_FAILED_TEXT)).toHaveLength(3);
+      expect(screen.queryByText('Chưa có phòng')).toBeNull();
+      expect(screen.queryByText('Chưa có dữ liệu')).toBeNull();
+
+      const { fan } = twoDevices();
+      routes[RULES] = ok([fakeRule({ name: 'Buổi tối' })]);
+      routes[ROOMS] = ok([fakeRoom({ name: 'Bếp' })]);
+      routes[DEVICES] = ok([fan]);
+      // In screen order: scripts, rooms, devices; each retry reads its own strip only.
+      const expected = [
+        ['Buổi tối', [2, 1, 1]],
+        ['Bếp', [2, 2, 1]],
+        ['Quạt 1 Bật', [2, 2, 2]],
+      ] as const;
+      for (const [shown, asked] of expected) {
+        fireEvent.press(screen.getAllByRole('button', { name: RETRY_TEXT })[0]);
+        expect(await screen.findByRole('button', { name: shown })).toBeOnTheScreen();
+        expect([RULES, ROOMS, DEVICES].map(count)).toEqual(asked);
+      }
+      expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    },
+  );
+
+  it.each([
     ['data that is no list', ok({ items: [] })],
     ['records without ids', ok([null, 'x', { name: 'no id' }])],
+    ['empty lists', ok([])],
   ])('after %s every strip shows its empty form', async (_label, answer) => {
     await showHome({ [RULES]: answer, [ROOMS]: answer, [DEVICES]: answer });
     expect(screen.getByText('Chưa có phòng')).toBeOnTheScreen();
     expect(screen.getAllByText('Chưa có dữ liệu')).toHaveLength(2);
     expect(tileNames()).toEqual([]);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
   it('reads devices with missing fields, no room or a bad room without failing', async () => {
@@ -460,6 +492,7 @@ describe('HomeScreen refresh', () => {
     const routes: Routes = { [DEVICES]: { status: 500, body: { error_code: 0 } } };
     const { store } = await showHome(routes);
     expect(tileNames()).toEqual([]);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
 
     routes[DEVICES] = ok([fan]);
     await act(async () => contentRefresh().onRefresh());
@@ -484,6 +517,8 @@ describe('HomeScreen refresh', () => {
     expect(screen.getByRole('button', { name: 'Buổi tối' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Bếp' })).toBeOnTheScreen();
     expect(tileNames()).toEqual(before);
+    // Each strip says so above what it kept.
+    expect(screen.getAllByText(LOAD_FAILED_TEXT)).toHaveLength(3);
   });
 });
 

@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { commonStyles } from '../../components/commonStyles';
 import { GradientButton } from '../../components/GradientButton';
+import { LoadFailed } from '../../components/LoadFailed';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
@@ -69,7 +70,12 @@ export function HomeScreen() {
           {scripts.loading ? (
             <Spinner label="Đang tải kịch bản" />
           ) : (
-            <HomeScriptList data={scripts.value} />
+            <>
+              {scripts.failed && <LoadFailed onRetry={scripts.retry} />}
+              {(!scripts.failed || scripts.value.length > 0) && (
+                <HomeScriptList data={scripts.value} />
+              )}
+            </>
           )}
         </Section>
 
@@ -81,21 +87,26 @@ export function HomeScreen() {
         >
           {rooms.loading ? (
             <Spinner label="Đang tải phòng" />
+          ) : rooms.failed && rooms.value.length === 0 ? (
+            <LoadFailed onRetry={rooms.retry} />
           ) : rooms.value.length === 0 ? (
             <Text style={styles.none}>{NO_ROOMS_TEXT}</Text>
           ) : (
-            <HomeStrip
-              data={rooms.value}
-              keyOf={roomKey}
-              contentContainerStyle={styles.rooms}
-              renderItem={(item) => (
-                <GradientButton
-                  titleButton={item.name}
-                  styles={styles.room}
-                  onPress={() => navigation.navigate(RouteNames.Device, { group: item._id })}
-                />
-              )}
-            />
+            <>
+              {rooms.failed && <LoadFailed onRetry={rooms.retry} />}
+              <HomeStrip
+                data={rooms.value}
+                keyOf={roomKey}
+                contentContainerStyle={styles.rooms}
+                renderItem={(item) => (
+                  <GradientButton
+                    titleButton={item.name}
+                    styles={styles.room}
+                    onPress={() => navigation.navigate(RouteNames.Device, { group: item._id })}
+                  />
+                )}
+              />
+            </>
           )}
         </Section>
 
@@ -108,7 +119,15 @@ export function HomeScreen() {
           {strip.loading ? (
             <Spinner label="Đang tải thiết bị" />
           ) : (
-            <HomeDeviceList data={strip.value.connections} devicesByID={strip.value.devicesByID} />
+            <>
+              {strip.failed && <LoadFailed onRetry={strip.retry} />}
+              {(!strip.failed || strip.value.connections.length > 0) && (
+                <HomeDeviceList
+                  data={strip.value.connections}
+                  devicesByID={strip.value.devicesByID}
+                />
+              )}
+            </>
           )}
         </Section>
       </ScrollView>

@@ -81,7 +81,8 @@ function useHomeList<K extends HomeRead, T>(
         listed = await (takeHomeRead(what) ?? list());
       } catch (error) {
         console.log(TAG, what, 'not loaded:', failureText(error));
-        return;
+        // The strip says so; what it showed stays.
+        throw error;
       }
       // Drawn and heard with the first frame already.
       if (listed === drawn) return;
@@ -95,7 +96,15 @@ function useHomeList<K extends HomeRead, T>(
   const load = useListLoad(read, { autoStart: false, shownAtStart: drawn !== undefined });
   /** Changes what is shown without asking the cloud; a load under way is not undone. */
   const change = useCallback((next: (shown: T) => T) => setValue(next), []);
-  return { value, loading: load.loading, refreshing: load.refreshing, change, load };
+  return {
+    value,
+    loading: load.loading,
+    refreshing: load.refreshing,
+    failed: load.failed,
+    retry: load.reload,
+    change,
+    load,
+  };
 }
 
 const firstScripts = (items: unknown[]) => readScripts(items).slice(0, HOME_SCRIPT_LIMIT);

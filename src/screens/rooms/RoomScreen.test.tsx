@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { AppContainer } from '../../navigation/AppContainer';
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/RouteNames';
@@ -95,18 +96,29 @@ describe('RoomScreen list', () => {
   });
 
   it.each([
-    ['the load fails', failed],
     ['data is not a list', ok({ _id: 'r1', name: 'Phòng khách' })],
     ['data is an empty list', ok([])],
   ])('when %s, shows "Chưa có dữ liệu" and the add form', async (_label, answer) => {
     cloud({ '/groups/get': [answer] });
     await showRooms();
     expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
-    expect(warn.mock.calls.some(([line]) => line === '[RoomScreen] rooms not loaded')).toBe(
-      answer === failed,
-    );
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(screen.queryAllByRole('button', { name: 'Tuỳ chọn' })).toHaveLength(0);
     expect(field()).toBeOnTheScreen();
+  });
+
+  it('when the load fails, says so above the add form; "Thử lại" shows the rooms', async () => {
+    cloud({ '/groups/get': [failed, SEEDED] });
+    await showRooms();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Chưa có dữ liệu')).toBeNull();
+    expect(warn.mock.calls.some(([line]) => line === '[RoomScreen] rooms not loaded')).toBe(true);
+    expect(field()).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+    expect(reads()).toBe(2);
+    expect(roomNames()).toEqual(['Phòng khách', 'Nhà bếp']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
   it('the back arrow goes back', async () => {
@@ -237,7 +249,7 @@ describe('RoomScreen add', () => {
     expect(roomNames()).toEqual(['Phòng khách', 'Nhà bếp', 'Sân']);
   });
 
-  it('a failed re-read after an add keeps the rooms shown before', async () => {
+  it('a failed re-read after an add keeps the rooms shown before, with the notice above them', async () => {
     cloud({ '/groups/get': [SEEDED, failed], '/groups/add': [okWith()] });
     await showRooms();
     fireEvent.changeText(field(), 'Sân');
@@ -245,5 +257,6 @@ describe('RoomScreen add', () => {
     expect(reads()).toBe(2);
     expect(field().props.value).toBe('');
     expect(roomNames()).toEqual(['Phòng khách', 'Nhà bếp']);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
   });
 });

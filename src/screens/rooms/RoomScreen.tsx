@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/EmptyState';
+import { LoadFailed } from '../../components/LoadFailed';
 import { MenuListItem, type MenuListButton } from '../../components/MenuListItem';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { brand, palette } from '../../theme';
@@ -25,7 +26,7 @@ const ROOM_MENU: MenuListButton[] = [
 /** The user's rooms, and a field to add one by name. */
 export function RoomScreen() {
   const { width } = useWindowDimensions();
-  const { rooms, loading, name, setName, processing, add } = useRoomManager();
+  const { rooms, loading, failed, retry, name, setName, processing, add } = useRoomManager();
   const inner = Math.max(0, width - 50);
 
   return (
@@ -72,8 +73,9 @@ export function RoomScreen() {
           <Text role="heading" style={styles.listTitle}>
             DANH SÁCH PHÒNG
           </Text>
+          {failed && <LoadFailed onRetry={retry} />}
           {rooms.length === 0 ? (
-            <EmptyState style={styles.emptyText} />
+            !failed && <EmptyState style={styles.emptyText} />
           ) : (
             <View role="list" aria-label="Danh sách phòng">
               {rooms.map((room) => (

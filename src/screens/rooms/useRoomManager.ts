@@ -22,9 +22,10 @@ export function useRoomManager() {
       const listed = await listRooms();
       // An answer without data keeps what is shown; data that is no list reads as no rooms.
       if (current() && listed.shape !== 'absent') setRooms(listed.items);
-    } catch {
-      // ApiClient has logged the reason; the rooms shown stay.
+    } catch (error) {
+      // ApiClient has logged the reason; the rooms shown stay, with the notice above them.
       console.warn(`${TAG} rooms not loaded`);
+      throw error;
     }
   });
   const { reload } = list;
@@ -54,5 +55,16 @@ export function useRoomManager() {
     }
   }, [name, reload]);
 
-  return { rooms, loading: list.loading, name, setName, processing, add };
+  const retry = useCallback(() => void reload(), [reload]);
+
+  return {
+    rooms,
+    loading: list.loading,
+    failed: list.failed,
+    retry,
+    name,
+    setName,
+    processing,
+    add,
+  };
 }

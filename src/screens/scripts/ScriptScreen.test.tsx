@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { RouteNames } from '../../navigation/RouteNames';
 import { ENDPOINTS } from '../../services/endpoints';
 import { held, ok, fakeCloud, refused, type Route } from '../../test-utils/fakeCloud';
@@ -50,7 +51,7 @@ const cardNames = () =>
   screen
     .queryAllByRole('button')
     .map(nameOf)
-    .filter((name) => name !== 'Thêm kịch bản');
+    .filter((name) => name !== 'Thêm kịch bản' && name !== RETRY_TEXT);
 const segment = (name: 'Hẹn giờ' | 'Điều kiện') =>
   fireEvent.press(screen.getByRole('tab', { name }));
 const refresh = () =>
@@ -90,7 +91,7 @@ describe('ScriptScreen loads', () => {
     expect(cardNames()).toEqual(['Đèn sáng']);
   });
 
-  it('ends at the first failure; answers still out fill in when they come', async () => {
+  it('waits for every answer; a failed read says so in its own segment only', async () => {
     const late = held(ok([fakeTimer(fan._id, 0, { name: 'Muộn' })]));
     await showScripts({
       [ENDPOINTS.Device.List]: ok([lamp, fan]),
@@ -98,15 +99,19 @@ describe('ScriptScreen loads', () => {
       [timersOf(lamp._id)]: ok([fakeTimer(lamp._id, 0, { name: 'Sớm' })]),
       [timersOf(fan._id)]: late.route,
     });
-    await loaded();
-    expect(cardNames()).toEqual(['Sớm']);
+    await act(async () => {});
+    // A timer still on its way: no list is drawn as empty meanwhile.
+    expect(spinner()).toBeOnTheScreen();
     await late.release();
+    await loaded();
     expect(cardNames()).toEqual(['Sớm', 'Muộn']);
+    segment('Điều kiện');
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Chưa có dữ liệu')).toBeNull();
   });
 
   it.each([
     ['no devices: the condition rules still load', ok([]), ['Khi về nhà']],
-    ['a failed device list: nothing more is asked', refused(), []],
     [
       'a device list without data: nothing more is asked',
       { status: 200, body: { error_code: 1 } },
@@ -123,6 +128,59 @@ describe('ScriptScreen loads', () => {
     expect(screen.getByText('Chưa có dữ liệu')).toBeOnTheScreen();
     segment('Điều kiện');
     expect(cardNames()).toEqual(rules);
+  });
+});
+
+describe('ScriptScreen failed loads', () => {
+  const retry = () =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+
+  it('a failed device list: both segments say so and nothing more is asked; "Thử lại" lists them', async () => {
+    const { cloud } = await showScripts({
+      [ENDPOINTS.Device.List]: [refused(), ok([lamp])],
+      [ENDPOINTS.Rule.ListCondition]: ok([fakeRule({ name: 'Khi về nhà' })]),
+      [timersOf(lamp._id)]: ok([fakeTimer(lamp._id, 0, { name: 'Hẹn' })]),
+    });
+    await loaded();
+    expect(cloud.to(ENDPOINTS.Rule.ListCondition)).toEqual([]);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Chưa có dữ liệu')).toBeNull();
+    segment('Điều kiện');
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+
+    await retry();
+    await loaded();
+    expect(cardNames()).toEqual(['Khi về nhà']);
+    segment('Hẹn giờ');
+    expect(cardNames()).toEqual(['Hẹn']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('a pull, then "Thử lại", that fail keep the cards with the notice above them', async () => {
+    let fails = false;
+    const answer = (records: unknown[]) => () => (fails ? refused() : ok(records));
+    const { cloud } = await showScripts({
+      [ENDPOINTS.Device.List]: ok([lamp, fan]),
+      [ENDPOINTS.Rule.ListCondition]: answer([fakeRule({ name: 'Khi về nhà' })]),
+      [timersOf(lamp._id)]: ok([fakeTimer(lamp._id, 0, { name: 'Sớm' })]),
+      [timersOf(fan._id)]: answer([fakeTimer(fan._id, 0, { name: 'Muộn' })]),
+    });
+    await loaded();
+    fails = true;
+    for (const [again, loads] of [
+      [refresh, 2],
+      [retry, 3],
+    ] as const) {
+      await again();
+      await loaded();
+      expect(cloud.to(ENDPOINTS.Device.List)).toHaveLength(loads);
+      segment('Hẹn giờ');
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+      expect(cardNames()).toEqual(['Sớm', 'Muộn']);
+      segment('Điều kiện');
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+      expect(cardNames()).toEqual(['Khi về nhà']);
+    }
   });
 });
 
@@ -290,7 +348,7 @@ describe('ScriptScreen reloads', () => {
     expect(screen.getByTestId('script-content').props.refreshControl.props.refreshing).toBe(false);
   });
 
-  it('a refresh empties the timers at once and keeps the rules until new ones come', async () => {
+  it('a refresh puts the spinner over the timers and keeps the rules until new ones come', async () => {
     const rulesAgain = held({ status: 200, body: { error_code: 1 } });
     let rounds = 0;
     await showScripts({

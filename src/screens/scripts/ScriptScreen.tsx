@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RuleRecord } from '../../cloud/ruleRecords';
 import { EmptyState } from '../../components/EmptyState';
+import { LoadFailed } from '../../components/LoadFailed';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TEXT_PRIMARY } from '../../components/textColors';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
@@ -44,6 +45,7 @@ export function ScriptScreen() {
   );
 
   const shownEmpty = segmentToggle ? list.rules.length === 0 : list.timers.length === 0;
+  const shownFailed = segmentToggle ? list.failed.rule : list.failed.timer;
   let content;
   if (list.loading) {
     content = (
@@ -56,10 +58,11 @@ export function ScriptScreen() {
       />
     );
   } else if (shownEmpty) {
-    content = <EmptyState />;
+    content = shownFailed ? <LoadFailed onRetry={list.retry} /> : <EmptyState />;
   } else {
     content = (
       <>
+        {shownFailed && <LoadFailed onRetry={list.retry} />}
         <TimerScriptList
           timers={list.timers}
           deviceByID={list.deviceByID}

@@ -28,10 +28,34 @@ export function useScriptList() {
     statuses.current = { timer: timerStatuses, rule: ruleStatuses };
   });
 
-  /** Settles when its requests are all done or one has failed. */
+  // Each segment says on its own whether its last load failed; its cards stay meanwhile.
+  const [failed, setFailed] = useState({ timer: false, rule: false });
+
+  /** Settles when its requests are all done; rejects when one of them failed. */
   const fetchData = useCallback(async (current: IsCurrent) => {
-    const listed = await listDevices();
-    if (!current() || listed.shape !== 'list') return;
+    const mark = (kinds: ScriptKind[], value: boolean) => {
+      if (!current()) return;
+      setFailed((prev) => {
+        const next = { ...prev };
+        for (const kind of kinds) next[kind] = value;
+        return next;
+      });
+    };
+    let listed;
+    try {
+      listed = await listDevices();
+    } catch (error) {
+      console.log(`${TAG} devices load failed`);
+      // Without the devices neither list can be read.
+      mark(['timer', 'rule'], true);
+      throw error;
+    }
+    if (listed.shape !== 'list') {
+      // An answer without devices: both segments are empty, not failed.
+      mark(['timer', 'rule'], false);
+      return;
+    }
+    if (!current()) return;
     const devices = listed.items;
     setDeviceByID(new Map(devices.map((device) => [device._id, device.name])));
 
@@ -43,32 +67,42 @@ export function useScriptList() {
       setRules(list);
       setRuleStatuses(statusesOf(list));
     };
-    const fetchTimers = async (deviceID: string) => {
-      const list = (await listTimers(deviceID)).items;
-      if (!current() || list.length === 0) return;
-      setTimers((prev) => [...prev, ...list]);
-      setTimerStatuses((prev) => ({ ...prev, ...statusesOf(list) }));
+    // The timers land together, in the order their answers came, once every
+    // device has answered: a failed reload keeps the cards shown before.
+    const fetchTimers = async () => {
+      const found: RuleRecord[] = [];
+      await Promise.all(
+        devices.map(async (device) => {
+          found.push(...(await listTimers(device._id)).items);
+        }),
+      );
+      if (!current()) return;
+      setTimers(found);
+      setTimerStatuses((prev) => ({ ...prev, ...statusesOf(found) }));
     };
-    const logged = (what: string, request: Promise<void>) =>
-      request.catch((error: unknown) => {
-        // ApiClient has logged the details, redacted.
-        console.log(`${TAG} ${what} load failed`);
-        throw error;
-      });
+    const marked = (kind: ScriptKind, request: Promise<void>) =>
+      request.then(
+        () => mark([kind], false),
+        (error: unknown) => {
+          // ApiClient has logged the details, redacted.
+          console.log(`${TAG} ${kind === 'rule' ? 'rules' : 'timers'} load failed`);
+          mark([kind], true);
+          throw error;
+        },
+      );
 
-    await Promise.all([
-      logged('rules', fetchRules()),
-      ...devices.map((device) => logged('timers', fetchTimers(device._id))),
+    const settled = await Promise.allSettled([
+      marked('rule', fetchRules()),
+      marked('timer', fetchTimers()),
     ]);
+    const failure = settled.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
   }, []);
 
   const load = useListLoad(fetchData, { refreshShowsLoading: true });
-  const { refresh } = load;
-  const onRefresh = useCallback(() => {
-    // Timers are appended as each device's answer comes.
-    setTimers([]);
-    void refresh();
-  }, [refresh]);
+  const { refresh, reload } = load;
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  const retry = useCallback(() => void reload(), [reload]);
 
   const onToggleRule = useCallback((id: string, kind: ScriptKind) => {
     const set = kind === 'timer' ? setTimerStatuses : setRuleStatuses;
@@ -96,7 +130,9 @@ export function useScriptList() {
     rules,
     timerStatuses,
     ruleStatuses,
+    failed,
     onRefresh,
+    retry,
     onToggleRule,
   };
 }
