@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../brand';
 import { toastQueue, toastScreen, type ToastRequest } from '../../services/toastQueue';
@@ -7,6 +8,13 @@ import { palette } from '../../theme';
 
 const EDGE = { success: brand.brandSuccess, danger: brand.brandDanger } as const;
 const DEFAULT_MS = 4000;
+// 40 from the top where nothing covers it, else clear of the notch or status bar.
+const TOP = 40;
+const BELOW_INSET = 12;
+
+export function toastTop(insetTop: number) {
+  return Math.max(TOP, insetTop + BELOW_INSET);
+}
 
 function ToastRoot() {
   const [shown, setShown] = useState<{ request: ToastRequest; serial: number } | null>(null);
@@ -28,10 +36,11 @@ function ToastRoot() {
     return () => clearTimeout(timer);
   }, [shown]);
 
+  const insets = useSafeAreaInsets();
   if (!shown) return null;
   const { request } = shown;
   return (
-    <View style={styles.area} pointerEvents="box-none">
+    <View style={[styles.area, { top: toastTop(insets.top) }]} pointerEvents="box-none">
       <View style={[styles.toast, { borderLeftColor: EDGE[request.type] }]}>
         <Text role="alert" numberOfLines={3} style={styles.text}>
           {request.text1}
@@ -52,7 +61,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
+  area: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
     width: 340,
     maxWidth: '92%',

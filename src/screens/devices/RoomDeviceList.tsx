@@ -17,6 +17,7 @@ import {
 import { useListLoad, type IsCurrent, type LoadKind } from '../../cloud/useListLoad';
 import { EmptyState } from '../../components/EmptyState';
 import { Images } from '../../components/Images';
+import { switchKeys } from '../../components/switchKeys';
 import { RouteNames } from '../../navigation/RouteNames';
 import { deviceTabReading } from '../../cloud/channelReadings';
 import { useChannel, useRealtime, useResync } from '../../services/realtime/hooks';
@@ -173,6 +174,7 @@ const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen }: R
         aria-checked={on}
         aria-label={label}
         onPress={() => onToggle(row)}
+        {...switchKeys(() => onToggle(row))}
         hitSlop={6}
         style={styles.switch}
       >

@@ -51,6 +51,8 @@ export function RoomScreen() {
                 placeholder="Nhập tên phòng..."
                 placeholderTextColor={MUTED}
                 autoCorrect={false}
+                returnKeyType="done"
+                onSubmitEditing={add}
                 editable={!processing}
                 aria-label="Tên phòng mới"
                 accessibilityLabel="Tên phòng mới"

@@ -1,10 +1,11 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { DayLabels } from '../../rules/DayLabels';
-import { brand, palette } from '../../theme';
+import { palette } from '../../theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -44,12 +45,7 @@ function Card({ name, active, glyph, onPress, onToggle, children }: CardProps) {
             {name}
           </Text>
         </Pressable>
-        <Switch
-          aria-label={label}
-          value={active}
-          onValueChange={() => onToggle()}
-          trackColor={{ true: brand.brandPrimary, false: palette.borderGrey }}
-        />
+        <ToggleSwitch label={label} value={active} onToggle={onToggle} />
       </View>
       <Pressable onPress={onPress} focusable={false} accessible={false}>
         {children}
