@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   addLabel: { color: GREY_TEXT, marginBottom: 10 },
   addRow: { flexDirection: 'row', alignItems: 'center' },
   field: {
-    height: 40,
+    height: 44,
     paddingHorizontal: 10,
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     color: palette.ink,
   },
   addButton: {
-    height: 40,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.brandPrimary,

@@ -169,7 +169,14 @@ const styles = StyleSheet.create({
   cardOff: { backgroundColor: palette.rowGrey },
   dim: { opacity: 0.5 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  titleBox: { flex: 1, marginHorizontal: 10 },
+  // 44 to touch, laid out as the line of its title.
+  titleBox: {
+    flex: 1,
+    marginHorizontal: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginVertical: -12,
+  },
   title: { fontSize: 16, fontWeight: '500', color: palette.ink },
   textOff: { color: TEXT_GREY },
   row: {
