@@ -107,6 +107,7 @@ const styles = StyleSheet.create({
   button: {
     // 44 to touch, in the 40 the dialog lays out.
     minHeight: 44,
+    minWidth: 44,
     marginVertical: -2,
     paddingHorizontal: 8,
     borderRadius: 20,

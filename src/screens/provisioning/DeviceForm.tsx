@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     height: 44,
     marginLeft: 6,
     marginRight: -4,
-    marginVertical: -9,
+    marginVertical: -8,
     alignItems: 'center',
     justifyContent: 'center',
   },
