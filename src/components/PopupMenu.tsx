@@ -159,7 +159,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     minWidth: 112,
     maxWidth: 280,
-    overflow: 'hidden',
     borderRadius: 3,
     backgroundColor: palette.menuSurface,
     shadowColor: palette.black,

@@ -25,5 +25,5 @@ export function WebRefreshButton({ onPress, busy = false, color }: Props) {
   );
 }
 
-// 44 to touch; the negative margin keeps the header's layout of the 38 drawn.
-const styles = StyleSheet.create({ button: { padding: 9, margin: -3 } });
+// 44 to touch; the negative margins keep the header's height of the 38 drawn.
+const styles = StyleSheet.create({ button: { padding: 9, marginVertical: -3 } });

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: palette.white },
   header: { justifyContent: 'space-between', paddingHorizontal: 20 },
   title: { flex: 1, fontSize: 30, color: HEADER_TEXT },
-  arrow: { padding: 7, margin: -1 },
+  arrow: { padding: 7, marginVertical: -1 },
   content: { paddingVertical: 16 },
   sectionHead: {
     flexDirection: 'row',
