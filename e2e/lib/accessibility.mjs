@@ -1,12 +1,17 @@
-// An outside judge of accessibility: axe-core's WCAG 2.0/2.1 A and AA rules, run inside the
-// page under test. axe-core is a dev dependency injected by the tests only; the app never
+// An outside judge of accessibility: axe-core's WCAG 2.0/2.1 A and AA rules and WCAG 2.2's
+// target size, run inside the page under test. axe-core is a dev dependency injected by the tests only; the app never
 // bundles it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { redact } from './redact.mjs';
 
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/**
+ * The smallest control a finger can hit: the phones' 44 pt, above WCAG 2.2's 24 px. The
+ * control itself must be that big; spacing around a smaller one does not make up for it.
+ */
+export const TARGET_MIN = 44;
 /** Impacts that fail a journey; "minor" and "moderate" findings are left to review. */
 export const FAILING_IMPACTS = ['serious', 'critical'];
 
@@ -17,6 +22,13 @@ async function injectAxe(page) {
   if (await page.evaluate(() => typeof window.axe?.run === 'function')) return;
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   await page.addScriptTag({ content: axeSource });
+  await page.evaluate((minSize) => {
+    window.axe.configure({
+      checks: [{ id: 'target-size', options: { minSize } }],
+      // Only the size counts: axe would also pass a small target with room around it.
+      rules: [{ id: 'target-size', any: ['target-size'] }],
+    });
+  }, TARGET_MIN);
 }
 
 /**
@@ -71,7 +83,11 @@ export async function axeViolations(page, { exclude = [], disableRules = [], wai
           const context = exclude.length
             ? { include: [document], exclude: exclude.map((s) => [s]) }
             : document;
-          const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
+          // axe ships target-size turned off.
+          const rules = {
+            'target-size': { enabled: true },
+            ...Object.fromEntries(disableRules.map((id) => [id, { enabled: false }])),
+          };
           const result = await window.axe.run(context, {
             runOnly: { type: 'tag', values: tags },
             resultTypes: ['violations'],
@@ -137,7 +153,7 @@ function clip(text, max) {
 export function formatViolations(label, violations, secrets = []) {
   const count = violations.reduce((n, v) => n + v.nodes.length, 0);
   const lines = [
-    `accessibility (${label}): ${count} serious/critical WCAG 2.1 A/AA violation` +
+    `accessibility (${label}): ${count} serious/critical WCAG A/AA violation` +
       `${count === 1 ? '' : 's'}`,
   ];
   for (const v of violations) {

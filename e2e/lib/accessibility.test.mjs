@@ -13,11 +13,12 @@ const CLEAN = `
     <h1>Thông báo</h1>
     <p>Hãy nhập đầy đủ thông tin</p>
     <label for="name">Tên</label><input id="name" value="An">
-    <button>OK</button>
+    <button style="min-width:44px;min-height:44px">OK</button>
   </main>`;
 
 // A control without a name, a field without a label and a picture without a text.
 const PLANTED = `
+  <style>input { height: 44px }</style>
   <main>
     <h1>Thông báo</h1>
     <div role="button" class="dot"></div>
@@ -79,6 +80,26 @@ describe('expectAccessible', () => {
       /color-contrast \[serious\][\s\S]*contrast of 3\.45/,
     );
     await expectAccessible(await load(label('#707070')), 'new grey');
+  });
+
+  it('holds every control to 44×44: padding counts, room around a small one does not', async () => {
+    const button = (style) => `<main><h1>Sửa</h1>
+      <button style="${style};border:0;background:none;font-size:14px">Lưu</button></main>`;
+    for (const [style, size] of [
+      ['width:28px;height:20px;padding:0', '28 by 20'],
+      ['width:36px;height:36px;padding:0', '36 by 36'],
+      ['width:44px;height:26px;padding:0', '44 by 26'],
+    ]) {
+      await assert.rejects(
+        expectAccessible(await load(button(style)), size),
+        /target-size \[serious\]/,
+        `${size} passed`,
+      );
+    }
+    await expectAccessible(
+      await load(button('min-width:44px;padding:12px 8px;line-height:20px')),
+      'padded',
+    );
   });
 
   it('a known issue covers its rule inside its element only', async () => {

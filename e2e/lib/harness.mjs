@@ -295,7 +295,7 @@ function fingerprintKey(print) {
 }
 
 /**
- * Runs axe-core's WCAG 2.0/2.1 A and AA rules on the page once it has settled and throws,
+ * Runs axe-core's WCAG 2.0/2.1 A and AA rules and the 44 px target size on the page once it has settled and throws,
  * naming the rule, its impact, the element and its tag, on any serious or critical
  * violation. `label` names the screen in the message. Options: `exclude` (CSS selectors to
  * leave out), `disableRules` (axe rule ids), `secrets` (more values to mask).

@@ -98,7 +98,7 @@ export async function openWizard(page) {
 
 /** The step whose marker is current. */
 export async function shownStep(page) {
-  const marker = page.locator('[role=button][aria-current=step]');
+  const marker = page.locator('[aria-current=step]');
   return Number((await marker.getAttribute('aria-label')).replace('Bước ', ''));
 }
 

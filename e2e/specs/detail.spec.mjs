@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 
-import { devcloud, expectAccessible, hidden, test, visible } from '../lib/harness.mjs';
+import {
+  attributeBecomes,
+  devcloud,
+  expectAccessible,
+  hidden,
+  test,
+  visible,
+} from '../lib/harness.mjs';
 import { DAY_NAMES, bottomTab, cloudState, litDays, signedIn } from '../lib/journeys.mjs';
 
 /** From the Device tab, the room's tab, then the channel's row. */
@@ -94,12 +101,7 @@ test('a timer whose disabling fails turns back on and the error shows', async ()
   assert.equal(await timer.isChecked(), true);
   await timer.click();
   await visible(page.getByText('Máy chủ đang bận, hãy thử lại', { exact: true }));
-  await page.waitForFunction(
-    (sel) =>
-      document.querySelector(`${sel} input[role=switch][aria-label="Bật đèn trần buổi tối"]`)
-        ?.checked,
-    DETAIL,
-  );
+  await attributeBecomes(timer, 'aria-checked', 'true');
   assert.equal((await ruleNamed('Bật đèn trần buổi tối')).status, 1, 'the cloud changed it');
 });
 
@@ -153,22 +155,17 @@ test('flipping a timer or a script switch on the detail stays on the detail', as
 
   const timer = detail.getByRole('switch', { name: 'Bật đèn trần buổi tối', exact: true });
   await timer.click();
-  await page.waitForFunction(
-    (sel) =>
-      document.querySelector(`${sel} input[role=switch][aria-label="Bật đèn trần buổi tối"]`)
-        ?.checked === false,
-    DETAIL,
-  );
+  await attributeBecomes(timer, 'aria-checked', 'false');
   assert.equal((await ruleNamed('Bật đèn trần buổi tối')).status, 0, 'the cloud has it off');
   assert.equal(await editorOpen(), 0, 'the timer switch opened the editor');
   await visible(detail.getByRole('tab', { name: 'Kịch bản', exact: true }));
 
   await detail.getByRole('tab', { name: 'Kịch bản', exact: true }).click();
   await detail.getByRole('switch', { name: 'Đi ngủ', exact: true }).click();
-  await page.waitForFunction(
-    (sel) =>
-      document.querySelector(`${sel} input[role=switch][aria-label="Đi ngủ"]`)?.checked === true,
-    DETAIL,
+  await attributeBecomes(
+    detail.getByRole('switch', { name: 'Đi ngủ', exact: true }),
+    'aria-checked',
+    'true',
   );
   assert.equal(await editorOpen(), 0, 'the script switch opened the editor');
 

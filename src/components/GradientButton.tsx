@@ -32,8 +32,9 @@ export function GradientButton({ titleButton, onPress, styles: extra, disabled }
 }
 
 const styles = StyleSheet.create({
-  touch: { flexGrow: 1, alignSelf: 'center' },
-  body: { flex: 1, alignSelf: 'center', justifyContent: 'center', borderRadius: 3 },
+  // A finger's height at least; the drawing inside keeps its own.
+  touch: { flexGrow: 1, alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
+  body: { alignSelf: 'center', justifyContent: 'center', borderRadius: 3 },
   title: {
     fontSize: 14,
     fontWeight: 'bold',

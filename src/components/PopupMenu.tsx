@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -10,6 +11,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { palette } from '../theme';
 
 export type PopupMenuItem = {
@@ -35,6 +38,24 @@ type Props = {
 
 const MARGIN = 8;
 
+type Bounds = { anchorY: number; listHeight: number | null; top: number; bottom: number };
+
+/**
+ * Where the menu goes: below its anchor when it fits there, else on the side with more room
+ * (above it, ending at the anchor), never past the window's usable part; what does not fit
+ * scrolls.
+ */
+export function menuPlace({ anchorY, listHeight, top, bottom }: Bounds) {
+  const y = Math.min(Math.max(anchorY, top), bottom);
+  const below = bottom - y;
+  const above = y - top;
+  if (listHeight === null || listHeight <= below || below >= above) {
+    return { top: y, maxHeight: Math.max(below, 0) };
+  }
+  const height = Math.min(listHeight, above);
+  return { top: y - height, maxHeight: height };
+}
+
 /**
  * A small menu that opens against an invisible point (its anchor), above everything else.
  * Pressing beside it, or Escape on the web, closes it.
@@ -51,8 +72,10 @@ export function PopupMenu({
 }: Props) {
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [point, setPoint] = useState<{ x: number; y: number } | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  const [listHeight, setListHeight] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     if (!visible) return;
@@ -61,13 +84,15 @@ export function PopupMenu({
     return () => setPoint(null);
   }, [visible]);
 
-  // Kept inside the window: pushed left from the right edge, above the anchor near the bottom.
+  const place = menuPlace({
+    anchorY: point?.y ?? 0,
+    listHeight,
+    top: insets.top + MARGIN,
+    bottom: window.height - insets.bottom - MARGIN,
+  });
+  // Kept inside the window: pushed left from the right edge.
   let left = point?.x ?? 0;
-  let top = point?.y ?? 0;
-  if (size) {
-    left = Math.max(MARGIN, Math.min(left, window.width - size.width - MARGIN));
-    if (top + size.height > window.height - MARGIN) top = Math.max(MARGIN, top - size.height);
-  }
+  if (width !== null) left = Math.max(MARGIN, Math.min(left, window.width - width - MARGIN));
   left += offsetX;
 
   return (
@@ -89,23 +114,38 @@ export function PopupMenu({
         <View
           role="menu"
           aria-label={label}
-          onLayout={(e) => setSize(e.nativeEvent.layout)}
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
           // Hidden until placed, so it does not flash at the corner first.
-          style={[styles.menu, { left, top, opacity: point ? 1 : 0 }]}
+          style={[
+            styles.menu,
+            {
+              left,
+              top: place.top,
+              maxHeight: place.maxHeight,
+              opacity: point && listHeight !== null ? 1 : 0,
+            },
+          ]}
         >
-          {items.map((item, i) => (
-            <Pressable
-              key={`${item.title}-${i}`}
-              role="menuitem"
-              aria-label={item.title}
-              onPress={item.onPress}
-              style={({ pressed }) => [styles.item, itemStyle, pressed && styles.active]}
-            >
-              <Text numberOfLines={1} style={[styles.title, item.titleStyle]}>
-                {item.title}
-              </Text>
-            </Pressable>
-          ))}
+          {/* Scrolls when the items are more than the window holds. */}
+          <ScrollView
+            bounces={false}
+            contentContainerStyle={styles.list}
+            onContentSizeChange={(_w, h) => setListHeight(h)}
+          >
+            {items.map((item, i) => (
+              <Pressable
+                key={`${item.title}-${i}`}
+                role="menuitem"
+                aria-label={item.title}
+                onPress={item.onPress}
+                style={({ pressed }) => [styles.item, itemStyle, pressed && styles.active]}
+              >
+                <Text numberOfLines={1} style={[styles.title, item.titleStyle]}>
+                  {item.title}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
         </View>
       </Modal>
     </>
@@ -119,7 +159,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     minWidth: 112,
     maxWidth: 280,
-    paddingVertical: 8,
     borderRadius: 3,
     backgroundColor: palette.menuSurface,
     shadowColor: palette.black,
@@ -128,6 +167,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 3,
   },
+  list: { paddingVertical: 8 },
   item: { height: 48, minWidth: 128, paddingHorizontal: 12, justifyContent: 'center' },
   active: { backgroundColor: palette.menuPressed },
   title: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15, color: palette.inkHeader },

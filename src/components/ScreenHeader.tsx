@@ -104,7 +104,16 @@ const compactStyles = StyleSheet.create({
   },
   side: { width: 64, justifyContent: 'center' },
   end: { alignItems: 'center' },
-  back: { paddingHorizontal: 8, marginLeft: 4, alignSelf: 'flex-start' },
+  // 44 to touch around the arrow, laid out as the arrow's 24.
+  back: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -10,
+    marginLeft: 2,
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { fontSize: 17, fontWeight: '500' },
   subtitle: { fontSize: 13, color: SUBTITLE },
 });

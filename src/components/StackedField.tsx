@@ -13,7 +13,9 @@ const WEB_AUTOCOMPLETE: Partial<Record<string, TextInputProps['autoComplete']>> 
   'password-new': 'new-password',
 };
 
-function autoCompleteFor(kind: TextInputProps['autoComplete']): TextInputProps['autoComplete'] {
+export function autoCompleteFor(
+  kind: TextInputProps['autoComplete'],
+): TextInputProps['autoComplete'] {
   return Platform.OS === 'web' && kind ? (WEB_AUTOCOMPLETE[kind] ?? kind) : kind;
 }
 

@@ -14,7 +14,9 @@ export function TextButton({ title, color, onPress }: Props) {
 const styles = StyleSheet.create({
   button: {
     minWidth: 64,
-    minHeight: 40,
+    // 44 to touch, drawn in the 40 it always took.
+    minHeight: 44,
+    marginVertical: -2,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',

@@ -25,4 +25,5 @@ export function WebRefreshButton({ onPress, busy = false, color }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ button: { padding: 6 } });
+// 44 to touch; the negative margins keep the header's height of the 38 drawn.
+const styles = StyleSheet.create({ button: { padding: 9, marginVertical: -3 } });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { actionSheetQueue, type ActionSheetRequest } from './actionSheet';
 import { palette } from '../../theme';
@@ -9,6 +10,7 @@ const DESTRUCTIVE = palette.sheetDanger;
 /** Draws the open action sheet, where the platform has none of its own. */
 export function ActionSheetHost() {
   const [request, setRequest] = useState<ActionSheetRequest | undefined>();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => actionSheetQueue.subscribe(setRequest), []);
 
@@ -25,7 +27,8 @@ export function ActionSheetHost() {
           onPress={dismiss}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
-        <View style={styles.sheet}>
+        {/* White down to the screen's edge, the rows above the home indicator. */}
+        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
           {sheet.title ? (
             <Text style={[styles.title, sheet.titleTextStyle]}>{sheet.title}</Text>
           ) : null}

@@ -105,7 +105,10 @@ const styles = StyleSheet.create({
   },
   // Compact text buttons, as dialogs draw them: the label's own width and a little room.
   button: {
-    height: 40,
+    // 44 to touch, in the 40 the dialog lays out.
+    minHeight: 44,
+    minWidth: 44,
+    marginVertical: -2,
     paddingHorizontal: 8,
     borderRadius: 20,
     alignItems: 'center',

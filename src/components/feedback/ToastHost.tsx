@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '../../brand';
 import { toastQueue, toastScreen, type ToastRequest } from '../../services/toastQueue';
@@ -8,6 +9,13 @@ import { linkNotices } from '../linkNoticeShown';
 
 const EDGE = { success: brand.brandSuccess, danger: brand.brandDanger } as const;
 const DEFAULT_MS = 4000;
+// 40 from the top where nothing covers it, else clear of the notch or status bar.
+const TOP = 40;
+const BELOW_INSET = 12;
+
+export function toastTop(insetTop: number) {
+  return Math.max(TOP, insetTop + BELOW_INSET);
+}
 
 function ToastRoot() {
   const noticeShown = useSyncExternalStore(
@@ -34,12 +42,13 @@ function ToastRoot() {
     return () => clearTimeout(timer);
   }, [shown]);
 
+  const insets = useSafeAreaInsets();
   if (!shown) return null;
   const { request } = shown;
   return (
     <View
       testID="toast-area"
-      style={[styles.area, noticeShown ? styles.clearOfNotice : styles.top]}
+      style={[styles.area, noticeShown ? styles.clearOfNotice : { top: toastTop(insets.top) }]}
       pointerEvents="box-none"
     >
       <View style={[styles.toast, { borderLeftColor: EDGE[request.type] }]}>
@@ -63,7 +72,6 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  top: { top: 40 },
   // The link notice sits under the header: the toast goes to the bottom, above the tab bar.
   clearOfNotice: { bottom: 96 },
   toast: {

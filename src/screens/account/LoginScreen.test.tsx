@@ -161,12 +161,32 @@ describe('LoginScreen', () => {
     }
   });
 
-  it('the password key "go" starts nothing', async () => {
-    const calls = answerWith({ '/accounts/login': loginOk });
+  // The return key of the last field signs in, as Enter does in a browser form.
+  it('the password key "go" signs in as the button does, once while it runs', async () => {
+    const calls = answerWith({ '/accounts/login': loginOk, '/accounts/getuser': profileOk });
     await showLogin();
     fireEvent.changeText(screen.getByLabelText('Tài khoản'), 'an@lumora.vn');
     fireEvent.changeText(screen.getByLabelText('Mật khẩu'), 'secret');
-    fireEvent(screen.getByLabelText('Mật khẩu'), 'submitEditing');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Mật khẩu'), 'submitEditing');
+      fireEvent(screen.getByLabelText('Mật khẩu'), 'submitEditing');
+    });
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(calls.filter((c) => c.url.includes('/accounts/login'))).toHaveLength(1);
+    expect(JSON.parse(String(calls[0].body))).toEqual({
+      email: 'an@lumora.vn',
+      password: 'secret',
+    });
+  });
+
+  it('the password key "go" with an empty form gives the notice and sends nothing', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const calls = answerWith({});
+    await showLogin();
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Mật khẩu'), 'submitEditing');
+    });
+    expect(alert).toHaveBeenCalledWith('Thông báo', 'Hãy nhập đầy đủ thông tin', [{ text: 'OK' }]);
     expect(calls).toHaveLength(0);
   });
 });

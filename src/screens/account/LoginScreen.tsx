@@ -37,6 +37,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [processing, setProcessing] = useState(false);
   const passwordRef = useRef<TextInput>(null);
+  // Two Enter presses come before the spinner replaces the button.
+  const running = useRef(false);
   const shownUser = useRef(user);
 
   useEffect(() => {
@@ -51,6 +53,16 @@ export function LoginScreen() {
   }, [user, navigation]);
 
   const onLogin = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await signInWithForm();
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const signInWithForm = async () => {
     if (username.trim() === '' || password.trim() === '') {
       showNotice('Hãy nhập đầy đủ thông tin');
       return;
@@ -119,6 +131,7 @@ export function LoginScreen() {
             autoCorrect={false}
             autoComplete="password"
             returnKeyType="go"
+            onSubmitEditing={() => void onLogin()}
             editable={!processing}
           />
 

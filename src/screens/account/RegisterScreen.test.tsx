@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Platform, Text, TextInput } from 'react-native';
+import { Alert, Platform, StyleSheet, Text, TextInput } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -83,6 +83,41 @@ describe('RegisterScreen', () => {
     expect(cloud.calls).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
     expect(currentRoute()).toBe('Register');
+  });
+
+  describe('floating labels', () => {
+    /** Whether the label drawn for `label` sits above its field (else inside it). */
+    function labelAbove(label: string): boolean {
+      let at = screen.getByText(label, { includeHiddenElements: true }).parent;
+      while (at && StyleSheet.flatten(at.props.style)?.top === undefined) at = at.parent;
+      return StyleSheet.flatten(at!.props.style).top === 0;
+    }
+
+    it.each([
+      ['empty and not focused: in the field', [], false],
+      ['focused and empty: above', ['focus'], true],
+      ['filled and left: stays above', ['focus', 'type', 'blur'], true],
+      ['emptied and left: back in the field', ['focus', 'type', 'clear', 'blur'], false],
+    ] as const)('%s', async (_label, steps, above) => {
+      await showRegister();
+      for (const field of FIELDS) {
+        const input = screen.getByLabelText(field);
+        for (const step of steps) {
+          if (step === 'type') fireEvent.changeText(input, 'abc');
+          else if (step === 'clear') fireEvent.changeText(input, '');
+          else fireEvent(input, step);
+        }
+        // The input keeps the label as its name whatever the label's place.
+        expect(input.props.accessibilityLabel).toBe(field);
+        expect(labelAbove(field)).toBe(above);
+      }
+    });
+
+    it('one field in use moves its own label only', async () => {
+      await showRegister();
+      fireEvent(screen.getByLabelText('Số điện thoại'), 'focus');
+      expect(FIELDS.map(labelAbove)).toEqual([false, true, false, false]);
+    });
   });
 
   it('the arrow beside the title leads nowhere', async () => {

@@ -14,9 +14,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardBehavior } from '../../components/commonStyles';
 import { GradientButton } from '../../components/GradientButton';
 import { BackButton } from '../../components/ScreenHeader';
-import { StackedField } from '../../components/StackedField';
 import { RouteNames } from '../../navigation/RouteNames';
 import { palette } from '../../theme';
+import { FloatingField } from './FloatingField';
 import { formLayout } from './formLayout';
 
 type Navigation = NavigationProp<ParamListBase>;
@@ -80,7 +80,7 @@ export function RegisterScreen() {
           </View>
 
           <View style={styles.field}>
-            <StackedField
+            <FloatingField
               label="Tên đăng nhập"
               icon="person"
               autoCapitalize="none"
@@ -91,7 +91,7 @@ export function RegisterScreen() {
             />
           </View>
           <View style={styles.field}>
-            <StackedField
+            <FloatingField
               ref={phoneRef}
               label="Số điện thoại"
               icon="phone"
@@ -104,7 +104,7 @@ export function RegisterScreen() {
             />
           </View>
           <View style={styles.field}>
-            <StackedField
+            <FloatingField
               ref={passwordRef}
               label="Mật khẩu"
               icon="lock"
@@ -118,7 +118,7 @@ export function RegisterScreen() {
             />
           </View>
           <View style={styles.field}>
-            <StackedField
+            <FloatingField
               ref={repeatRef}
               label="Nhập lại mật khẩu"
               icon="lock"
@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 30, fontWeight: '500', color: palette.ink, textAlign: 'center' },
-  // The stacked label brings its own 12 above: 30 in all, and 10 below.
-  field: { marginTop: 18, marginBottom: 10 },
+  // 30 above the field's line of text: the floating label's room of 20 is part of it.
+  field: { marginTop: 10, marginBottom: 10 },
 });

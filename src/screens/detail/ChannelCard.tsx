@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../components/Images';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
+import { switchKeys } from '../../components/switchKeys';
 import { palette } from '../../theme';
 
 type Props = {
@@ -34,6 +35,7 @@ export function ChannelCard({ name, groupName, type, on, onPress, disabled = fal
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
+        {...switchKeys(onPress, disabled)}
         style={[styles.control, disabled && styles.resting]}
       >
         <Text style={on ? styles.dim : styles.lit}>Tắt</Text>
@@ -85,7 +87,15 @@ const styles = StyleSheet.create({
   },
   circleOn: { borderColor: palette.brandPrimary },
   lamp: { width: 60, height: 60 },
-  control: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 6 },
+  // 44 high to touch; the margins keep the card's layout.
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    marginBottom: -2,
+    paddingHorizontal: 6,
+    paddingVertical: 8,
+  },
   resting: { opacity: 0.4 },
   radio: { width: 48, height: 28, marginHorizontal: 10 },
   lit: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },

@@ -58,9 +58,11 @@ function RoundButton({ label, glyph, color, onPress, small = false, expanded }: 
       aria-label={label}
       aria-expanded={expanded}
       onPress={onPress}
-      style={[styles.round, small ? styles.small : styles.big, { backgroundColor: color }]}
+      style={small ? styles.smallTarget : null}
     >
-      <MaterialCommunityIcons name={glyph} size={small ? 20 : 26} color={palette.white} />
+      <View style={[styles.round, small ? styles.small : styles.big, { backgroundColor: color }]}>
+        <MaterialCommunityIcons name={glyph} size={small ? 20 : 26} color={palette.white} />
+      </View>
     </Pressable>
   );
 }
@@ -77,5 +79,13 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   big: { width: 56, height: 56, borderRadius: 28 },
-  small: { width: 42, height: 42, borderRadius: 21, marginBottom: 12 },
+  // The small circles are drawn 42 wide inside a 44 target, laid out as before.
+  smallTarget: {
+    width: 44,
+    height: 44,
+    marginBottom: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  small: { width: 42, height: 42, borderRadius: 21 },
 });

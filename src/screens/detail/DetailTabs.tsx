@@ -45,6 +45,9 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    // 44 to touch with the old padding of 12 around the title.
+    minHeight: 44,
     paddingVertical: 12,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',

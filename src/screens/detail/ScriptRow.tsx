@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isRepeatTrue } from '../../cloud/ruleRecords';
+import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { TEXT_GREY } from '../../components/textColors';
-import { brand, palette } from '../../theme';
+import { palette } from '../../theme';
 
 type Props = { name: string; repeat: unknown; enable: boolean; onToggle: () => void };
 
@@ -17,12 +18,7 @@ export const ScriptRow = memo(function ScriptRow({ name, repeat, enable, onToggl
         </Text>
         <Text style={styles.repeat}>{isRepeatTrue(repeat) ? 'Lặp lại' : 'Một lần'}</Text>
       </View>
-      <Switch
-        aria-label={name || 'Kịch bản'}
-        value={enable}
-        onValueChange={() => onToggle()}
-        trackColor={{ true: brand.brandPrimary, false: palette.borderGrey }}
-      />
+      <ToggleSwitch label={name || 'Kịch bản'} value={enable} onToggle={onToggle} />
     </View>
   );
 });

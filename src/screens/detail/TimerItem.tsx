@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRepeatTrue } from '../../cloud/ruleRecords';
+import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { DayLabels } from '../../rules/DayLabels';
 import { decodeTimerTime } from '../../rules/time';
-import { brand, palette } from '../../theme';
+import { palette } from '../../theme';
 
 type Props = {
   id: string;
@@ -37,7 +38,12 @@ export const TimerItem = memo(function TimerItem({
       <Pressable onPress={onPress} focusable={false} accessible={false} style={styles.press}>
         <View style={styles.main}>
           {/* Only the name: a button's name must hold all of its visible text. */}
-          <Pressable role="button" aria-label={title || 'Hẹn giờ'} onPress={onPress}>
+          <Pressable
+            role="button"
+            aria-label={title || 'Hẹn giờ'}
+            onPress={onPress}
+            style={styles.nameButton}
+          >
             <Text style={styles.name} numberOfLines={2}>
               {title}
             </Text>
@@ -49,11 +55,10 @@ export const TimerItem = memo(function TimerItem({
           <DayLabels days={days} look="outline" />
         </View>
       </Pressable>
-      <Switch
-        aria-label={title || 'Hẹn giờ'}
+      <ToggleSwitch
+        label={title || 'Hẹn giờ'}
         value={enable === true}
-        onValueChange={() => onToggle()}
-        trackColor={{ true: brand.brandPrimary, false: palette.borderGrey }}
+        onToggle={onToggle}
         style={styles.switch}
       />
     </View>
@@ -73,6 +78,8 @@ const styles = StyleSheet.create({
   },
   press: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, paddingRight: 8 },
+  // 44 high to touch, laid out as the line of text it draws.
+  nameButton: { minHeight: 44, justifyContent: 'center', marginVertical: -13 },
   name: { fontSize: 15, color: palette.ink },
   time: { fontSize: 18, color: TEXT_PRIMARY, marginTop: 2 },
   side: { alignItems: 'flex-end' },

@@ -18,6 +18,7 @@ import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
 import { EmptyState } from '../../components/EmptyState';
 import { LoadFailed } from '../../components/LoadFailed';
 import { Images } from '../../components/Images';
+import { switchKeys } from '../../components/switchKeys';
 import { RouteNames } from '../../navigation/RouteNames';
 import { deviceTabReading } from '../../cloud/channelReadings';
 import { useChannel, useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
@@ -184,6 +185,7 @@ const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, dis
         aria-disabled={disabled}
         disabled={disabled}
         onPress={() => onToggle(row)}
+        {...switchKeys(() => onToggle(row))}
         hitSlop={6}
         style={[styles.switch, disabled && styles.resting]}
       >

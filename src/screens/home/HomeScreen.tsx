@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: palette.white },
   header: { justifyContent: 'space-between', paddingHorizontal: 20 },
   title: { flex: 1, fontSize: 30, color: HEADER_TEXT },
-  arrow: { padding: 6 },
+  arrow: { padding: 7, marginVertical: -1 },
   content: { paddingVertical: 16 },
   sectionHead: {
     flexDirection: 'row',
@@ -194,7 +194,14 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   sectionTitle: { fontSize: 20, fontWeight: '500', color: palette.ink },
-  all: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
+  // 44 high to touch, in the 26 the head's layout gives it.
+  all: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    minHeight: 44,
+    marginVertical: -9,
+  },
   allText: { fontSize: 14, color: LINK },
   spinner: { marginVertical: 20 },
   none: { paddingHorizontal: 10, color: palette.grey6b },

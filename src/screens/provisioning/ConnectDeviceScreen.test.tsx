@@ -113,7 +113,7 @@ async function openWizard() {
 /** The step whose marker is current. */
 function shownStep(): number {
   const current = screen
-    .getAllByRole('button', { name: /^Bước \d$/ })
+    .getAllByLabelText(/^Bước \d$/)
     .filter((marker) => marker.props['aria-current'] === 'step');
   expect(current).toHaveLength(1);
   return Number(

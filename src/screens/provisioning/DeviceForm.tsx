@@ -148,10 +148,11 @@ function CountButton({
       aria-disabled={form.processing}
       disabled={form.processing}
       onPress={() => form.changeCount(up)}
-      hitSlop={6}
-      style={[styles.countButton, { borderColor: color }]}
+      style={styles.countTarget}
     >
-      <MaterialIcons name={glyph} size={18} color={color} aria-hidden />
+      <View style={[styles.countButton, { borderColor: color }]}>
+        <MaterialIcons name={glyph} size={18} color={color} aria-hidden />
+      </View>
     </Pressable>
   );
 }
@@ -173,8 +174,17 @@ const styles = StyleSheet.create({
   },
   dividerText: { color: TEXT_GREY },
   counter: { flexDirection: 'row' },
+  // 44 to touch around the 36 × 26 drawn, in the row's old layout.
+  countTarget: {
+    minWidth: 44,
+    height: 44,
+    marginLeft: 6,
+    marginRight: -4,
+    marginVertical: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   countButton: {
-    marginLeft: 10,
     borderWidth: 1,
     borderRadius: 3,
     paddingHorizontal: 8,

@@ -28,33 +28,37 @@ export const WizardStepBar = memo(function WizardStepBar({
     <View style={styles.bar}>
       <View style={styles.side}>
         {previousBtn ?? (
-          <Pressable role="button" aria-label="Trước" onPress={goPrevious} style={styles.button}>
-            <MaterialIcons name="arrow-back" size={16} color={TEXT_PRIMARY} aria-hidden />
-            <Text style={styles.buttonText}>Trước</Text>
+          <Pressable role="button" aria-label="Trước" onPress={goPrevious} style={styles.target}>
+            <View style={styles.button}>
+              <MaterialIcons name="arrow-back" size={16} color={TEXT_PRIMARY} aria-hidden />
+              <Text style={styles.buttonText}>Trước</Text>
+            </View>
           </Pressable>
         )}
       </View>
-      <View style={styles.markers}>
+      {/* The markers only show where the wizard is: not controls, no stop for the keyboard. */}
+      <View role="list" aria-label="Các bước" style={styles.markers}>
         {steps.map((label, i) => {
           const active = i + 1 === activeStep;
           return (
-            // A marker only shows where the wizard is; pressing it does nothing.
-            <Pressable
+            <View
               key={i}
-              role="button"
+              role="listitem"
               aria-label={`Bước ${label.trim()}`}
               aria-current={active ? 'step' : undefined}
               style={[styles.marker, active && styles.markerActive]}
             >
               <Text style={[styles.markerText, active && styles.markerTextActive]}>{label}</Text>
-            </Pressable>
+            </View>
           );
         })}
       </View>
       <View style={[styles.side, styles.right]}>
-        <Pressable role="button" aria-label="Tiếp" onPress={goNext} style={styles.button}>
-          <Text style={styles.buttonText}>Tiếp</Text>
-          <MaterialIcons name="arrow-forward" size={16} color={TEXT_PRIMARY} aria-hidden />
+        <Pressable role="button" aria-label="Tiếp" onPress={goNext} style={styles.target}>
+          <View style={styles.button}>
+            <Text style={styles.buttonText}>Tiếp</Text>
+            <MaterialIcons name="arrow-forward" size={16} color={TEXT_PRIMARY} aria-hidden />
+          </View>
         </Pressable>
       </View>
     </View>
@@ -64,8 +68,10 @@ export const WizardStepBar = memo(function WizardStepBar({
 /** The disabled Start button that stands in for Previous at step 1. */
 export function StartButton() {
   return (
-    <Pressable role="button" aria-label="Bắt đầu" aria-disabled disabled style={styles.button}>
-      <Text style={[styles.buttonText, styles.disabledText]}>Bắt đầu</Text>
+    <Pressable role="button" aria-label="Bắt đầu" aria-disabled disabled style={styles.target}>
+      <View style={styles.button}>
+        <Text style={[styles.buttonText, styles.disabledText]}>Bắt đầu</Text>
+      </View>
     </Pressable>
   );
 }
@@ -81,6 +87,8 @@ const styles = StyleSheet.create({
   side: { width: 90 },
   right: { alignItems: 'flex-end' },
   markers: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
+  // 44 to touch around the 34 drawn.
+  target: { height: 44, justifyContent: 'center', alignItems: 'flex-start' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

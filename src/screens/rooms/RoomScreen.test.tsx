@@ -228,6 +228,22 @@ describe('RoomScreen add', () => {
     expect(roomNames()).toEqual(c.rooms);
   });
 
+  it('the return key of the field adds the room as "THÊM" does', async () => {
+    cloud({
+      '/groups/get': [SEEDED, list('Phòng khách', 'Nhà bếp', 'Sân')],
+      '/groups/add': [okWith()],
+    });
+    await showRooms();
+    fireEvent.changeText(field(), 'Sân');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0].body).toBe(`{"name":"Sân","token":"${TOKEN}"}`);
+    expect(field().props.value).toBe('');
+    expect(roomNames()).toEqual(['Phòng khách', 'Nhà bếp', 'Sân']);
+  });
+
   it('locks the field and the button while the add is under way; a tap then sends nothing', async () => {
     const answer = deferred();
     cloud({

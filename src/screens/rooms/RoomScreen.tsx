@@ -52,6 +52,8 @@ export function RoomScreen() {
                 placeholder="Nhập tên phòng..."
                 placeholderTextColor={MUTED}
                 autoCorrect={false}
+                returnKeyType="done"
+                onSubmitEditing={add}
                 editable={!processing}
                 aria-label="Tên phòng mới"
                 accessibilityLabel="Tên phòng mới"
@@ -111,7 +113,7 @@ const styles = StyleSheet.create({
   addLabel: { color: GREY_TEXT, marginBottom: 10 },
   addRow: { flexDirection: 'row', alignItems: 'center' },
   field: {
-    height: 40,
+    height: 44,
     paddingHorizontal: 10,
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -121,7 +123,7 @@ const styles = StyleSheet.create({
     color: palette.ink,
   },
   addButton: {
-    height: 40,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.brandPrimary,

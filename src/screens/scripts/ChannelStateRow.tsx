@@ -2,6 +2,7 @@ import { AntDesign, Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FIELD_GREY, TEXT_GREY, TEXT_PRIMARY, TEXT_WARNING } from '../../components/textColors';
+import { switchKeys } from '../../components/switchKeys';
 import { palette } from '../../theme';
 
 type Props = {
@@ -32,6 +33,7 @@ export function ChannelStateRow({ name, status, toggleStatus, disabled = false }
           onPress={() => {
             if (!disabled) toggleStatus(!on);
           }}
+          {...switchKeys(() => toggleStatus(!on), disabled)}
           style={[styles.button, disabled && styles.dimmed]}
         >
           <Text style={on ? styles.onText : styles.offText}>{on ? 'Bật' : 'Tắt'}</Text>
@@ -55,6 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
+    minHeight: 44,
   },
   onText: { color: palette.ink, marginRight: 6, fontSize: 15 },
   offText: { color: TEXT_WARNING, marginRight: 6, fontSize: 15 },

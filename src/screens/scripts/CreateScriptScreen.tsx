@@ -88,7 +88,12 @@ export function CreateScriptScreen() {
         back={back}
         right={
           processing ? null : (
-            <Pressable role="button" aria-label="Lưu" onPress={editor.onSubmit} hitSlop={8}>
+            <Pressable
+              role="button"
+              aria-label="Lưu"
+              onPress={editor.onSubmit}
+              style={styles.saveTarget}
+            >
               <Text style={styles.save}>Lưu</Text>
             </Pressable>
           )
@@ -231,9 +236,11 @@ function SectionHeading({ title, note, buttonName, glyph, disabled, onPress }: H
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
-        style={[styles.round, disabled && styles.dimmed]}
+        style={[styles.roundTarget, disabled && styles.dimmed]}
       >
-        <Ionicons name={glyph} size={22} color={palette.white} aria-hidden />
+        <View style={styles.round}>
+          <Ionicons name={glyph} size={22} color={palette.white} aria-hidden />
+        </View>
       </Pressable>
     </View>
   );
@@ -241,6 +248,14 @@ function SectionHeading({ title, note, buttonName, glyph, disabled, onPress }: H
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.white },
+  // 44 to touch around the word, laid out as the word alone.
+  saveTarget: {
+    minWidth: 44,
+    minHeight: 44,
+    margin: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   save: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },
   content: { padding: 16, paddingBottom: 40 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
@@ -270,6 +285,14 @@ const styles = StyleSheet.create({
   sectionText: { flex: 1 },
   sectionTitle: { fontSize: 18, fontWeight: '500', color: palette.ink },
   sectionNote: { fontSize: 13, color: TEXT_GREY, marginTop: 2 },
+  // The 40 circle inside a 44 target, in the place the circle took.
+  roundTarget: {
+    width: 44,
+    height: 44,
+    margin: -2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   round: {
     width: 40,
     height: 40,

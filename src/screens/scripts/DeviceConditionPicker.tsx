@@ -170,10 +170,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.greyE5,
   },
-  rowMain: { flex: 1, paddingVertical: 4 },
+  rowMain: { flex: 1, paddingVertical: 2 },
   rowPress: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 44,
     paddingVertical: 8,
     paddingHorizontal: 12,
   },

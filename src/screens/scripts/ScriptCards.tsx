@@ -1,10 +1,11 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { DayLabels } from '../../rules/DayLabels';
-import { brand, palette } from '../../theme';
+import { palette } from '../../theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -44,12 +45,7 @@ function Card({ name, active, glyph, onPress, onToggle, children }: CardProps) {
             {name}
           </Text>
         </Pressable>
-        <Switch
-          aria-label={label}
-          value={active}
-          onValueChange={() => onToggle()}
-          trackColor={{ true: brand.brandPrimary, false: palette.borderGrey }}
-        />
+        <ToggleSwitch label={label} value={active} onToggle={onToggle} />
       </View>
       <Pressable onPress={onPress} focusable={false} accessible={false}>
         {children}
@@ -173,7 +169,14 @@ const styles = StyleSheet.create({
   cardOff: { backgroundColor: palette.rowGrey },
   dim: { opacity: 0.5 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  titleBox: { flex: 1, marginHorizontal: 10 },
+  // 44 to touch, laid out as the line of its title.
+  titleBox: {
+    flex: 1,
+    marginHorizontal: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginVertical: -12,
+  },
   title: { fontSize: 16, fontWeight: '500', color: palette.ink },
   textOff: { color: TEXT_GREY },
   row: {

@@ -90,7 +90,7 @@ export function ScriptScreen() {
         right={<WebRefreshButton onPress={onRefresh} busy={list.refreshing} color={palette.ink} />}
       />
       <View role="tablist" aria-label="Loại kịch bản" style={styles.segments}>
-        {SEGMENTS.map((segment) => {
+        {SEGMENTS.map((segment, i) => {
           const selected = segmentToggle === segment.condition;
           return (
             <Pressable
@@ -99,11 +99,20 @@ export function ScriptScreen() {
               aria-label={segment.title}
               aria-selected={selected}
               onPress={() => setSegmentToggle(segment.condition)}
-              style={[styles.segment, selected && styles.segmentOn]}
+              style={styles.segmentTarget}
             >
-              <Text style={selected ? styles.segmentTextOn : styles.segmentText}>
-                {segment.title}
-              </Text>
+              <View
+                style={[
+                  styles.segment,
+                  i === 0 ? styles.segmentFirst : styles.segmentNext,
+                  i === SEGMENTS.length - 1 && styles.segmentLast,
+                  selected && styles.segmentOn,
+                ]}
+              >
+                <Text style={selected ? styles.segmentTextOn : styles.segmentText}>
+                  {segment.title}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -131,17 +140,20 @@ export function ScriptScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.barGrey },
-  segments: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    marginVertical: 10,
+  // Each segment draws its part of the frame, 32 high inside a target of 44.
+  segments: { flexDirection: 'row', alignSelf: 'center', marginVertical: 4 },
+  segmentTarget: { height: 44, justifyContent: 'center' },
+  segment: {
+    height: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 22,
     borderWidth: 1,
     borderColor: TEXT_PRIMARY,
-    borderRadius: 6,
-    overflow: 'hidden',
     backgroundColor: palette.white,
   },
-  segment: { paddingVertical: 8, paddingHorizontal: 22 },
+  segmentFirst: { borderTopLeftRadius: 6, borderBottomLeftRadius: 6 },
+  segmentNext: { borderLeftWidth: 0 },
+  segmentLast: { borderTopRightRadius: 6, borderBottomRightRadius: 6 },
   segmentOn: { backgroundColor: TEXT_PRIMARY },
   segmentText: { color: TEXT_PRIMARY, fontSize: 14 },
   segmentTextOn: { color: palette.white, fontSize: 14, fontWeight: '500' },

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RouteNames } from '../../navigation/RouteNames';
 import { BEFORE_TEXT, renderStack } from '../../test-utils/scriptStack';
+import { TimeDialog } from './TimeDialog';
 import { TimerPickerScreen } from './TimerPickerScreen';
 
 // The platform's picker as the screen configures it; the test answers for the user.
@@ -142,5 +144,30 @@ describe.each([['android'], ['ios']] as const)('the time picker on %s', (os) => 
     expect(shownTime()).toBe('6:5');
     openDialog();
     expect(picker().value).toEqual(at(6, 5));
+  });
+});
+
+describe('the iOS time sheet', () => {
+  it.each([
+    ['no home indicator', 0, 16],
+    ['a home indicator of 34', 34, 50],
+  ])('with %s keeps its answers above it', (_label, bottom, padding) => {
+    onPlatform('ios');
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 640 },
+          insets: { top: 47, bottom, left: 0, right: 0 },
+        }}
+      >
+        <TimeDialog value={at(7, 5)} onConfirm={() => {}} onDismiss={() => {}} />
+      </SafeAreaProvider>,
+    );
+    let card = screen.getByRole('heading', { name: 'Chọn thời gian' }).parent;
+    while (card && !('paddingBottom' in (StyleSheet.flatten(card.props.style) ?? {}))) {
+      card = card.parent;
+    }
+    expect(StyleSheet.flatten(card!.props.style)).toMatchObject({ paddingBottom: padding });
+    expect(screen.getByRole('button', { name: 'Đồng ý' })).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TEXT_PRIMARY } from '../../components/textColors';
 import { dialogStart, MINUTE_STEP, type TimeDialogProps } from './timeDialogProps';
@@ -53,10 +54,12 @@ function AndroidTimeDialog(props: TimeDialogProps) {
 /** iOS has no time dialog: its wheel, with a title and the two answers around it. */
 function IosTimeDialog({ value, onConfirm, onDismiss }: TimeDialogProps) {
   const [picked, setPicked] = useState(() => dialogStart(value));
+  const insets = useSafeAreaInsets();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        {/* The answers stay above the home indicator. */}
+        <View style={[styles.card, { paddingBottom: styles.card.padding + insets.bottom }]}>
           <Text role="heading" style={styles.title}>
             {DIALOG_TITLE}
           </Text>
@@ -107,7 +110,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 17, fontWeight: '500', color: palette.ink, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  action: { paddingVertical: 10, paddingHorizontal: 14 },
+  action: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   actionText: { fontSize: 15, color: TEXT_PRIMARY },
   bold: { fontWeight: '500' },
 });

@@ -106,14 +106,16 @@ const styles = StyleSheet.create({
   choice: {
     width: '16.66%',
     alignItems: 'center',
-    paddingVertical: 8,
+    justifyContent: 'center',
+    // A finger's height: the grid grows by a few rows' worth, the window has room.
+    minHeight: 44,
     borderRadius: 4,
   },
   choiceOn: { backgroundColor: TEXT_PRIMARY },
   choiceText: { fontSize: 15, color: palette.ink },
   choiceTextOn: { fontSize: 15, color: palette.white },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  action: { paddingVertical: 10, paddingHorizontal: 14 },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
   actionText: { fontSize: 15, color: TEXT_PRIMARY },
   bold: { fontWeight: '500' },
 });

@@ -81,7 +81,7 @@ export function TimerPickerScreen() {
           <Text style={styles.boxText}>
             Bạn muốn BỎ QUA, và thay đổi sang chọn điều kiện theo THIẾT BỊ?
           </Text>
-          <Pressable role="button" aria-label="CHỌN LẠI" onPress={back} hitSlop={8}>
+          <Pressable role="button" aria-label="CHỌN LẠI" onPress={back} style={styles.linkTarget}>
             <Text style={styles.link}>CHỌN LẠI</Text>
           </Pressable>
         </View>
@@ -121,7 +121,16 @@ const styles = StyleSheet.create({
   timeText: { fontSize: 36, fontWeight: 'bold', color: TEXT_PRIMARY, marginLeft: 12 },
   box: { backgroundColor: palette.barGrey, borderRadius: 8, padding: 16, alignItems: 'center' },
   boxText: { textAlign: 'center', color: palette.ink, fontSize: 14 },
-  link: { color: TEXT_PRIMARY, fontWeight: '500', marginTop: 10, fontSize: 14 },
+  // 44 to touch, the word where it was: 10 below the text, at the box's left.
+  linkTarget: {
+    alignSelf: 'flex-start',
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: -2,
+    marginBottom: -12,
+  },
+  link: { color: TEXT_PRIMARY, fontWeight: '500', fontSize: 14 },
   done: {
     flexDirection: 'row',
     alignItems: 'center',

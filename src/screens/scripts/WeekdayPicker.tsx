@@ -27,7 +27,7 @@ export function WeekdayPicker({ selected, onSelect, toggleSelectAll, disabled = 
           onPress={() => {
             if (!disabled) toggleSelectAll();
           }}
-          hitSlop={8}
+          style={styles.linkTarget}
         >
           <Text style={[styles.link, disabled && styles.dimmed]}>Chọn tất cả</Text>
         </Pressable>
@@ -47,9 +47,11 @@ export function WeekdayPicker({ selected, onSelect, toggleSelectAll, disabled = 
               onPress={() => {
                 if (!disabled) onSelect(key);
               }}
-              style={[styles.day, on ? styles.dayOn : styles.dayOff, disabled && styles.dimmed]}
+              style={[styles.dayTarget, disabled && styles.dimmed]}
             >
-              <Text style={on ? styles.dayTextOn : styles.dayTextOff}>{WeekDays[key]}</Text>
+              <View style={[styles.day, on ? styles.dayOn : styles.dayOff]}>
+                <Text style={on ? styles.dayTextOn : styles.dayTextOff}>{WeekDays[key]}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -61,9 +63,12 @@ export function WeekdayPicker({ selected, onSelect, toggleSelectAll, disabled = 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontSize: 16, color: palette.ink },
+  // Targets of 44 around the drawings, laid out in the room the drawings took.
+  linkTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -14 },
   link: { color: TEXT_PRIMARY, fontSize: 14 },
   note: { color: TEXT_GREY, fontSize: 13, marginTop: 4 },
-  days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4, marginBottom: -6 },
+  dayTarget: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   day: {
     minWidth: 38,
     height: 32,

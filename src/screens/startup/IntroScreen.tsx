@@ -120,16 +120,23 @@ export function IntroScreen() {
       </View>
 
       <View style={[styles.buttons, { marginTop: H / 9 }]}>
-        <View style={{ width: W / 3, height: 40 }}>
-          <GradientButton titleButton="ĐĂNG NHẬP" onPress={signIn} styles={{ width: W / 3 }} />
+        {/* Drawn 40 high in targets of 44. */}
+        <View style={{ width: W / 3, height: 44 }}>
+          <GradientButton
+            titleButton="ĐĂNG NHẬP"
+            onPress={signIn}
+            styles={{ width: W / 3, height: 40 }}
+          />
         </View>
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="ĐĂNG KÍ"
           onPress={register}
-          style={[styles.register, { width: W / 3, height: 40 }]}
+          style={[styles.registerTarget, { width: W / 3 }]}
         >
-          <Text style={styles.buttonText}>ĐĂNG KÍ</Text>
+          <View style={[styles.register, { width: W / 3, height: 40 }]}>
+            <Text style={styles.buttonText}>ĐĂNG KÍ</Text>
+          </View>
         </TouchableOpacity>
       </View>
 
@@ -154,8 +161,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  // A bigger target around each dot, spaced as the dots always were.
-  dotTarget: { width: 16, height: 24, alignItems: 'center', justifyContent: 'center' },
+  // A finger's target around each dot: the dots sit 44 apart.
+  dotTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dot: {
     width: 8,
     height: 8,
@@ -165,6 +172,7 @@ const styles = StyleSheet.create({
   },
   dotActive: { backgroundColor: palette.white },
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
+  registerTarget: { height: 44, justifyContent: 'center' },
   register: {
     borderRadius: 3,
     borderWidth: 1,
