@@ -127,3 +127,42 @@ test(
   },
   { accessibility: false },
 );
+
+test("the intro's picture comes at the size it is drawn, in its own shape; the page has a description", async () => {
+  const pictures = [];
+  const { page } = await newApp({
+    prepare: (context) =>
+      context.on('response', async (response) => {
+        if (/bg_intro|bg_INTRO/.test(response.url())) {
+          pictures.push({ url: response.url(), bytes: (await response.body()).length });
+        }
+      }),
+  });
+  await visible(page.getByRole('button', { name: 'ĐĂNG NHẬP', exact: true }));
+  const drawn = await page.waitForFunction(() => {
+    const img = [...document.querySelectorAll('img')].find((i) => /bg_intro/.test(i.src));
+    if (!img?.complete || img.naturalWidth === 0) return null;
+    const box = img.getBoundingClientRect();
+    return {
+      natural: img.naturalWidth / img.naturalHeight,
+      box: box.width / box.height,
+      height: box.height,
+      pixels: img.naturalHeight,
+    };
+  });
+  const shown = await drawn.jsonValue();
+  assert.ok(Math.abs(shown.box - shown.natural) < 0.01, `drawn ${shown.box}, own ${shown.natural}`);
+  // Two pixels a point on this phone: the @2x picture, about the window's height in pixels.
+  assert.equal(pictures.length, 1, JSON.stringify(pictures));
+  assert.match(pictures[0].url, /bg_intro_2x/);
+  assert.ok(pictures[0].bytes < 80_000, `${pictures[0].bytes} bytes`);
+  assert.ok(
+    Math.abs(shown.pixels - 2 * shown.height) / (2 * shown.height) < 0.05,
+    JSON.stringify(shown),
+  );
+
+  assert.equal(
+    await page.locator('meta[name="description"]').getAttribute('content'),
+    'Quellan – điều khiển nhà thông minh Lumora',
+  );
+});
