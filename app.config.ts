@@ -245,6 +245,7 @@ function appConfig(
       output: 'single',
       name: 'Quellan',
       lang: 'vi',
+      description: 'Quellan – điều khiển nhà thông minh Lumora',
       favicon: './assets/favicon.png',
     },
     plugins: [

@@ -1,12 +1,13 @@
-const { join } = require('node:path');
+const { join, relative } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./config/compileHints');
 const { createFontSubsets } = require('./config/fontSubset');
 const { createGlyphSubsets } = require('./config/glyphSubset');
-const { isWebExportCommand } = require('./config/settings');
+const { isWebExportCommand, resolveSettings } = require('./config/settings');
 const { applyWebExportSwitches } = require('./config/webExport');
+const { writeWebPage } = require('./config/webPage');
 
 const config = getDefaultConfig(__dirname);
 
@@ -14,6 +15,14 @@ const config = getDefaultConfig(__dirname);
 // on these machines; the dev server keeps the full glyph maps, as its sources change under it.
 if (isWebExportCommand(process.argv)) {
   applyWebExportSwitches(process.env);
+
+  // The page with its Content-Security-Policy: Expo reads the page from the public folder
+  // when it writes index.html, after Metro has started.
+  const page = writeWebPage(
+    join(__dirname, '.expo', 'web-page'),
+    resolveSettings(process.env, process.env.NODE_ENV === 'production'),
+  );
+  process.env.EXPO_PUBLIC_FOLDER = relative(__dirname, page);
 
   // A module runs when first used, not when the bundle starts: the intro needs few screens.
   config.transformer.getTransformOptions = async () => ({

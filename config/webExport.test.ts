@@ -13,6 +13,7 @@ type Loaded = {
   inlineRequires: boolean;
   glyphs: boolean;
   compileHints: boolean;
+  page: string | null;
 };
 
 // One child loads metro.config.js afresh for each case, with the case's arguments and
@@ -35,6 +36,7 @@ const names = ${JSON.stringify(SWITCHES)};
       inlineRequires: transform.inlineRequires === true,
       glyphs: config.resolver.resolveRequest != null,
       compileHints: config.serializer.customSerializer?.addsCompileHints === true,
+      page: process.env.EXPO_PUBLIC_FOLDER ?? null,
     });
   }
   process.stdout.write(JSON.stringify(results));
@@ -91,7 +93,7 @@ describe('web export switches', () => {
     ],
   ];
 
-  it('reach every web export through metro.config.js, and no other bundle', () => {
+  it('reach every web export through metro.config.js, and no other bundle (its page too)', () => {
     const loaded = loadMetroConfig(CASES.map(([, argv]) => ({ argv })));
     CASES.forEach(([label, , web], i) => {
       expect({ label, ...loaded[i] }).toEqual({
@@ -100,6 +102,7 @@ describe('web export switches', () => {
         inlineRequires: web,
         glyphs: web,
         compileHints: web,
+        page: web ? '.expo/web-page' : null,
       });
     });
   });

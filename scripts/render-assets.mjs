@@ -19,8 +19,14 @@ const JPEG_QUALITY = 85;
 const DEVICE = 256;
 const TAB = 96; // 48-point tab symbols at 2x
 const TOGGLE = 200;
+// The intro's background on the web, as the page draws it: the window's height on a phone
+// (up to 864 points) at one and two device pixels a point. The screens of many pixels a point
+// hide a JPEG's lower quality, so the larger one takes the lower. No encoder of a newer format
+// is among the tools here.
+const INTRO_WEB = 486;
+const INTRO_WEB_2X_QUALITY = 75;
 
-/** Every picture: source under assets-src/, output under the repository root, width, format. */
+/** Every picture: source under assets-src/, output under the repository root, width (format by name), JPEG quality if not the usual. */
 const PICTURES = [
   ['images/den1.svg', 'src/assets/images/den1.png', DEVICE],
   ['images/den1_off.svg', 'src/assets/images/den1_off.png', DEVICE],
@@ -41,6 +47,13 @@ const PICTURES = [
   ['images/cong_tac_smart_click.svg', 'src/assets/images/cong_tac_smart_click.png', DEVICE],
   ['images/cong_tac_smart.svg', 'src/assets/images/cong_tac_smart.png', DEVICE],
   ['images/bg_INTRO-APP-LUMORA.svg', 'src/assets/images/bg_INTRO-APP-LUMORA.jpg', 1080],
+  ['images/bg_INTRO-APP-LUMORA.svg', 'src/assets/images/web/bg_intro_1x.jpg', INTRO_WEB],
+  [
+    'images/bg_INTRO-APP-LUMORA.svg',
+    'src/assets/images/web/bg_intro_2x.jpg',
+    2 * INTRO_WEB,
+    INTRO_WEB_2X_QUALITY,
+  ],
   ['app/icon.svg', 'assets/icon.png', 1024],
   ['app/adaptive-icon.svg', 'assets/adaptive-icon.png', 1024],
   ['app/splash-icon.svg', 'assets/splash-icon.png', 1024],
@@ -48,7 +61,7 @@ const PICTURES = [
   ['brand/logo.svg', 'devcloud/static/logo.png', 600],
 ];
 
-function render(source, width, asJpeg) {
+function render(source, width, asJpeg, quality = JPEG_QUALITY) {
   const svg = readFileSync(join(root, 'assets-src', source));
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
@@ -60,7 +73,7 @@ function render(source, width, asJpeg) {
   const image = resvg.render();
   if (!asJpeg) return image.asPng();
   const { width: w, height: h } = image;
-  return jpeg.encode({ data: image.pixels, width: w, height: h }, JPEG_QUALITY).data;
+  return jpeg.encode({ data: image.pixels, width: w, height: h }, quality).data;
 }
 
 /** Sources that no entry renders: a new drawing must be listed, or it silently never ships. */
@@ -88,8 +101,8 @@ function main() {
   }
 
   const stale = [];
-  for (const [source, output, width] of PICTURES) {
-    const bytes = render(source, width, output.endsWith('.jpg'));
+  for (const [source, output, width, quality] of PICTURES) {
+    const bytes = render(source, width, output.endsWith('.jpg'), quality);
     const target = join(root, output);
     if (check) {
       if (!existsSync(target) || !readFileSync(target).equals(bytes)) stale.push(output);

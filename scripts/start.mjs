@@ -1,5 +1,7 @@
 // `npm start`: the local cloud simulator and the web app together. Ctrl-C stops both; when
 // one of them dies the other is stopped too and the command fails.
+//
+//   npm start -- --test-controls --port 3001   the arguments go to the simulator as they are
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -70,14 +72,18 @@ async function main() {
   const lines = [];
   const cloud = watch(
     'devcloud',
-    startGroup(process.execPath, ['--import', 'tsx', join('devcloud', 'src', 'main.ts')], {
-      cwd: ROOT,
-      env: process.env,
-      onLine: (line) => {
-        if (lines.length < 50) lines.push(line);
-        console.log(`[devcloud] ${line}`);
+    startGroup(
+      process.execPath,
+      ['--import', 'tsx', join('devcloud', 'src', 'main.ts'), ...process.argv.slice(2)],
+      {
+        cwd: ROOT,
+        env: process.env,
+        onLine: (line) => {
+          if (lines.length < 50) lines.push(line);
+          console.log(`[devcloud] ${line}`);
+        },
       },
-    }),
+    ),
   );
   await waitForLine(cloud, READY_PREFIX, { timeoutMs: 60_000, name: 'devcloud' });
   const info = parseDevcloudLines(lines);

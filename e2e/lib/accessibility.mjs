@@ -21,7 +21,8 @@ let axeSource = null;
 async function injectAxe(page) {
   if (await page.evaluate(() => typeof window.axe?.run === 'function')) return;
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated as the inspector's own script: the page's policy refuses inline <script> tags.
+  await page.evaluate(axeSource);
   await page.evaluate((minSize) => {
     window.axe.configure({
       checks: [{ id: 'target-size', options: { minSize } }],

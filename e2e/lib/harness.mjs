@@ -117,7 +117,15 @@ export async function newApp({
   await secrets.install(context);
   if (initScript) await context.addInitScript(initScript, initArg);
   if (prepare) await prepare(context);
-  const app = { context, page: null, errors: [], consoleErrors: [], secrets, secretsRead: false };
+  const app = {
+    context,
+    page: null,
+    errors: [],
+    consoleErrors: [],
+    policyViolations: [],
+    secrets,
+    secretsRead: false,
+  };
   openApps.add(app);
   everyApp.push(app);
   context.on('page', (p) => watch(app, p));
@@ -131,7 +139,12 @@ function watch(app, page) {
   app.secrets.watchPage(page);
   page.on('pageerror', (err) => app.errors.push(err));
   page.on('console', (msg) => {
-    if (msg.type() === 'error') app.consoleErrors.push(msg.text());
+    if (msg.type() !== 'error') return;
+    app.consoleErrors.push(msg.text());
+    // Chromium reports each thing the page's Content-Security-Policy blocked as such a line.
+    if (msg.text().includes('Content Security Policy directive')) {
+      app.policyViolations.push(msg.text());
+    }
   });
 }
 
@@ -374,14 +387,21 @@ function describeErrors(apps, tokens) {
 /**
  * A browser test: the simulator is reset first (unless `reset: false`), every screen it
  * reaches is checked for accessibility (unless `accessibility: false`), any uncaught page
- * error fails it (unless `allowPageErrors`), so does any console line, page error, toast or
+ * error fails it (unless `allowPageErrors`), so does anything the page's Content-Security-Policy
+ * blocks (unless `allowPolicyViolations`), and any console line, page error, toast or
  * stored value of its apps that holds a secret, a failure leaves screenshots in
  * e2e/test-results, and every app the test opened is closed at its end.
  */
 export function test(
   name,
   fn,
-  { reset = true, allowPageErrors = false, accessibility = true, timeout = 90_000 } = {},
+  {
+    reset = true,
+    allowPageErrors = false,
+    allowPolicyViolations = false,
+    accessibility = true,
+    timeout = 90_000,
+  } = {},
 ) {
   return it(name, { timeout }, async (t) => {
     const before = new Set(openApps);
@@ -398,6 +418,13 @@ export function test(
       if (!allowPageErrors && apps.some((a) => a.errors.length > 0)) {
         const tokens = await Promise.all(apps.map((a) => authToken(a.page).catch(() => undefined)));
         throw new Error(`uncaught errors in the page:\n${describeErrors(apps, tokens)}`);
+      }
+      const blocked = apps.flatMap((a) => a.policyViolations);
+      if (!allowPolicyViolations && blocked.length > 0) {
+        // A blocked address may carry the token.
+        const tokens = await Promise.all(apps.map((a) => authToken(a.page).catch(() => undefined)));
+        const lines = blocked.slice(0, 5).map((line) => redact(line, tokens));
+        throw new Error(`the page's policy blocked:\n${lines.join('\n')}`);
       }
     } catch (err) {
       journeyFailed = true;

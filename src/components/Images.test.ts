@@ -4,7 +4,22 @@ import { basename, join } from 'node:path';
 
 import jpeg from 'jpeg-js';
 
+import { INTRO_ASPECT, introBackground as phoneIntro } from '../assets/introBackground';
 import { Images } from './Images';
+
+/** The web's module, loaded afresh on a screen of `ratio` pixels a point. */
+function webIntroAt(ratio: number): string {
+  let source: unknown;
+  jest.isolateModules(() => {
+    // The module's own copy of the kit, in this fresh registry.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { PixelRatio } = require('react-native') as typeof import('react-native');
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    source = require('../assets/introBackground.web').introBackground;
+  });
+  return basename((source as { testUri: string }).testUri);
+}
 
 const dir = join(__dirname, '../assets/images');
 
@@ -74,5 +89,33 @@ describe('Images', () => {
     // Slides (white text) span 3/8..5/8 of the height; the navy footer sits in the last tenth.
     expect(luma(3 / 8, 5 / 8)).toBeLessThan(110);
     expect(luma(0.9, 1)).toBeGreaterThan(220);
+  });
+});
+
+describe("the intro's web picture", () => {
+  it.each([
+    ['bg_intro_1x.jpg', 486, 864],
+    ['bg_intro_2x.jpg', 972, 1728],
+  ])('%s is %d × %d, the shape the phones draw, and lighter than theirs', (file, w, h) => {
+    const bytes = readFileSync(join(dir, 'web', file));
+    const { width, height } = jpeg.decode(bytes);
+    expect([width, height]).toEqual([w, h]);
+    expect(width / height).toBeCloseTo(INTRO_ASPECT, 3);
+    expect(bytes.length).toBeLessThan(
+      0.7 * readFileSync(join(dir, 'bg_INTRO-APP-LUMORA.jpg')).length,
+    );
+  });
+
+  it.each([
+    [1, 'bg_intro_1x.jpg'],
+    [1.5, 'bg_intro_2x.jpg'],
+    [2, 'bg_intro_2x.jpg'],
+    [3, 'bg_intro_2x.jpg'],
+  ])('a web screen of %d pixels a point gets %s', (ratio, file) => {
+    expect(webIntroAt(ratio)).toBe(file);
+  });
+
+  it('the phones keep the full picture', () => {
+    expect(basename((phoneIntro as { testUri: string }).testUri)).toBe('bg_INTRO-APP-LUMORA.jpg');
   });
 });

@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { INTRO_ASPECT, introBackground } from '../../assets/introBackground';
 import { GradientButton } from '../../components/GradientButton';
 import { useTabListKeys } from '../../components/tabListKeys';
 import { useRootNavigation } from '../../navigation/rootNavigation';
@@ -22,6 +23,16 @@ import { palette } from '../../theme';
 const SLIDES = [0, 1, 2];
 const HEADLINE = 'Quellan';
 const LINE = 'Lorem Ipsum is simply dummy text of the printing and typesetting industry';
+
+/**
+ * The picture's box when it covers the window: its own shape, centred, the overflow cut off.
+ * The page's hidden copy of the picture (kept for dragging and saving) then has its shape too.
+ */
+export function coverBox(width: number, height: number, aspect: number) {
+  const scale = Math.max(width / aspect, height);
+  const box = { width: scale * aspect, height: scale };
+  return { ...box, left: (width - box.width) / 2, top: (height - box.height) / 2 };
+}
 
 function rememberOpened() {
   // Not awaited: a failed write only means the intro shows again next time.
@@ -68,9 +79,10 @@ export function IntroScreen() {
 
   return (
     <ImageBackground
-      source={require('../../assets/images/bg_INTRO-APP-LUMORA.jpg')}
+      source={introBackground}
       // Sized to the window: on the web the picture would otherwise take its own size.
-      style={{ width: W, height: H }}
+      style={{ width: W, height: H, overflow: 'hidden' }}
+      imageStyle={coverBox(W, H, INTRO_ASPECT)}
       resizeMode="cover"
     >
       <View role="region" aria-label="Giới thiệu" style={{ height: H / 4, marginTop: (3 * H) / 8 }}>

@@ -1,0 +1,104 @@
+// The web export's page: Expo's page with the app's Content-Security-Policy in it. Expo reads
+// the page from the public folder, so a web export writes this one into a folder of its own
+// and points Expo there (metro.config.js); the dev server keeps Expo's page, since its reloads
+// and error overlay need what the policy forbids.
+const { mkdirSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+// Anything else in an origin would end its source or its directive in the policy.
+const PLAIN_ORIGIN = /^(https?|wss?):\/\/[A-Za-z0-9.\-[\]:]+$/;
+
+/** The origin of an address, checked to be one plain source of a policy. */
+function sourceOf(name, url) {
+  let origin;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    throw new Error(`${name} is not a valid URL: "${url}"`);
+  }
+  if (!PLAIN_ORIGIN.test(origin)) {
+    throw new Error(`${name} cannot be named in the page's policy: "${url}"`);
+  }
+  return origin;
+}
+
+const unique = (list) => [...new Set(list)];
+
+/**
+ * The page's policy as [directive, sources] pairs, from the build's settings. Scripts come
+ * from the page's own origin only. Styles also allow inline ones: react-native-web writes its
+ * style sheet into a <style> element at run time and expo-font writes the icon fonts'
+ * @font-face rules as the text of another, which grows with every font loaded, so no hash
+ * fits, and a static page has no per-response nonce to give.
+ */
+function policyDirectives(settings) {
+  const cloud = sourceOf('EXPO_PUBLIC_API_HOST', settings.apiHost);
+  const realtime = sourceOf('EXPO_PUBLIC_WS_URL', settings.wsUrl);
+  const logo = sourceOf('EXPO_PUBLIC_LOGO_URL', settings.logoUrl);
+  const avatars = sourceOf('EXPO_PUBLIC_AVATAR_BASE', settings.avatarBase);
+  const setupPage = sourceOf('EXPO_PUBLIC_SETUP_PAGE_URL', settings.setupPageUrl);
+  return [
+    ['default-src', ["'none'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', unique(["'self'", logo, avatars])],
+    ['font-src', ["'self'"]],
+    ['connect-src', unique([cloud, realtime])],
+    ['frame-src', [setupPage]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
+  ];
+}
+
+/** The policy as the page carries it. */
+function contentSecurityPolicy(settings) {
+  return policyDirectives(settings)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/** Expo's page (its placeholders kept for Expo to fill) with the policy ahead of all else. */
+function pageTemplate(settings) {
+  const policy = contentSecurityPolicy(settings).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<!DOCTYPE html>
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta http-equiv="Content-Security-Policy" content="${policy}" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>%WEB_TITLE%</title>
+    <!-- react-native-web's root element reset -->
+    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        overflow: hidden;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+    </style>
+  </head>
+
+  <body>
+    <noscript>Quellan cần JavaScript để chạy.</noscript>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+}
+
+/** Writes the page into `dir` (inside the project, as Expo asks of a public folder). */
+function writeWebPage(dir, settings) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), pageTemplate(settings));
+  return dir;
+}
+
+module.exports = { contentSecurityPolicy, pageTemplate, policyDirectives, writeWebPage };

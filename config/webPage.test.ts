@@ -1,0 +1,94 @@
+/** @jest-environment node */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { contentSecurityPolicy, pageTemplate, policyDirectives } = require('./webPage.js');
+
+type Addresses = {
+  apiHost: string;
+  wsUrl: string;
+  logoUrl: string;
+  avatarBase: string;
+  setupPageUrl: string;
+};
+
+const TEST_BUILD: Addresses = {
+  apiHost: 'http://127.0.0.1:3900',
+  wsUrl: 'ws://127.0.0.1:8989',
+  logoUrl: 'http://127.0.0.1:3900/static/logo.png',
+  avatarBase: 'http://127.0.0.1:3900',
+  setupPageUrl: 'http://127.0.0.1:3900/setup',
+};
+
+const directives = (a: Addresses): Record<string, string> =>
+  Object.fromEntries(
+    (policyDirectives(a) as [string, string[]][]).map(([name, s]) => [name, s.join(' ')]),
+  );
+
+describe("the web page's policy", () => {
+  it.each<[string, Addresses, Record<string, string>]>([
+    [
+      'the test build: every address on loopback, realtime on its own port',
+      TEST_BUILD,
+      {
+        'connect-src': 'http://127.0.0.1:3900 ws://127.0.0.1:8989',
+        'img-src': "'self' http://127.0.0.1:3900",
+        'frame-src': 'http://127.0.0.1:3900',
+      },
+    ],
+    [
+      'a hosted cloud: origins only, no paths, default ports dropped',
+      {
+        apiHost: 'https://cloud.lumora.vn:443',
+        wsUrl: 'wss://cloud.lumora.vn:8089/realtime',
+        logoUrl: 'https://cdn.lumora.vn/brand/logo.png',
+        avatarBase: 'https://ui-avatars.com',
+        setupPageUrl: 'http://192.168.4.1',
+      },
+      {
+        'connect-src': 'https://cloud.lumora.vn wss://cloud.lumora.vn:8089',
+        'img-src': "'self' https://cdn.lumora.vn https://ui-avatars.com",
+        'frame-src': 'http://192.168.4.1',
+      },
+    ],
+    [
+      'an IPv6 loopback cloud',
+      { ...TEST_BUILD, apiHost: 'http://[::1]:3000', wsUrl: 'ws://[::1]:8089' },
+      { 'connect-src': 'http://[::1]:3000 ws://[::1]:8089' },
+    ],
+  ])('%s', (_label, addresses, expected) => {
+    const got = directives(addresses);
+    expect(got).toMatchObject(expected);
+    // The fixed part, whatever the addresses.
+    expect(got).toMatchObject({
+      'default-src': "'none'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'font-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'none'",
+    });
+    const policy = contentSecurityPolicy(addresses);
+    expect(policy).not.toMatch(/\*|unsafe-eval|data:|blob:/);
+    expect(policy).not.toContain('frame-ancestors'); // ignored in a <meta>: the host sends it
+  });
+
+  it.each([
+    ['a wildcard host', { apiHost: 'https://*.lumora.vn' }, /EXPO_PUBLIC_API_HOST/],
+    ['a host that would end the directive', { wsUrl: 'wss://a;script-src' }, /EXPO_PUBLIC_WS_URL/],
+    ['no URL at all', { setupPageUrl: 'setup' }, /EXPO_PUBLIC_SETUP_PAGE_URL/],
+    ['a logo from another scheme', { logoUrl: 'data:image/png;base64,AA' }, /EXPO_PUBLIC_LOGO/],
+  ])('refuses %s rather than open the page to it', (_label, change, message) => {
+    expect(() => contentSecurityPolicy({ ...TEST_BUILD, ...change })).toThrow(message);
+  });
+
+  it("opens the page's head, before any style or script, and leaves Expo's placeholders", () => {
+    const html: string = pageTemplate(TEST_BUILD);
+    const meta = html.indexOf('<meta http-equiv="Content-Security-Policy"');
+    expect(meta).toBeGreaterThan(0);
+    expect(meta).toBeLessThan(html.indexOf('<style'));
+    expect(html).not.toContain('<script');
+    expect(html).toContain(`content="${contentSecurityPolicy(TEST_BUILD)}"`);
+    expect(html).toContain('<html lang="%LANG_ISO_CODE%">');
+    expect(html).toContain('<title>%WEB_TITLE%</title>');
+  });
+});
