@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Platform, Text, TextInput } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { RouteNames } from '../../navigation/RouteNames';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
@@ -29,7 +29,7 @@ async function showRegister() {
     </AppContainer>,
   );
   await act(async () => {
-    navigationRef.dispatch(CommonActions.navigate(RouteNames.Register));
+    NavigationService.dispatch(CommonActions.navigate(RouteNames.Register));
   });
   return app;
 }
@@ -136,7 +136,7 @@ describe('RegisterScreen on the web', () => {
   it('leaving another way takes back the entry the form added', async () => {
     await showRegister();
     await act(async () => {
-      navigationRef.dispatch(CommonActions.goBack());
+      NavigationService.dispatch(CommonActions.goBack());
     });
     expect(currentRoute()).toBe('Login');
     expect(history.back).toHaveBeenCalledTimes(1);

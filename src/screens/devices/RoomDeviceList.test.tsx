@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { EMPTY_TEXT } from '../../components/EmptyState';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { useChannel, useResync } from '../../services/realtime/hooks';
 import { ANSWER_WAIT_MS } from '../../services/realtime/outbox';
 import { deviceRemoved, wsStateChanged, type WsMessage, deviceAdded } from '../../store';
@@ -216,7 +216,7 @@ describe('RoomDeviceList', () => {
       type: 'switch',
     });
 
-    act(() => navigationRef.goBack());
+    act(() => NavigationService.goBack());
     fireEvent.press(screen.getByRole('tab', { name: UNCLASSIFIED }));
     fireEvent.press(screen.getByRole('button', { name: 'Đèn hiên' }));
     expect(openedDetail).toHaveBeenLastCalledWith({

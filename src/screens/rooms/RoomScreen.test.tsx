@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { RouteNames } from '../../navigation/RouteNames';
 import {
   broken,
@@ -53,7 +53,7 @@ async function showRooms() {
     { auth: fakeUser({ jwt: TOKEN }) },
   );
   await act(async () => {
-    navigationRef.dispatch(CommonActions.navigate(RouteNames.Room));
+    NavigationService.dispatch(CommonActions.navigate(RouteNames.Room));
   });
   return app;
 }
