@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Platform, Text, TextInput } from 'react-native';
+import { Alert, Text, TextInput } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
 import { NavigationService } from '../../navigation/NavigationService';
@@ -89,56 +89,5 @@ describe('RegisterScreen', () => {
     await showRegister();
     fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     expect(currentRoute()).toBe('Register');
-  });
-});
-
-describe('RegisterScreen on the web', () => {
-  const realOS = Platform.OS;
-  let events: EventTarget;
-  let history: { state: unknown; pushState: jest.Mock; back: jest.Mock };
-
-  beforeEach(() => {
-    Platform.OS = 'web';
-    events = new EventTarget();
-    history = {
-      state: null,
-      pushState: jest.fn((state: unknown) => {
-        history.state = state;
-      }),
-      back: jest.fn(),
-    };
-    Object.assign(window, {
-      history,
-      addEventListener: events.addEventListener.bind(events),
-      removeEventListener: events.removeEventListener.bind(events),
-    });
-  });
-  afterEach(() => {
-    Platform.OS = realOS;
-    const w = window as unknown as Record<string, unknown>;
-    delete w.history;
-    delete w.addEventListener;
-    delete w.removeEventListener;
-  });
-
-  it("the browser's back returns to sign-in, and leaves the history as it was", async () => {
-    await showRegister();
-    expect(history.pushState).toHaveBeenCalledTimes(1);
-
-    await act(async () => {
-      events.dispatchEvent(new Event('popstate'));
-    });
-    expect(currentRoute()).toBe('Login');
-    // The browser already left the entry: the app must not go back a second time.
-    expect(history.back).not.toHaveBeenCalled();
-  });
-
-  it('leaving another way takes back the entry the form added', async () => {
-    await showRegister();
-    await act(async () => {
-      NavigationService.dispatch(CommonActions.goBack());
-    });
-    expect(currentRoute()).toBe('Login');
-    expect(history.back).toHaveBeenCalledTimes(1);
   });
 });

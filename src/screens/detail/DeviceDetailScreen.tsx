@@ -17,6 +17,7 @@ import { ChannelCard } from './ChannelCard';
 import { DetailFab } from './DetailFab';
 import { readDetailParams } from './detailParams';
 import { DetailTabs } from './DetailTabs';
+import { useAddressedDevice } from './useAddressedDevice';
 import { ScriptRow } from './ScriptRow';
 import { TimerItem } from './TimerItem';
 import { useChannelState } from './useChannelState';
@@ -28,7 +29,7 @@ const TAG = '[DeviceDetailScreen]';
 export function DeviceDetailScreen() {
   const navigation = useNavigation();
   const route = useRoute();
-  const params = useMemo(() => readDetailParams(route.params), [route.params]);
+  const params = useAddressedDevice(useMemo(() => readDetailParams(route.params), [route.params]));
   const dispatch = useAppDispatch();
 
   const { timers, rules, statuses, loading, toggleRule, reread } = useDetailLists(
