@@ -133,7 +133,10 @@ test("Tab never reaches a hidden tab's or a covered screen's control", async () 
   };
 
   const onTab = await stops(40);
-  assert.ok(onTab.some((hiddenStop) => hiddenStop === false), 'Tab reaches the shown tab');
+  assert.ok(
+    onTab.some((hiddenStop) => hiddenStop === false),
+    'Tab reaches the shown tab',
+  );
   assert.ok(!onTab.includes(true), "Tab stopped in a hidden tab's control");
   assert.equal(
     await page.evaluate(() => document.querySelectorAll('[inert]').length > 0),

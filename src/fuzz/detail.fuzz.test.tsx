@@ -88,7 +88,10 @@ async function openDetail(index = 0) {
   live.accept();
   await screen.findByText('Màn hình trước');
   await act(async () =>
-    NavigationService.navigate(RouteNames.DeviceDetail, fakeDetailParams(device, index, { on: false })),
+    NavigationService.navigate(
+      RouteNames.DeviceDetail,
+      fakeDetailParams(device, index, { on: false }),
+    ),
   );
   await waitFor(() => expect(screen.queryByLabelText('Đang tải')).toBeNull());
   return { ...app, live };
