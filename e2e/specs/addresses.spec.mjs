@@ -148,3 +148,12 @@ test("Tab never reaches a hidden tab's or a covered screen's control", async () 
   const onDetail = await stops(40);
   assert.ok(!onDetail.includes(true), "Tab stopped in a covered screen's control");
 });
+
+test('a wide window shows the screens in a centred column of phone width', async () => {
+  const { page } = await signedIn({ context: { viewport: { width: 1280, height: 800 } } });
+  const first = await bottomTab(page, 'Trang chủ').boundingBox();
+  const last = await bottomTab(page, 'Khác').boundingBox();
+  const width = last.x + last.width - first.x;
+  assert.ok(width <= 440, `the tab bar is ${width} px wide`);
+  assert.ok(Math.abs(first.x + width / 2 - 640) <= 2, 'the column is centred');
+});
