@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppContainer } from '../src/navigation/AppContainer';
-import { navigationRef } from '../src/navigation/navigationRef';
+import { NavigationService } from '../src/navigation/NavigationService';
 import { RouteNames } from '../src/navigation/RouteNames';
 import { AppProviders } from '../src/AppProviders';
 import { DeviceDetailScreen } from '../src/screens/detail/DeviceDetailScreen';
@@ -105,7 +105,7 @@ async function measure(channels: number): Promise<Row> {
   );
   await act(async () => {});
   await screen.findByRole('switch', { name: 'Kênh 0.0' });
-  act(() => navigationRef.navigate(RouteNames.DeviceDetail as never));
+  act(() => NavigationService.navigate(RouteNames.DeviceDetail));
   await act(async () => {});
   await screen.findByRole('tab', { name: 'Hẹn giờ' });
 

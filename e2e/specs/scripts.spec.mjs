@@ -178,10 +178,10 @@ test('a disabled script dims its card, and stays so after the list is read again
   assert.equal(await iconOpacity(card), 0.5);
   assert.equal((await rulesNamed('Bật đèn trần buổi tối'))[0].status, 0);
 
-  // A fresh start reads every list from the cloud again.
+  // A fresh start reads every list from the cloud again; the reload keeps the Script tab.
   await page.reload();
-  await visible(page.getByRole('heading', { name: 'My home' }));
-  await openScripts(page);
+  await visible(list(page).getByRole('tab', { name: 'Hẹn giờ', exact: true }));
+  await hidden(page.getByLabel('Đang tải kịch bản', { exact: true }));
   const again = cards(page, 'Bật đèn trần buổi tối');
   await visible(again);
   assert.equal(await again.getByRole('switch').isChecked(), false);

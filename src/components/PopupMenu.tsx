@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -56,6 +57,25 @@ export function menuPlace({ anchorY, listHeight, top, bottom }: Bounds) {
   return { top: y - height, maxHeight: height };
 }
 
+type KeyEvent = { key: string; preventDefault(): void };
+
+/** Where a key moves the focus in a menu of `count` items, or null for a key it leaves alone. */
+export function nextMenuIndex(key: string, at: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowDown':
+      return (at + 1) % count;
+    case 'ArrowUp':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 /**
  * A small menu that opens against an invisible point (its anchor), above everything else.
  * Pressing beside it, or Escape on the web, closes it.
@@ -76,6 +96,30 @@ export function PopupMenu({
   const [point, setPoint] = useState<{ x: number; y: number } | null>(null);
   const [width, setWidth] = useState<number | null>(null);
   const [listHeight, setListHeight] = useState<number | null>(null);
+  const itemRefs = useRef<(View | null)[]>([]);
+  const focused = useRef(0);
+  const focusItem = (index: number) => {
+    focused.current = index;
+    itemRefs.current[index]?.focus();
+  };
+
+  // The keyboard starts on the first item once the menu is placed and shown.
+  const placed = visible && point !== null;
+  useEffect(() => {
+    if (placed && Platform.OS === 'web') focusItem(0);
+  }, [placed]);
+  // Key events exist on the web only; the arrows move the focus along the items.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: KeyEvent) => {
+            const next = nextMenuIndex(event.key, focused.current, items.length);
+            if (next === null) return;
+            event.preventDefault();
+            focusItem(next);
+          },
+        }
+      : {};
 
   useLayoutEffect(() => {
     if (!visible) return;
@@ -114,6 +158,7 @@ export function PopupMenu({
         <View
           role="menu"
           aria-label={label}
+          {...keys}
           onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
           // Hidden until placed, so it does not flash at the corner first.
           style={[
@@ -135,6 +180,12 @@ export function PopupMenu({
             {items.map((item, i) => (
               <Pressable
                 key={`${item.title}-${i}`}
+                ref={(el) => {
+                  itemRefs.current[i] = el;
+                }}
+                onFocus={() => {
+                  focused.current = i;
+                }}
                 role="menuitem"
                 aria-label={item.title}
                 onPress={item.onPress}

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { AppContainer } from '../navigation/AppContainer';
-import { navigationRef } from '../navigation/navigationRef';
+import { NavigationService } from '../navigation/NavigationService';
 import { RouteNames } from '../navigation/RouteNames';
 import { DeviceDetailScreen } from '../screens/detail/DeviceDetailScreen';
 import { rulesForChannel } from '../screens/detail/detailLists';
@@ -88,7 +88,10 @@ async function openDetail(index = 0) {
   live.accept();
   await screen.findByText('Màn hình trước');
   await act(async () =>
-    navigationRef.navigate(RouteNames.DeviceDetail, fakeDetailParams(device, index, { on: false })),
+    NavigationService.navigate(
+      RouteNames.DeviceDetail,
+      fakeDetailParams(device, index, { on: false }),
+    ),
   );
   await waitFor(() => expect(screen.queryByLabelText('Đang tải')).toBeNull());
   return { ...app, live };

@@ -7,7 +7,7 @@ import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
 import { AppContainer } from '../navigation/AppContainer';
-import { navigationRef } from '../navigation/navigationRef';
+import { NavigationService } from '../navigation/NavigationService';
 import { RouteNames } from '../navigation/RouteNames';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { realtimeOf } from '../services/realtime/RealtimeManager';
@@ -227,7 +227,7 @@ describe(`Home under random frames (seed ${FUZZ_SEED}, ${RUNS} runs)`, () => {
     act(() => socket.frame(updateFrame(fan._id, 0, 1)));
     fireEvent.press(screen.getByRole('button', { name: `${fan.connections[0].name} Bật` }));
     await act(async () => {});
-    expect(navigationRef.getCurrentRoute()?.name).toBe(RouteNames.DeviceDetail);
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ id: fan._id, on: true });
+    expect(NavigationService.currentRoute()?.name).toBe(RouteNames.DeviceDetail);
+    expect(NavigationService.currentRoute()?.params).toMatchObject({ id: fan._id, on: true });
   });
 });

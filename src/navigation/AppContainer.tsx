@@ -6,35 +6,46 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import { NavigationService } from './NavigationService';
-import { navigationRef } from './navigationRef';
-import { isRootRoute, rootSwitch, type WorldParams } from './rootNavigation';
+import { linkingFor, type LinkedWorld } from './linking';
+import { isRootRoute, NavigationService, type WorldParams } from './NavigationService';
 import { palette } from '../theme';
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: palette.white } };
+
+const LINKING = {
+  AuthNavigator: linkingFor('AuthNavigator'),
+  MainNavigator: linkingFor('MainNavigator'),
+};
+
+// The shown world's container is the one navigation reaches.
+const attach: typeof NavigationService.attachContainer = (container) =>
+  NavigationService.attachContainer(container);
 
 /** A navigation to another world goes to the top-level switch; anything else unknown is dropped. */
 function handOver(action: NavigationAction) {
   if (action.type !== 'NAVIGATE' || typeof action.payload !== 'object' || !action.payload) return;
   const { name, params } = action.payload as { name?: unknown; params?: WorldParams };
-  if (isRootRoute(name)) rootSwitch.navigate(name, params);
+  if (isRootRoute(name)) NavigationService.navigate(name, params);
 }
 
 export function AppContainer({
+  world,
   children,
   initialState,
 }: {
+  /** The world whose addresses the container keeps; none for a bare navigator in a test. */
+  world?: LinkedWorld;
   children: ReactNode;
   initialState?: InitialState;
 }) {
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={attach}
       theme={navTheme}
       initialState={initialState}
+      linking={world ? LINKING[world] : undefined}
       navigationInChildEnabled
       documentTitle={{ formatter: () => 'Quellan' }}
-      onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
       // Another world's route goes to the switch; any other unknown route changes nothing.
       onUnhandledAction={handOver}
     >

@@ -4,7 +4,7 @@ import { ApiClient } from '../services/ApiClient';
 import { StorageRealm } from '../services/StorageRealm';
 import { fakeUser } from '../test-utils/fixtures';
 import { renderApp } from '../test-utils/renderApp';
-import { rootSwitch } from './rootNavigation';
+import { NavigationService } from './NavigationService';
 import { fetchWorlds, preloadWorlds } from './worlds';
 
 // The signed-in world's code comes when the test lets it, as a fetched chunk would; the
@@ -62,14 +62,14 @@ describe('top-level switch', () => {
     // Decided, but the world's code is not in: no blank page in between, and the switch
     // does not call a world shown that is not drawn.
     expect(screen.getByText('Kiểm tra đăng nhập...')).toBeOnTheScreen();
-    expect(rootSwitch.shown()).toBe('AuthLoading');
+    expect(NavigationService.shownWorld()).toBe('AuthLoading');
     expect(screen.queryByTestId('world-loading', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Trang chủ đã tải')).toBeNull();
 
     await act(async () => jest.requireMock<{ releaseCode: () => void }>('./worlds').releaseCode());
     expect(await screen.findByText('Trang chủ đã tải')).toBeOnTheScreen();
     expect(screen.queryByText('Kiểm tra đăng nhập...')).toBeNull();
-    expect(rootSwitch.shown()).toBe('MainNavigator');
+    expect(NavigationService.shownWorld()).toBe('MainNavigator');
   });
 
   // In this order: the module registry lasts for the file, and the intro's code runs once.
@@ -90,7 +90,7 @@ describe('top-level switch', () => {
     expect(screen.getByText('Kiểm tra đăng nhập...')).toBeOnTheScreen();
     expect(introRuns()).toBe(0);
     await act(async () => jest.requireMock<{ releaseCode: () => void }>('./worlds').releaseCode());
-    await waitFor(() => expect(rootSwitch.shown()).toBe(shown));
+    await waitFor(() => expect(NavigationService.shownWorld()).toBe(shown));
     expect(introRuns()).toBe(runs);
     if (runs) expect(screen.getByText('Giới thiệu')).toBeOnTheScreen();
   });

@@ -7,17 +7,17 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { screenWidthIn } from '../components/windowSize';
 import { AuthLoadingScreen } from '../screens/startup/AuthLoadingScreen';
-import { NavigationService } from './NavigationService';
 import {
-  RootNavigationContext,
-  rootSwitch,
+  NavigationService,
+  showIntroAddress,
   type RootNavigate,
   type RootRoute,
   type WorldParams,
-} from './rootNavigation';
+} from './NavigationService';
 import { RouteNames } from './RouteNames';
 import { AuthWorld, fetchWorlds, MainWorld, preloadWorlds, worldsReady } from './worlds';
 import { palette } from '../theme';
@@ -83,7 +83,7 @@ export function AppNavigator() {
   );
 
   useLayoutEffect(
-    () => rootSwitch.attach({ navigate, shown: () => drawnRef.current.name }),
+    () => NavigationService.attachSwitch({ navigate, shown: () => drawnRef.current.name }),
     [navigate],
   );
 
@@ -95,29 +95,38 @@ export function AppNavigator() {
 
   // Once the intro shows, sign-in is the next step: its code runs meanwhile.
   useEffect(() => {
-    if (shown.name === RouteNames.Intro) preloadWorlds();
+    if (shown.name !== RouteNames.Intro) return;
+    showIntroAddress();
+    preloadWorlds();
   }, [shown.name]);
 
+  // A wide window shows the screens in a centred column of a phone's width.
+  const { width } = useWindowDimensions();
+  const columnWidth = screenWidthIn(width);
+
   return (
-    <RootNavigationContext.Provider value={navigate}>
-      <Suspense fallback={<View testID="world-loading" style={styles.blank} />}>
-        <View key={shown.key} style={styles.fill}>
-          {shown.name === RouteNames.AuthLoading ? (
-            <AuthLoadingScreen />
-          ) : shown.name === RouteNames.Intro ? (
-            <Intro />
-          ) : shown.name === RouteNames.AuthNavigator ? (
-            <AuthWorld params={shown.params} />
-          ) : (
-            <MainWorld params={shown.params} />
-          )}
-        </View>
-      </Suspense>
-    </RootNavigationContext.Provider>
+    <View style={[styles.fill, columnWidth < width && styles.page]}>
+      <View style={[styles.fill, columnWidth < width && { width: columnWidth }]}>
+        <Suspense fallback={<View testID="world-loading" style={styles.blank} />}>
+          <View key={shown.key} style={styles.fill}>
+            {shown.name === RouteNames.AuthLoading ? (
+              <AuthLoadingScreen />
+            ) : shown.name === RouteNames.Intro ? (
+              <Intro />
+            ) : shown.name === RouteNames.AuthNavigator ? (
+              <AuthWorld params={shown.params} />
+            ) : (
+              <MainWorld params={shown.params} />
+            )}
+          </View>
+        </Suspense>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  page: { alignItems: 'center', backgroundColor: palette.greyE5 },
   blank: { flex: 1, backgroundColor: palette.white },
 });

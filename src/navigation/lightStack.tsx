@@ -13,7 +13,10 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useInert } from './inert';
 
 /** Every screen draws its own header, so the stack draws none and takes no header options. */
 export type LightStackOptions = { headerShown?: false };
@@ -64,16 +67,34 @@ function LightStack(props: Props) {
       {state.routes.map((route, index) => {
         const top = index === state.index;
         return (
-          <View
-            key={route.key}
-            aria-hidden={!top}
-            style={[styles.scene, { backgroundColor: colors.background }, !top && styles.hidden]}
-          >
+          <Scene key={route.key} hidden={!top} background={colors.background}>
             {descriptors[route.key].render()}
-          </View>
+          </Scene>
         );
       })}
     </View>,
+  );
+}
+
+/** A screen of the stack; the covered ones are out of reach of the keyboard and of readers. */
+function Scene({
+  hidden,
+  background,
+  children,
+}: {
+  hidden: boolean;
+  background: string;
+  children: ReactNode;
+}) {
+  const inert = useInert(hidden);
+  return (
+    <View
+      ref={inert}
+      aria-hidden={hidden}
+      style={[styles.scene, { backgroundColor: background }, hidden && styles.hidden]}
+    >
+      {children}
+    </View>
   );
 }
 

@@ -22,6 +22,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTabListKeys } from '../components/tabListKeys';
+import { useInert } from './inert';
 import { palette } from '../theme';
 
 /** The options the app gives its tabs; the tab bar draws no header and no badges. */
@@ -100,22 +101,40 @@ function LightTabs(props: Props) {
             focused || shown.includes(route.key) || state.preloadedRouteKeys.includes(route.key);
           if (!mounted) return null;
           return (
-            <View
-              key={route.key}
-              aria-hidden={!focused}
-              style={[
-                styles.scene,
-                { backgroundColor: colors.background },
-                focused ? styles.front : styles.behind,
-              ]}
-            >
+            <TabScene key={route.key} focused={focused} background={colors.background}>
               {descriptors[route.key].render()}
-            </View>
+            </TabScene>
           );
         })}
       </View>
       <TabBar state={state} descriptors={descriptors} navigation={navigation} />
     </View>,
+  );
+}
+
+/** A tab's screen; a hidden one keeps its layout but is out of reach of the keyboard and of readers. */
+function TabScene({
+  focused,
+  background,
+  children,
+}: {
+  focused: boolean;
+  background: string;
+  children: ReactNode;
+}) {
+  const inert = useInert(!focused);
+  return (
+    <View
+      ref={inert}
+      aria-hidden={!focused}
+      style={[
+        styles.scene,
+        { backgroundColor: background },
+        focused ? styles.front : styles.behind,
+      ]}
+    >
+      {children}
+    </View>
   );
 }
 

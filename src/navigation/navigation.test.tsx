@@ -79,7 +79,7 @@ describe('navigation graph', () => {
     go(RouteNames.ConnectDevice);
     go(RouteNames.Device);
     expect(currentRoute()).toBe('Device');
-    const main = renderedNav!.getRootState()!;
+    const main = renderedNav!.rootState()!;
     expect(main.routes.map((r) => r.name)).toEqual(['TabNavigator']);
   });
 
@@ -95,12 +95,12 @@ describe('navigation graph', () => {
     expect(renderedNav!.canGoBack()).toBe(false);
     act(() => renderedNav!.dispatch(CommonActions.goBack()));
     expect(currentRoute()).toBe('Login');
-    expect(renderedNav!.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
+    expect(renderedNav!.rootState()!.routes.map((r) => r.name)).toEqual(['Login']);
 
     // The main stack left behind kept nothing: coming back builds it afresh.
     go(RouteNames.MainNavigator);
     expect(currentRoute()).toBe('Home');
-    expect(renderedNav!.getRootState()!.routes.map((r) => r.name)).toEqual(['TabNavigator']);
+    expect(renderedNav!.rootState()!.routes.map((r) => r.name)).toEqual(['TabNavigator']);
     await loaded();
   });
 
@@ -110,10 +110,7 @@ describe('navigation graph', () => {
       NavigationService.navigate(RouteNames.MainNavigator, { screen: RouteNames.Room });
     });
     expect(currentRoute()).toBe('Room');
-    expect(renderedNav!.getRootState()!.routes.map((r) => r.name)).toEqual([
-      'TabNavigator',
-      'Room',
-    ]);
+    expect(renderedNav!.rootState()!.routes.map((r) => r.name)).toEqual(['TabNavigator', 'Room']);
     await loaded();
   });
 

@@ -54,7 +54,7 @@ describe('the app on the web navigators', () => {
     // Naming a tab from above the tabs closes what covers them.
     act(() => navigation.dispatch(CommonActions.navigate(RouteNames.Room)));
     act(() => navigation.dispatch(CommonActions.navigate(RouteNames.Device)));
-    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['TabNavigator']);
+    expect(navigation.rootState()!.routes.map((route) => route.name)).toEqual(['TabNavigator']);
     expect(screen.getByRole('tab', { name: 'Thiết bị', selected: true })).toBeOnTheScreen();
     await loaded();
   });

@@ -6,7 +6,7 @@ import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
 import { inContainer } from './worldContainer';
 import { markStart } from '../startMarks';
 
-export const AuthWorld = inContainer(AuthNavigator, RouteNames.Login);
-export const MainWorld = inContainer(MainNavigator, TAB_NAVIGATOR);
+export const AuthWorld = inContainer(AuthNavigator, RouteNames.AuthNavigator, RouteNames.Login);
+export const MainWorld = inContainer(MainNavigator, RouteNames.MainNavigator, TAB_NAVIGATOR);
 
 markStart('world');

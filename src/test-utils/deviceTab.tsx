@@ -10,7 +10,7 @@ import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppContainer } from '../navigation/AppContainer';
-import { navigationRef } from '../navigation/navigationRef';
+import { NavigationService } from '../navigation/NavigationService';
 import { RouteNames, TAB_NAVIGATOR } from '../navigation/RouteNames';
 import type { MainStackParamList, TabParamList } from '../navigation/types';
 import { WS_TYPES, wsReceiveMsg, type AppStore, type WsMessage } from '../store';
@@ -228,7 +228,7 @@ export async function showDeviceTab(params?: { group?: unknown }) {
   live.accept();
   await screen.findByRole('button', { name: HOME_ALL });
   act(() => {
-    navigationRef.dispatch(CommonActions.navigate(RouteNames.Device, params));
+    NavigationService.dispatch(CommonActions.navigate(RouteNames.Device, params));
   });
   await tabsShown();
   return { ...rendered, user, live };

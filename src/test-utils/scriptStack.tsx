@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppContainer } from '../navigation/AppContainer';
-import { navigationRef } from '../navigation/navigationRef';
+import { NavigationService } from '../navigation/NavigationService';
 import { renderWithProviders } from './render';
 import { fakeUser } from './fixtures';
 
@@ -40,6 +40,6 @@ export async function renderStack(
     { auth: testUser },
   );
   await screen.findByText(BEFORE_TEXT);
-  await act(async () => navigationRef.dispatch(CommonActions.navigate(open, params)));
+  await act(async () => NavigationService.dispatch(CommonActions.navigate(open, params)));
   return app;
 }

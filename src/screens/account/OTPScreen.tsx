@@ -5,13 +5,13 @@ import {
   Text,
   TextInput,
   type TextInputKeyPressEventData,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GradientButton } from '../../components/GradientButton';
 import { palette } from '../../theme';
+import { useScreenSize } from '../../components/windowSize';
 
 const BOXES = [0, 1, 2, 3] as const;
 
@@ -33,7 +33,7 @@ export function keptCharacter(previous: string, text: string): string {
 
 /** Entry of a four-digit one-time code, box by box; it checks nothing and sends nothing. */
 export function OTPScreen() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [codes, setCodes] = useState<string[]>(['', '', '', '']);
   // The entries as the next key finds them, ahead of any re-render.
   const entries = useRef<string[]>(['', '', '', '']);

@@ -1,10 +1,10 @@
 import { CommonActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Platform, StyleSheet, Text, TextInput } from 'react-native';
+import { Alert, StyleSheet, Text, TextInput } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { RouteNames } from '../../navigation/RouteNames';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
@@ -29,7 +29,7 @@ async function showRegister() {
     </AppContainer>,
   );
   await act(async () => {
-    navigationRef.dispatch(CommonActions.navigate(RouteNames.Register));
+    NavigationService.dispatch(CommonActions.navigate(RouteNames.Register));
   });
   return app;
 }
@@ -124,56 +124,5 @@ describe('RegisterScreen', () => {
     await showRegister();
     fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     expect(currentRoute()).toBe('Register');
-  });
-});
-
-describe('RegisterScreen on the web', () => {
-  const realOS = Platform.OS;
-  let events: EventTarget;
-  let history: { state: unknown; pushState: jest.Mock; back: jest.Mock };
-
-  beforeEach(() => {
-    Platform.OS = 'web';
-    events = new EventTarget();
-    history = {
-      state: null,
-      pushState: jest.fn((state: unknown) => {
-        history.state = state;
-      }),
-      back: jest.fn(),
-    };
-    Object.assign(window, {
-      history,
-      addEventListener: events.addEventListener.bind(events),
-      removeEventListener: events.removeEventListener.bind(events),
-    });
-  });
-  afterEach(() => {
-    Platform.OS = realOS;
-    const w = window as unknown as Record<string, unknown>;
-    delete w.history;
-    delete w.addEventListener;
-    delete w.removeEventListener;
-  });
-
-  it("the browser's back returns to sign-in, and leaves the history as it was", async () => {
-    await showRegister();
-    expect(history.pushState).toHaveBeenCalledTimes(1);
-
-    await act(async () => {
-      events.dispatchEvent(new Event('popstate'));
-    });
-    expect(currentRoute()).toBe('Login');
-    // The browser already left the entry: the app must not go back a second time.
-    expect(history.back).not.toHaveBeenCalled();
-  });
-
-  it('leaving another way takes back the entry the form added', async () => {
-    await showRegister();
-    await act(async () => {
-      navigationRef.dispatch(CommonActions.goBack());
-    });
-    expect(currentRoute()).toBe('Login');
-    expect(history.back).toHaveBeenCalledTimes(1);
   });
 });

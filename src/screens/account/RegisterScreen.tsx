@@ -1,8 +1,6 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,57 +12,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardBehavior } from '../../components/commonStyles';
 import { GradientButton } from '../../components/GradientButton';
 import { BackButton } from '../../components/ScreenHeader';
-import { RouteNames } from '../../navigation/RouteNames';
 import { palette } from '../../theme';
 import { FloatingField } from './FloatingField';
 import { formLayout } from './formLayout';
 
-type Navigation = NavigationProp<ParamListBase>;
-
-const HISTORY_MARK = 'quellanScreen';
-
 // Drawn as the design has it, the arrow beside the title does nothing.
 const leadsNowhere = () => {};
 
-/**
- * On the web the browser's back button leaves the form for the screen beneath, as a
- * phone's back does: the form adds a history entry while it is shown.
- */
-function useBrowserBack(navigation: Navigation) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
-    const history = window.history;
-    const mark = `${RouteNames.Register}-${Date.now()}`;
-    const state: unknown = history.state;
-    const base = typeof state === 'object' && state !== null ? state : {};
-    history.pushState({ ...base, [HISTORY_MARK]: mark }, '');
-    let popped = false;
-    const onPop = () => {
-      popped = true;
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.navigate(RouteNames.Login);
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      // Left some other way: drop the entry, so the next back does not stop on it.
-      const now: unknown = history.state;
-      const current =
-        typeof now === 'object' && now !== null
-          ? (now as Record<string, unknown>)[HISTORY_MARK]
-          : undefined;
-      if (!popped && current === mark) history.back();
-    };
-  }, [navigation]);
-}
-
 /** The registration form; it keeps nothing and sends nothing. */
 export function RegisterScreen() {
-  const navigation = useNavigation<Navigation>();
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const repeatRef = useRef<TextInput>(null);
-  useBrowserBack(navigation);
 
   return (
     <SafeAreaView style={formLayout.container}>

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, Text } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
@@ -102,7 +102,7 @@ async function openDetail(
   const live = liveSocket(sockets);
   live.accept();
   await screen.findByText('Màn hình trước');
-  await act(async () => navigationRef.navigate(RouteNames.DeviceDetail, params));
+  await act(async () => NavigationService.navigate(RouteNames.DeviceDetail, params));
   return { ...app, live };
 }
 

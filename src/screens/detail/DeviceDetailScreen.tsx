@@ -18,6 +18,7 @@ import { ChannelCard } from './ChannelCard';
 import { DetailFab } from './DetailFab';
 import { readDetailParams } from './detailParams';
 import { DetailTabs } from './DetailTabs';
+import { useAddressedDevice } from './useAddressedDevice';
 import { ScriptRow } from './ScriptRow';
 import { TimerItem } from './TimerItem';
 import { useChannelState } from './useChannelState';
@@ -29,7 +30,7 @@ const TAG = '[DeviceDetailScreen]';
 export function DeviceDetailScreen() {
   const navigation = useNavigation();
   const route = useRoute();
-  const params = useMemo(() => readDetailParams(route.params), [route.params]);
+  const params = useAddressedDevice(useMemo(() => readDetailParams(route.params), [route.params]));
   const dispatch = useAppDispatch();
 
   const lists = useDetailLists(params.id, params.index);

@@ -5,7 +5,7 @@ import { EMPTY_TEXT } from '../../components/EmptyState';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { linkNotices } from '../../components/linkNoticeShown';
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { useChannel, useResync } from '../../services/realtime/hooks';
 import { ANSWER_WAIT_MS } from '../../services/realtime/outbox';
 import { deviceRemoved, wsStateChanged, type WsMessage, deviceAdded } from '../../store';
@@ -254,7 +254,7 @@ describe('RoomDeviceList', () => {
       type: 'switch',
     });
 
-    act(() => navigationRef.goBack());
+    act(() => NavigationService.goBack());
     fireEvent.press(screen.getByRole('tab', { name: UNCLASSIFIED }));
     fireEvent.press(screen.getByRole('button', { name: 'Đèn hiên' }));
     expect(openedDetail).toHaveBeenLastCalledWith({

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { RECONNECT_TEXT } from '../../components/ReconnectNotice';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { useChannel, useResync } from '../../services/realtime/hooks';
 import { ANSWER_WAIT_MS } from '../../services/realtime/outbox';
 import { realtimeOf } from '../../services/realtime/RealtimeManager';
@@ -66,7 +66,7 @@ let navigations: { name?: unknown; params?: unknown }[] = [];
 let stopRecording: () => void = () => {};
 beforeEach(() => {
   navigations = [];
-  stopRecording = navigationRef.addListener('__unsafe_action__', (event) => {
+  stopRecording = NavigationService.addActionListener((event) => {
     const { action } = event.data;
     if (action.type === 'NAVIGATE') {
       const { name, params } = action.payload as { name?: unknown; params?: unknown };

@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { useScreenSize } from '../../components/windowSize';
 
 type Props<T> = {
   data: readonly T[];
@@ -23,7 +24,7 @@ export function HomeStrip<T>({
   contentContainerStyle,
   tileWidth,
 }: Props<T>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // Tiles past the window's right edge are drawn once the first frame is on the screen.
   const [all, setAll] = useState(false);
   useEffect(() => {

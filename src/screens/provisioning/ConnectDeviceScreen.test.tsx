@@ -7,7 +7,7 @@ import * as Location from 'expo-location';
 import { Alert, Linking, PermissionsAndroid, Platform, Text } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
 import { deferred, fakeCloud, ok } from '../../test-utils/fakeCloud';
 import { fakeNetState, fakeRoom, fakeSerialCheck, fakeUser } from '../../test-utils/fixtures';
@@ -102,10 +102,10 @@ async function openWizard() {
     { auth: fakeUser({ id: UID, jwt: TOKEN }) },
   );
   await act(async () => {
-    navigationRef.dispatch(CommonActions.navigate('Start'));
+    NavigationService.dispatch(CommonActions.navigate('Start'));
   });
   await act(async () => {
-    navigationRef.dispatch(CommonActions.navigate(RouteNames.ConnectDevice));
+    NavigationService.dispatch(CommonActions.navigate(RouteNames.ConnectDevice));
   });
   return app;
 }
@@ -277,7 +277,7 @@ describe('ConnectDeviceScreen step 1', () => {
     await openWizard();
     await next();
     await act(async () => {
-      navigationRef.dispatch(CommonActions.goBack());
+      NavigationService.dispatch(CommonActions.goBack());
     });
     expect(currentRoute()).toBe('Start');
     await act(async () => link.settle(fakeNetState({ type: 'cellular' })));
@@ -487,7 +487,7 @@ describe('ConnectDeviceScreen steps 3 and 4', () => {
     expect(currentRoute()).toBe(RouteNames.Device);
     // Lists already shown read their devices again.
     expect(store.getState().devices.added).toBe(1);
-    const state = navigationRef.getRootState();
+    const state = NavigationService.rootState();
     expect(state?.routes.map((r) => r.name)).toEqual([TAB_NAVIGATOR]);
     expect(homeMounts).toBe(1);
   });

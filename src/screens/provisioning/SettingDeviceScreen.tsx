@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -23,6 +22,7 @@ import type { MainStackParamList } from '../../navigation/types';
 import { TEXT_DARK, TEXT_GREY, TEXT_PRIMARY } from './colors';
 import { DropdownPicker } from './DropdownPicker';
 import { palette } from '../../theme';
+import { useScreenSize } from '../../components/windowSize';
 
 const CONTROLLER_ROOMS = [
   { label: 'P. Khách', value: 'PK' },
@@ -40,7 +40,7 @@ type Navigation = NativeStackNavigationProp<MainStackParamList>;
 /** Naming a controller and its contacts' rooms; nothing entered is sent or kept. */
 export function SettingDeviceScreen() {
   const navigation = useNavigation<Navigation>();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [rooms, setRooms] = useState<(string | null)[]>(CONTACTS.map(() => null));
   // Kept on this screen only; leaving it discards the text.
   const [name, setName] = useState('');

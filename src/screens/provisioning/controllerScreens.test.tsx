@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppContainer } from '../../navigation/AppContainer';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
@@ -42,7 +42,7 @@ async function openPicker() {
     </AppContainer>,
   );
   await act(async () => {
-    navigationRef.dispatch(CommonActions.navigate(RouteNames.SelectDevice));
+    NavigationService.dispatch(CommonActions.navigate(RouteNames.SelectDevice));
   });
 }
 
@@ -89,10 +89,10 @@ describe('SelectDeviceScreen and SettingDeviceScreen', () => {
     fireEvent.changeText(nameField(), 'Điều khiển 1');
     await tap('XONG');
     expect(currentRoute()).toBe(RouteNames.Option);
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([TAB_NAVIGATOR]);
+    expect(NavigationService.rootState()?.routes.map((r) => r.name)).toEqual([TAB_NAVIGATOR]);
 
     await act(async () => {
-      navigationRef.dispatch(CommonActions.navigate(RouteNames.SelectDevice));
+      NavigationService.dispatch(CommonActions.navigate(RouteNames.SelectDevice));
     });
     await tap('HUBLINE ONE');
     expect(nameField().props.value).toBe('');

@@ -5,7 +5,7 @@ import { Alert, Text } from 'react-native';
 
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { AppContainer } from '../../navigation/AppContainer';
-import { navigationRef } from '../../navigation/navigationRef';
+import { NavigationService } from '../../navigation/NavigationService';
 import { RouteNames } from '../../navigation/RouteNames';
 import {
   broken,
@@ -54,7 +54,7 @@ async function showRooms() {
     { auth: fakeUser({ jwt: TOKEN }) },
   );
   await act(async () => {
-    navigationRef.dispatch(CommonActions.navigate(RouteNames.Room));
+    NavigationService.dispatch(CommonActions.navigate(RouteNames.Room));
   });
   return app;
 }

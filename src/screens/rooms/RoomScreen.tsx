@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { MenuListItem, type MenuListButton } from '../../components/MenuListItem
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { brand, palette } from '../../theme';
 import { useRoomManager } from './useRoomManager';
+import { useScreenSize } from '../../components/windowSize';
 
 // Renaming and removing have no cloud operation; the entries only note the choice.
 const ROOM_MENU: MenuListButton[] = [
@@ -25,7 +25,7 @@ const ROOM_MENU: MenuListButton[] = [
 
 /** The user's rooms, and a field to add one by name. */
 export function RoomScreen() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { rooms, loading, failed, retry, name, setName, processing, add } = useRoomManager();
   const inner = Math.max(0, width - 50);
 

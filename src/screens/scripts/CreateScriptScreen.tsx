@@ -20,6 +20,7 @@ import { ChannelStateRow } from './ChannelStateRow';
 import { DeviceConditionPicker } from './DeviceConditionPicker';
 import { RepeatToggle } from './RepeatToggle';
 import { editedRuleId, type EditorChannel, type WantedState } from './scriptRules';
+import { useAddressedRule } from './useAddressedRule';
 import { useScriptEditor, type EditorParams } from './useScriptEditor';
 import { WeekdayPicker } from './WeekdayPicker';
 
@@ -34,10 +35,12 @@ const MAX_CHANNELS = 5;
 /** Creates a script, or edits the rule it is given. */
 export function CreateScriptScreen() {
   const navigation = useNavigation();
-  const params = useRoute().params as EditorParams;
+  const addressed = useAddressedRule(useRoute().params as EditorParams);
+  const { params } = addressed;
   const editId = editedRuleId(params?.data);
   const editor = useScriptEditor(params, editId);
-  const { form, index, processing, loading } = editor;
+  const { form, index, processing } = editor;
+  const loading = editor.loading || addressed.reading;
   const timeSet = form.isTimer === true && form.time !== '';
 
   const showConditionType = () => {

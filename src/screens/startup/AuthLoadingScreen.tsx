@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { deviceHeight } from '../../components/windowSize';
-import { useRootNavigation, type RootRoute } from '../../navigation/rootNavigation';
+import { useRootNavigation, type RootRoute } from '../../navigation/NavigationService';
+import { beginStartLink, signedOutWorldOf, startAddress } from '../../navigation/paths';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
@@ -22,6 +23,7 @@ export async function decideStart(
   reads: StartReads = beginStartReads(),
   signedIn: () => Promise<void> | void = () => {},
 ): Promise<void> {
+  beginStartLink();
   // The phone description must be known before anything else is logged.
   dispatch(setDeviceInfo(await reads.deviceInfo));
 
@@ -46,6 +48,14 @@ export async function decideStart(
     return;
   }
 
+  // Signed out, an address opens the intro or a sign-in screen only; the worlds' containers
+  // open the screen itself.
+  const address = startAddress();
+  const asked = address === null ? null : signedOutWorldOf(address);
+  if (asked !== null) {
+    go(asked);
+    return;
+  }
   try {
     const env = await StorageRealm.getEnv();
     go(env?.hasOpenedBefore === true ? RouteNames.AuthNavigator : RouteNames.Intro);

@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,10 +14,11 @@ import {
 import { INTRO_ASPECT, introBackground } from '../../assets/introBackground';
 import { GradientButton } from '../../components/GradientButton';
 import { useTabListKeys } from '../../components/tabListKeys';
-import { useRootNavigation } from '../../navigation/rootNavigation';
+import { useRootNavigation } from '../../navigation/NavigationService';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { palette } from '../../theme';
+import { useScreenSize } from '../../components/windowSize';
 
 const SLIDES = [0, 1, 2];
 const HEADLINE = 'Quellan';
@@ -41,7 +41,7 @@ function rememberOpened() {
 
 export function IntroScreen() {
   const navigation = useRootNavigation();
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H } = useScreenSize();
   const [page, setPage] = useState(0);
   const slidesRef = useRef<ScrollView>(null);
   const tabRefs = useRef<(View | null)[]>([]);

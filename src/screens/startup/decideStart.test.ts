@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { CLEAR_PENDING_MARK, configureStorage, StorageRealm } from '../../services/StorageRealm';
 import { fakeDeviceInfo, fakeUser } from '../../test-utils/fixtures';
 import { makeTestStore } from '../../test-utils/store';
@@ -140,6 +142,41 @@ describe('start-up decision', () => {
     expect(lines).toContain('Found realm user');
     expect(lines.join('\n')).not.toContain(user.jwt);
     expect(lines.join('\n')).not.toContain(user.email);
+  });
+});
+
+describe('a start on a browser given an address', () => {
+  const realOS = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'web';
+  });
+  afterEach(() => {
+    Platform.OS = realOS;
+    delete (window as { location?: unknown }).location;
+  });
+
+  // Signed out, only the intro's and the sign-in screens' addresses are followed; the
+  // signed-in world's container opens the screen of its own addresses.
+  it.each([
+    ['signed out, first start, a signed-in screen', '/device/d1/0', false, undefined, 'Intro'],
+    ['signed out, opened before, a signed-in screen', '/scripts', false, true, 'AuthNavigator'],
+    ['signed out, first start, registration', '/register', false, undefined, 'AuthNavigator'],
+    ['signed out, opened before, the intro', '/intro', false, true, 'Intro'],
+    ['signed out, an unknown address', '/nowhere', false, true, 'AuthNavigator'],
+    ['signed in, a sign-in screen', '/login', true, undefined, 'MainNavigator'],
+    ['signed in, the intro', '/intro', true, undefined, 'MainNavigator'],
+  ])('%s (%s)', async (_label, pathname, signedIn, opened, expected) => {
+    Object.assign(window, { location: { pathname } });
+    jest
+      .spyOn(StorageRealm, 'getUsers')
+      .mockResolvedValue({ path: 'p', users: signedIn ? [fakeUser()] : [] } as never);
+    jest
+      .spyOn(StorageRealm, 'getEnv')
+      .mockResolvedValue((opened ? { hasOpenedBefore: true } : undefined) as never);
+    const { store } = makeTestStore();
+    const go = jest.fn();
+    await decideStart(store.dispatch, go);
+    expect(go.mock.calls).toEqual([[expected]]);
   });
 });
 
