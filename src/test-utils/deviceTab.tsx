@@ -234,6 +234,16 @@ export async function showDeviceTab(params?: { group?: unknown }) {
   return { ...rendered, user, live };
 }
 
+/**
+ * Opens every room tab once and comes back to the one shown: a tab draws its rows from
+ * its first opening on, and keeps them, hidden, after that.
+ */
+export function openEveryTab() {
+  const back = selectedTab();
+  for (const name of tabNames()) fireEvent.press(screen.getByRole('tab', { name }));
+  fireEvent.press(screen.getByRole('tab', { name: back }));
+}
+
 /** The tab names in order, and the one selected. */
 export function tabNames(): string[] {
   return screen.getAllByRole('tab').map(nameOf);

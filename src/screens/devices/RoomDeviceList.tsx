@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -115,6 +116,11 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
+  // A tab not yet opened draws nothing: its rows are loaded and its values kept all
+  // the same, so it shows them current the moment it is opened.
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
+
   const renderItem = useCallback<ListRenderItem<ChannelRow>>(
     ({ item }) => <ChannelRowView row={item} onToggle={onToggle} onOpen={onOpen} disabled={down} />,
     [onToggle, onOpen, down],
@@ -123,6 +129,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
+  if (!opened) return null;
   if (loading) {
     return (
       <View style={styles.center}>
@@ -146,11 +153,28 @@ export const RoomDeviceList = memo(function RoomDeviceList({
       contentContainerStyle={styles.list}
       ListHeaderComponent={notice}
       extraData={down}
+      // Rows have one height; with the notice above them the offsets are measured instead.
+      getItemLayout={notice ? undefined : rowLayout}
+      {...ROW_WINDOW}
     />
   );
 });
 
 const keyOf = (row: ChannelRow) => row._id;
+
+export const ROW_HEIGHT = 56;
+const rowLayout = (_: ArrayLike<ChannelRow> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+// A room of a big home holds a hundred channels: the rows near the view are drawn.
+export const ROW_WINDOW = {
+  initialNumToRender: 14,
+  maxToRenderPerBatch: 14,
+  windowSize: 5,
+  removeClippedSubviews: Platform.OS !== 'web',
+};
 
 type RowProps = {
   row: ChannelRow;
@@ -204,7 +228,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
+    height: ROW_HEIGHT,
     paddingLeft: 16,
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,

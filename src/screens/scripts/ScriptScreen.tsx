@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -46,23 +46,37 @@ export function ScriptScreen() {
 
   const shownEmpty = segmentToggle ? list.rules.length === 0 : list.timers.length === 0;
   const shownFailed = segmentToggle ? list.failed.rule : list.failed.timer;
+  const refreshControl = <RefreshControl refreshing={list.refreshing} onRefresh={onRefresh} />;
+  // The spinner, the notice and the empty state stand in a plain scroll view; cards in
+  // lists that draw only what is near the view.
+  const plain = (children: ReactNode) => (
+    <ScrollView
+      testID="script-content"
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      refreshControl={refreshControl}
+    >
+      {children}
+    </ScrollView>
+  );
   let content;
   if (list.loading) {
-    content = (
+    content = plain(
       <ActivityIndicator
         size="large"
         color={TEXT_PRIMARY}
         aria-label="Đang tải kịch bản"
         accessibilityLabel="Đang tải kịch bản"
         style={styles.spinner}
-      />
+      />,
     );
   } else if (shownEmpty) {
-    content = shownFailed ? <LoadFailed onRetry={list.retry} /> : <EmptyState />;
+    content = plain(shownFailed ? <LoadFailed onRetry={list.retry} /> : <EmptyState />);
   } else {
+    const notice = shownFailed ? <LoadFailed onRetry={list.retry} /> : null;
     content = (
       <>
-        {shownFailed && <LoadFailed onRetry={list.retry} />}
         <TimerScriptList
           timers={list.timers}
           deviceByID={list.deviceByID}
@@ -70,6 +84,9 @@ export function ScriptScreen() {
           onToggle={list.onToggleRule}
           onOpen={openEditor}
           hidden={segmentToggle}
+          header={segmentToggle ? null : notice}
+          refreshControl={refreshControl}
+          testID={segmentToggle ? undefined : 'script-content'}
         />
         <ConditionScriptList
           rules={list.rules}
@@ -77,6 +94,9 @@ export function ScriptScreen() {
           onToggle={list.onToggleRule}
           onOpen={openEditor}
           hidden={!segmentToggle}
+          header={segmentToggle ? notice : null}
+          refreshControl={refreshControl}
+          testID={segmentToggle ? 'script-content' : undefined}
         />
       </>
     );
@@ -108,15 +128,7 @@ export function ScriptScreen() {
           );
         })}
       </View>
-      <ScrollView
-        testID="script-content"
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={onRefresh} />}
-      >
-        {content}
-      </ScrollView>
+      {content}
       <Pressable
         role="button"
         aria-label="Thêm kịch bản"
