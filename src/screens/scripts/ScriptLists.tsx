@@ -13,6 +13,8 @@ type ListProps = {
   hidden: boolean;
   /** Above the first card: the failure notice, when a reload failed. */
   header: ReactElement | null;
+  /** Below the last card: more are on their way. */
+  footer: ReactElement | null;
   refreshControl: ReactElement<RefreshControlProps>;
   testID?: string;
 };
@@ -29,9 +31,10 @@ function ScriptList({
   statuses,
   hidden,
   header,
+  footer,
   refreshControl,
   testID,
-}: Pick<ListProps, 'statuses' | 'hidden' | 'header' | 'refreshControl' | 'testID'> & {
+}: Pick<ListProps, 'statuses' | 'hidden' | 'header' | 'footer' | 'refreshControl' | 'testID'> & {
   rules: readonly RuleRecord[];
   renderItem: ListRenderItem<RuleRecord>;
 }) {
@@ -44,6 +47,7 @@ function ScriptList({
       // The switches live beside the rules: a flip redraws the cards in view.
       extraData={statuses}
       ListHeaderComponent={header}
+      ListFooterComponent={footer}
       refreshControl={refreshControl}
       // Hidden, not dropped: switching segments does not rebuild it.
       style={[styles.fill, hidden && styles.hidden]}

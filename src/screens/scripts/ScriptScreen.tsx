@@ -60,8 +60,10 @@ export function ScriptScreen() {
       {children}
     </ScrollView>
   );
+  // Cards that came before the rest stand; a segment with none yet waits under the spinner.
+  const spinning = list.loading && (!list.arriving || shownEmpty);
   let content;
-  if (list.loading) {
+  if (spinning) {
     content = plain(
       <ActivityIndicator
         size="large"
@@ -75,6 +77,9 @@ export function ScriptScreen() {
     content = plain(shownFailed ? <LoadFailed onRetry={list.retry} /> : <EmptyState />);
   } else {
     const notice = shownFailed ? <LoadFailed onRetry={list.retry} /> : null;
+    const more = list.loading ? (
+      <ActivityIndicator color={TEXT_PRIMARY} aria-label="Đang tải thêm kịch bản" />
+    ) : null;
     content = (
       <>
         <TimerScriptList
@@ -85,6 +90,7 @@ export function ScriptScreen() {
           onOpen={openEditor}
           hidden={segmentToggle}
           header={segmentToggle ? null : notice}
+          footer={more}
           refreshControl={refreshControl}
           testID={segmentToggle ? undefined : 'script-content'}
         />
@@ -95,6 +101,7 @@ export function ScriptScreen() {
           onOpen={openEditor}
           hidden={!segmentToggle}
           header={segmentToggle ? notice : null}
+          footer={more}
           refreshControl={refreshControl}
           testID={segmentToggle ? 'script-content' : undefined}
         />

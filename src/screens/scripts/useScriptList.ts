@@ -28,6 +28,14 @@ export function useScriptList() {
     statuses.current = { timer: timerStatuses, rule: ruleStatuses };
   });
 
+  // Cards shown, so that a first load can draw its timers as they come.
+  const timersShown = useRef(0);
+  useLayoutEffect(() => {
+    timersShown.current = timers.length;
+  });
+  // A first load is drawing its timers while more are on their way.
+  const [arriving, setArriving] = useState(false);
+
   // Each segment says on its own whether its last load failed; its cards stay meanwhile.
   const [failed, setFailed] = useState({ timer: false, rule: false });
 
@@ -67,15 +75,37 @@ export function useScriptList() {
       setRules(list);
       setRuleStatuses(statusesOf(list));
     };
-    // The timers land together, in the order their answers came, once every
-    // device has answered: a failed reload keeps the cards shown before.
+    // A reload's timers land together, in the order their answers came, once every device
+    // has answered: a failed reload keeps the cards shown before. A first load, with nothing
+    // to keep, draws them as they come, one batch a frame: a big home's 500 answers are
+    // not 500 renders.
     const fetchTimers = async () => {
       const found: RuleRecord[] = [];
-      await Promise.all(
-        devices.map(async (device) => {
-          found.push(...(await listTimers(device._id)).items);
-        }),
-      );
+      const early = timersShown.current === 0;
+      let batch: RuleRecord[] = [];
+      let settled = false;
+      const flush = () => {
+        if (settled || !current() || batch.length === 0) return;
+        const drawn = batch;
+        batch = [];
+        setArriving(true);
+        setTimers((prev) => [...prev, ...drawn]);
+        setTimerStatuses((prev) => ({ ...prev, ...statusesOf(drawn) }));
+      };
+      try {
+        await Promise.all(
+          devices.map(async (device) => {
+            const items = (await listTimers(device._id)).items;
+            found.push(...items);
+            if (!early || items.length === 0) return;
+            if (batch.length === 0) requestAnimationFrame(flush);
+            batch.push(...items);
+          }),
+        );
+      } finally {
+        settled = true;
+        if (current()) setArriving(false);
+      }
       if (!current()) return;
       setTimers(found);
       setTimerStatuses((prev) => ({ ...prev, ...statusesOf(found) }));
@@ -124,6 +154,7 @@ export function useScriptList() {
 
   return {
     loading: load.loading,
+    arriving,
     refreshing: load.refreshing,
     deviceByID,
     timers,
