@@ -10,6 +10,11 @@ const TAG = '[ScriptScreen]';
 
 export type ScriptKind = 'timer' | 'rule';
 
+// A browser keeps six connections to a host: the first six reads come back first.
+export const FIRST_READS = 6;
+export const READ_CHUNK = 25;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * The timers of every device and the condition rules, with their switches.
  * Answers of a load that a later one replaced change nothing, so overlapping
@@ -92,16 +97,30 @@ export function useScriptList() {
         setTimers((prev) => [...prev, ...drawn]);
         setTimerStatuses((prev) => ({ ...prev, ...statusesOf(drawn) }));
       };
+      const read = async (deviceId: string) => {
+        const items = (await listTimers(deviceId)).items;
+        found.push(...items);
+        if (!early || items.length === 0) return;
+        if (batch.length === 0) requestAnimationFrame(flush);
+        batch.push(...items);
+      };
       try {
-        await Promise.all(
-          devices.map(async (device) => {
-            const items = (await listTimers(device._id)).items;
-            found.push(...items);
-            if (!early || items.length === 0) return;
-            if (batch.length === 0) requestAnimationFrame(flush);
-            batch.push(...items);
-          }),
-        );
+        const reads: Promise<void>[] = [];
+        // Every device is read, but not all in one task: the first few go out at once and the
+        // rest in chunks, one task each, so the first answers are handled and drawn while
+        // the others are still being sent.
+        for (let at = 0; at < devices.length;) {
+          if (at > 0) await nextTask();
+          const end = at === 0 ? FIRST_READS : at + READ_CHUNK;
+          for (const device of devices.slice(at, end)) {
+            const reading = read(device._id);
+            // Awaited below, with the others; not reported as unhandled meanwhile.
+            reading.catch(() => {});
+            reads.push(reading);
+          }
+          at = end;
+        }
+        await Promise.all(reads);
       } finally {
         settled = true;
         if (current()) setArriving(false);
