@@ -143,7 +143,7 @@ describe(`Device tab under random frames and taps (seed ${FUZZ_SEED}, ${RUNS} ru
   it('no error; each switch follows the updates, its taps and their outcomes, re-reading after a failed command; switching still sends', async () => {
     deviceTabCloud([A], JSON.parse(JSON.stringify(DEVICES)));
     const { store, live, effects } = await showDeviceTab();
-    openEveryTab();
+    await openEveryTab();
     const rows = new Rows();
 
     await fc.assert(

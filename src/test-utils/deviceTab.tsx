@@ -238,9 +238,11 @@ export async function showDeviceTab(params?: { group?: unknown }) {
  * Opens every room tab once and comes back to the one shown: a tab draws its rows from
  * its first opening on, and keeps them, hidden, after that.
  */
-export function openEveryTab() {
+export async function openEveryTab() {
   const back = selectedTab();
   for (const name of tabNames()) fireEvent.press(screen.getByRole('tab', { name }));
+  // A hidden tab reads after the shown one: opened before its answer, it shows its spinner.
+  await listsLoaded();
   fireEvent.press(screen.getByRole('tab', { name: back }));
 }
 

@@ -130,8 +130,11 @@ describe('DeviceScreen', () => {
     expect(tabNames()).toEqual([A.name, B.name, C.name, UNCLASSIFIED]);
     // Opened again on the room last asked for.
     expect(selectedTab()).toBe(B.name);
-    for (const path of [roomPath(A), roomPath(B), ALL_DEVICES]) expect(cloud.count(path)).toBe(2);
-    expect(cloud.count(roomPath(C))).toBe(1);
+    // The hidden tabs read once the shown one has drawn.
+    await waitFor(() => {
+      for (const path of [roomPath(A), roomPath(B), ALL_DEVICES]) expect(cloud.count(path)).toBe(2);
+      expect(cloud.count(roomPath(C))).toBe(1);
+    });
 
     cloud.failing.add('/groups/get');
     refresh();

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -32,6 +32,10 @@ export type RoomDeviceListProps = {
   groupName: string;
   /** This tab is the one on the screen. */
   shown: boolean;
+  /** Its first read may go out: the shown tab reads first, the hidden ones once it has drawn. */
+  readNow: boolean;
+  /** Its load has settled (rows, empty or failed), and is drawn with the next frame. */
+  onSettled?: () => void;
 };
 
 /** A row's visible and spoken name; a channel without one is named by its position. */
@@ -44,6 +48,8 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   groupID,
   groupName,
   shown,
+  readNow,
+  onSettled,
 }: RoomDeviceListProps) {
   const navigation = useNavigation();
   // Values live in the shared channel state: a pushed change re-renders its own row only.
@@ -51,11 +57,14 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   const { channels } = realtime;
   const [rows, setRows] = useState<ChannelRow[]>([]);
   const serials = useRef(new Map<string, string>());
+  // A re-read heard before the first read stands for it.
+  const asked = useRef(false);
 
   // The tab's devices; every answer seeds the shared channel state, where an
   // update heard while the request was out wins over it.
   const loadDevices = useCallback(
     async (current: IsCurrent) => {
+      asked.current = true;
       const since = channels.mark();
       // A read that fails rejects before anything changes: the rows shown stay.
       const found = roomDevicesOf(await fetchRoomDevices(groupID));
@@ -67,9 +76,16 @@ export const RoomDeviceList = memo(function RoomDeviceList({
     [channels, groupID],
   );
   // A pull-down refresh swaps the rows for the spinner until the answer, as a first load does.
-  const { loading, refreshing, failed, reload, refresh, reread } = useListLoad(loadDevices, {
+  const { loading, refreshing, failed, start, reload, refresh, reread } = useListLoad(loadDevices, {
     refreshShowsLoading: true,
+    autoStart: false,
   });
+  useEffect(() => {
+    if (readNow && !asked.current) void start();
+  }, [readNow, start]);
+  useEffect(() => {
+    if (!loading) onSettled?.();
+  }, [loading, onSettled]);
   // While the link is down a command could only fail later: the switches rest.
   const down = useRealtimeDown();
 
