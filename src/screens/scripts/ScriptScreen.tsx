@@ -33,6 +33,9 @@ export function ScriptScreen() {
   const navigation = useNavigation();
   const list = useScriptList();
   const [segmentToggle, setSegmentToggle] = useState(false);
+  // The conditions' cards are drawn from the segment's first opening on, then kept hidden.
+  const [rulesOpened, setRulesOpened] = useState(segmentToggle);
+  if (segmentToggle && !rulesOpened) setRulesOpened(true);
   const { onRefresh } = list;
 
   const openEditor = useCallback(
@@ -94,17 +97,19 @@ export function ScriptScreen() {
           refreshControl={refreshControl}
           testID={segmentToggle ? undefined : 'script-content'}
         />
-        <ConditionScriptList
-          rules={list.rules}
-          statuses={list.ruleStatuses}
-          onToggle={list.onToggleRule}
-          onOpen={openEditor}
-          hidden={!segmentToggle}
-          header={segmentToggle ? notice : null}
-          footer={more}
-          refreshControl={refreshControl}
-          testID={segmentToggle ? 'script-content' : undefined}
-        />
+        {rulesOpened && (
+          <ConditionScriptList
+            rules={list.rules}
+            statuses={list.ruleStatuses}
+            onToggle={list.onToggleRule}
+            onOpen={openEditor}
+            hidden={!segmentToggle}
+            header={segmentToggle ? notice : null}
+            footer={more}
+            refreshControl={refreshControl}
+            testID={segmentToggle ? 'script-content' : undefined}
+          />
+        )}
       </>
     );
   }

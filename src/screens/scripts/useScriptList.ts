@@ -13,7 +13,17 @@ export type ScriptKind = 'timer' | 'rule';
 // A browser keeps six connections to a host: the first six reads come back first.
 export const FIRST_READS = 6;
 export const READ_CHUNK = 25;
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const FIRST_WAIT_MS = 150;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** After the next frame is drawn; a page in the background, which draws none, waits a moment. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 50);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
 
 /**
  * The timers of every device and the condition rules, with their switches.
@@ -89,7 +99,9 @@ export function useScriptList() {
       const early = timersShown.current === 0;
       let batch: RuleRecord[] = [];
       let settled = false;
+      let flushed = false;
       const flush = () => {
+        flushed = true;
         if (settled || !current() || batch.length === 0) return;
         const drawn = batch;
         batch = [];
@@ -101,16 +113,22 @@ export function useScriptList() {
         const items = (await listTimers(deviceId)).items;
         found.push(...items);
         if (!early || items.length === 0) return;
-        if (batch.length === 0) requestAnimationFrame(flush);
+        const waiting = batch.length > 0;
         batch.push(...items);
+        // The first cards are drawn at once, later ones a batch a frame.
+        if (!flushed) flush();
+        else if (!waiting) requestAnimationFrame(flush);
       };
       try {
         const reads: Promise<void>[] = [];
-        // Every device is read, but not all in one task: the first few go out at once and the
-        // rest in chunks, one task each, so the first answers are handled and drawn while
-        // the others are still being sent.
+        // Every device is read, but not all in one task: the first few go out at once, and the
+        // rest once those have answered and been drawn (or a moment has passed), in chunks a
+        // task apart, so the first cards do not wait behind hundreds of requests and answers.
         for (let at = 0; at < devices.length;) {
-          if (at > 0) await nextTask();
+          if (at === FIRST_READS) {
+            await Promise.race([Promise.allSettled(reads), delay(FIRST_WAIT_MS)]);
+            await nextFrame();
+          } else if (at > 0) await delay(0);
           const end = at === 0 ? FIRST_READS : at + READ_CHUNK;
           for (const device of devices.slice(at, end)) {
             const reading = read(device._id);
