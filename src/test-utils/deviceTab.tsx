@@ -34,7 +34,8 @@ export type DeviceTabCloud = {
   readonly calls: string[];
   /** While on, answers wait for `release()`. */
   hold: boolean;
-  release(): Promise<void>;
+  /** Answers the waiting requests; `stillHold` keeps later ones waiting. */
+  release(stillHold?: boolean): Promise<void>;
   count(path: string): number;
 };
 
@@ -49,8 +50,8 @@ export function deviceTabCloud(rooms: Room[], devices: FakeDevice[]): DeviceTabC
       return net.calls.map((call) => call.path);
     },
     hold: false,
-    async release() {
-      tab.hold = false;
+    async release(stillHold = false) {
+      tab.hold = stillHold;
       const now = waiting;
       waiting = [];
       await act(async () => {
