@@ -444,3 +444,47 @@ describe('ScriptScreen with many scripts', () => {
     },
   );
 });
+
+describe('ScriptScreen with many devices', () => {
+  const COUNT = 40;
+  const devices = Array.from({ length: COUNT }, (_, i) =>
+    fakeDevice({ name: `Công tắc ${i + 1}`, connections: fakeChannels(1, {}, 'Đèn') }),
+  );
+  const timerOf = (i: number) => fakeTimer(devices[i]._id, 0, { name: `Hẹn ${i + 1}` });
+
+  it.each([
+    ['the last device answers late', COUNT - 1],
+    ['one of the first few answers late', 2],
+  ])(
+    '%s: every device read once, the first few first; cards drawn before the late answer',
+    async (_case, late) => {
+      const gate = held(ok([timerOf(late)]));
+      const routes: Record<string, Route> = {
+        [ENDPOINTS.Device.List]: ok(devices),
+        [ENDPOINTS.Rule.ListCondition]: ok([]),
+      };
+      devices.forEach((device, i) => {
+        routes[timersOf(device._id)] = i === late ? gate.route : ok([timerOf(i)]);
+      });
+      const { cloud } = await showScripts(routes);
+
+      const timerReads = () =>
+        cloud.calls.map((c) => c.path).filter((path) => path.startsWith('/rules/devices/'));
+      await waitFor(() => expect(timerReads()).toHaveLength(COUNT));
+      expect(new Set(timerReads())).toEqual(new Set(devices.map((d) => timersOf(d._id))));
+      expect(timerReads().slice(0, 6)).toEqual(devices.slice(0, 6).map((d) => timersOf(d._id)));
+      // The answers so far are drawn while one is still on its way.
+      await waitFor(() => expect(cardNames()).toContain('Hẹn 1'));
+      expect(screen.getByLabelText('Đang tải thêm kịch bản')).toBeOnTheScreen();
+      expect(cardNames()).not.toContain(`Hẹn ${late + 1}`);
+
+      await gate.release();
+      await loaded();
+      const list = screen.getByTestId('script-content').props as { data: { name: string }[] };
+      expect(list.data.map((rule) => rule.name).sort()).toEqual(
+        devices.map((_, i) => `Hẹn ${i + 1}`).sort(),
+      );
+      expect(timerReads()).toHaveLength(COUNT);
+    },
+  );
+});
