@@ -487,4 +487,23 @@ describe('ScriptScreen with many devices', () => {
       expect(timerReads()).toHaveLength(COUNT);
     },
   );
+
+  it('a first load whose late read fails takes back the cards it drew early and says so', async () => {
+    const gate = held(refused());
+    const routes: Record<string, Route> = {
+      [ENDPOINTS.Device.List]: ok(devices),
+      [ENDPOINTS.Rule.ListCondition]: ok([]),
+    };
+    devices.forEach((device, i) => {
+      routes[timersOf(device._id)] = i === COUNT - 1 ? gate.route : ok([timerOf(i)]);
+    });
+    await showScripts(routes);
+    await waitFor(() => expect(cardNames()).toContain('Hẹn 1'));
+
+    await gate.release();
+    await loaded();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(cardNames()).toEqual([]);
+    expect(screen.queryByText('Chưa có dữ liệu')).toBeNull();
+  });
 });

@@ -139,6 +139,10 @@ export function useScriptList() {
           at = end;
         }
         await Promise.all(reads);
+      } catch (error) {
+        // One failed read keeps them all back: a first load takes back what it drew early.
+        if (early && current()) setTimers([]);
+        throw error;
       } finally {
         settled = true;
         if (current()) setArriving(false);
