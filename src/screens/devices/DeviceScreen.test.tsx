@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { wsStateChanged } from '../../store';
 
 import { fakeChannel, fakeDevice } from '../../test-utils/fixtures';
 import { EMPTY_TEXT } from '../../components/EmptyState';
@@ -187,6 +189,25 @@ describe('DeviceScreen', () => {
       }
       // Every tab read once for this load, none twice.
       expect(asked().filter((path) => path !== ROOMS)).toHaveLength(4);
+    });
+
+    it('a catch-up heard before a hidden tab has read is its first read: a failure shows as one', async () => {
+      const cloud = deviceTabCloud([A, B, C], homeOf([A, B, C]));
+      const { store } = await showDeviceTab({ group: B._id });
+      cloud.hold = true;
+      fireEvent.press(screen.getByRole('button', { name: 'Làm mới' }));
+      await cloud.release(true);
+      await screen.findByRole('tab', { name: UNCLASSIFIED });
+
+      cloud.failing.add(roomPath(C));
+      act(() => {
+        store.dispatch(wsStateChanged('waiting', 2));
+        store.dispatch(wsStateChanged('open', 3));
+      });
+      await cloud.release();
+      fireEvent.press(screen.getByRole('tab', { name: C.name }));
+      expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     });
   });
 });

@@ -57,7 +57,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   const { channels } = realtime;
   const [rows, setRows] = useState<ChannelRow[]>([]);
   const serials = useRef(new Map<string, string>());
-  // A re-read heard before the first read stands for it.
+  // Whether any read has gone out: a catch-up heard before the first read stands for it.
   const asked = useRef(false);
 
   // The tab's devices; every answer seeds the shared channel state, where an
@@ -91,7 +91,8 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   useResync({
     holdsSerial: (serial) => [...serials.current.values()].includes(serial),
-    reread: () => void reread(),
+    // Not yet read: the catch-up is its first read, whose failure it shows.
+    reread: () => void (asked.current ? reread() : start()),
     shown,
     onRemoved: (deviceId) => {
       if (!serials.current.has(deviceId)) return;
