@@ -101,7 +101,13 @@ export function DeviceScreen() {
   const [othersRead, setOthersRead] = useState(false);
   if (loading && othersRead) setOthersRead(false);
   const onSettled = useCallback(() => {
-    requestAnimationFrame(() => setTimeout(() => setOthersRead(true), 0));
+    const go = () => setOthersRead(true);
+    // A page in the background draws no frame: its rooms wait a moment only.
+    const fallback = setTimeout(go, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(go, 0);
+    });
   }, []);
 
   return (
