@@ -67,7 +67,7 @@ function Together({ strip }: { strip: ReturnType<typeof collectAll> }) {
   return (
     <>
       <HomeDeviceList data={strip.connections} devicesByID={strip.devicesByID} />
-      <RoomDeviceList groupID="room1" groupName="Phòng khách" shown />
+      <RoomDeviceList groupID="room1" groupName="Phòng khách" shown readNow />
     </>
   );
 }

@@ -4,6 +4,7 @@
 //
 //   npm run bench:web                 measure and print
 //   npm run bench:web -- --readme     also put the table under "Performance" in README.md
+//   npm run bench:web -- --homes-only only the small home against the big one
 //
 // Ports (never the browser suite's): BENCH_API_PORT 3300, BENCH_WS_PORT 8389,
 // BENCH_WEB_PORT 8390 (the minimal app on the next one). Loopback only.
@@ -44,6 +45,8 @@ const HEAP_UPDATES = 10_000;
 const LONG_UPDATES = 30_000;
 const RATE_PER_S = 100;
 const RATE_SECONDS = 10;
+// Only the small-against-big-home rows: `npm run bench:web -- --homes-only`.
+const HOMES_ONLY = process.argv.includes('--homes-only');
 const DEMO = { email: 'demo@lumora.vn', password: 'lumora2026' };
 // The living-room switch's second channel: on Home, and no script reacts to it.
 const PUSHED = { email: DEMO.email, serial_number: 'a1c3e5', nodeindex: 1 };
@@ -106,7 +109,10 @@ function pageProbe({ signIn, homeChannel, watch }) {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (ev) => {
-        if (typeof ev.data === 'string' && ev.data.includes('connection-updated')) bench.frames++;
+        if (typeof ev.data === 'string' && ev.data.includes('connection-updated')) {
+          bench.frames++;
+          bench.frameAt = performance.now();
+        }
       });
     }
   };
@@ -306,6 +312,167 @@ async function heapRun(page, cdp, value, count = HEAP_UPDATES) {
   return { before, after, partsBefore, partsAfter, seconds };
 }
 
+// ---- small home against big home
+
+// The simulator's seeds: the demo home, and 500 devices of 4 channels in 20 rooms with 400 scripts.
+const HOMES = { small: 'default', big: 'large' };
+const HOME_ROUNDS = 5;
+const PUSHES = 8;
+// Big home against small home, at 4× CPU.
+const BIG_GOALS = { home: 1.2, deviceRow: 1.5, scriptCard: 1.5 };
+// "As fast": within one frame of the small home's.
+const FRAME_MS = 17;
+const ELEMENTS_GOAL = 4000;
+const ROOM_ROW = '[role="tabpanel"] [role="switch"]';
+const SCRIPT_CARD = '[data-testid="script-card"]';
+
+/**
+ * Taps a main tab and resolves with the time from the pointer going down to the first shown
+ * element matching `selector`, in the page's clock.
+ */
+async function tapUntil(page, tab, selector) {
+  await page.evaluate((sel) => {
+    const shown = () =>
+      [...document.querySelectorAll(sel)].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0;
+      });
+    window.__tap = new Promise((resolve) => {
+      let t0;
+      addEventListener('pointerdown', () => (t0 ??= performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (t0 === undefined || !shown()) return;
+        observer.disconnect();
+        resolve(performance.now() - t0);
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+  }, selector);
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  return page.evaluate(() => window.__tap);
+}
+
+/** From a pushed frame's arrival to the shown row's switch turning, median of PUSHES. */
+async function pushedRow(page, label) {
+  const times = [];
+  for (let i = 0; i < PUSHES; i++) {
+    const value = await page.evaluate(
+      (name) =>
+        document
+          .querySelector(`[role="switch"][aria-label="${name}"]`)
+          ?.getAttribute('aria-checked') === 'true'
+          ? 0
+          : 1,
+      label,
+    );
+    await page.evaluate((name) => {
+      const el = document.querySelector(`[role="switch"][aria-label="${name}"]`);
+      const before = el.getAttribute('aria-checked');
+      window.__turned = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (el.getAttribute('aria-checked') === before) return;
+          observer.disconnect();
+          resolve(performance.now() - window.__bench.frameAt);
+        });
+        observer.observe(el, { attributes: true });
+      });
+    }, label);
+    await push(value);
+    times.push(await page.evaluate(() => window.__turned));
+    await sleep(150);
+  }
+  return median(times);
+}
+
+/** One stored-session load of a home: Home, the Device tab, a push, the Script tab, the page's size. */
+async function homeLoad(session, url) {
+  const { page } = await open(session, url, SLOWDOWN);
+  const home = await mark(page, 'home');
+  await page.waitForFunction(() => window.__quellanStore?.getState().realtime.state === 'open');
+  await sleep(1000);
+  const deviceRow = await tapUntil(page, 'Thiết bị', ROOM_ROW);
+  await sleep(1500);
+  const label = await page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)]
+        .filter((el) => el.getBoundingClientRect().height > 0)[1]
+        ?.getAttribute('aria-label'),
+    ROOM_ROW,
+  );
+  const update = await pushedRow(page, label);
+  const scriptCard = await tapUntil(page, 'Kịch bản', SCRIPT_CARD);
+  // Every device's timers answered, and drawn.
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Đang tải kịch bản"]'));
+  await sleep(1500);
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+  await page.close();
+  return { home, deviceRow, update, scriptCard, elements };
+}
+
+/** The small and the big home in turns, a fresh sign-in per turn (a reset ends every session). */
+async function homesInTurn(browser, url) {
+  const values = { small: [], big: [] };
+  for (let round = 0; round <= HOME_ROUNDS; round++) {
+    for (const [name, seed] of Object.entries(HOMES)) {
+      await control('reset', { seed });
+      const session = await signedIn(browser, url);
+      const load = await homeLoad(session, url);
+      await session.close();
+      if (round > 0) values[name].push(load);
+      log(
+        `${name} home: ${JSON.stringify(Object.fromEntries(Object.entries(load).map(([k, v]) => [k, Math.round(v)])))}`,
+      );
+    }
+  }
+  await control('reset', { seed: 'default' });
+  const pick = (loads) =>
+    Object.fromEntries(Object.keys(loads[0]).map((k) => [k, median(loads.map((l) => l[k]))]));
+  return { small: pick(values.small), big: pick(values.big) };
+}
+
+function homesTable({ small, big }) {
+  const ok = (pass) => (pass ? 'meets' : '**misses**');
+  const ratio = (k) => big[k] / small[k];
+  const timed = (k, what) => [
+    what,
+    ms(small[k]),
+    ms(big[k]),
+    `≤ ${BIG_GOALS[k]}× the small home's (${ratio(k).toFixed(2)}×)`,
+    ok(ratio(k) <= BIG_GOALS[k]),
+  ];
+  const rows = [
+    [
+      `From a stored-session start, ${SLOWDOWN}× CPU (median of ${HOME_ROUNDS})`,
+      'Small home',
+      'Big home',
+      'Goal',
+      'Result',
+    ],
+    ['---', '---:', '---:', '---', '---'],
+    timed('home', "Home's first channel"),
+    timed('deviceRow', "Device tab's first row after a tap on the tab"),
+    timed('scriptCard', "Script tab's first card after a tap on the tab"),
+    [
+      `A pushed update on a shown row of the Device tab, frame to switch (median of ${PUSHES})`,
+      ms(small.update),
+      ms(big.update),
+      `≤ the small home's + one frame (${FRAME_MS} ms)`,
+      ok(big.update <= small.update + FRAME_MS),
+    ],
+    [
+      'Elements in the page with the Device and Script tabs open',
+      Math.round(small.elements).toLocaleString('en'),
+      Math.round(big.elements).toLocaleString('en'),
+      `≤ ${ELEMENTS_GOAL.toLocaleString('en')}`,
+      ok(big.elements <= ELEMENTS_GOAL),
+    ],
+  ];
+  return rows.map((row) => `| ${row.join(' | ')} |`).join('\n');
+}
+
 async function measure({ appOut, minimalOut }) {
   const appServer = await startStaticServer(appOut, { port: WEB_PORT });
   running.push(() => appServer.close());
@@ -318,6 +485,10 @@ async function measure({ appOut, minimalOut }) {
   const browser = await chromium.launch({ executablePath, headless: true, args });
   running.push(() => browser.close());
   const r = { chromium: browser.version() };
+
+  log('small and big home in turns ...');
+  r.homes = await homesInTurn(browser, appServer.url);
+  if (HOMES_ONLY) return r;
 
   // Sign in once through the form; every later load of Home starts from the stored session.
   await control('reset', {});
@@ -483,6 +654,7 @@ function notes(r) {
     `- Start-up: a fresh profile opens on the intro, the first screen a new user acts on; the time is from navigation to the intro's "${SIGN_IN}" button being in the page, laid out and enabled. "First paint" is the first contentful paint. The minimal app's and the app's loads take turns, a fresh profile each, after one round that is not counted (the browser's warm-up), so a change in the machine's load touches both alike.`,
     `- Home: signed in once through the form, then each cold load (a new page on the stored session, HTTP cache off) is timed from navigation to the first channel ("${HOME_CHANNEL}") on Home; these loads take their turn in the same rounds as the minimal app's and the intro's.`,
     `- Updates are pushed through the simulator's test controls (\`POST /__test/push-update\`, ${PUSHED.serial_number} channel ${PUSHED.nodeindex}, on Home), so they travel the socket, the store and the screens; the used heap is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\` (the inspector's own buffer of console messages discarded first); a heap snapshot splits it into objects and the code V8 compiled (machine code, bytecode, feedback), which grows as V8 optimises the update path and settles: the objects stay flat, and in a run of 80,000 updates the compiled code stopped growing after about 40,000, so the row after a further ${LONG_UPDATES.toLocaleString('en')} shows about where the whole heap settles; measured once the page has counted every pushed frame (the ${HEAP_UPDATES.toLocaleString('en')} took ${r.heapPushSeconds.toFixed(1)} s). The reference row pushes as many updates with the value the channel already has, in a signed-in profile of its own: the socket, the store and the log do all their work and nothing redraws, so the difference between the two rows is the code V8 optimises for drawing the changed tile. Long tasks come from a \`longtask\` PerformanceObserver.`,
+    `- Small and big home: the simulator reset to its default seed (3 devices) and to \`--seed large\` (500 devices of 4 channels in 20 rooms, 400 scripts) in turns, a fresh sign-in each, then a cold load on the stored session at ${SLOWDOWN}× CPU; the first round warms up and is left out. The tabs are timed from the pointer going down on the tab to the first room switch or script card laid out in the page; the pushed update is the median of ${PUSHES} on the second shown row; the elements are counted once every device's timers have answered. \`npm run bench:web -- --homes-only\` measures these rows alone.`,
     '- Start-up times move by about 15% from run to run with the load of the machine; rerun before comparing.',
   ].join('\n');
 }
@@ -512,9 +684,10 @@ async function main() {
     running.push(() => rmSync(built.minimalDir, { recursive: true, force: true }));
     const size = { app: webJsSize(built.appOut), minimal: webJsSize(built.minimalOut) };
     const r = await measure(built);
-    const section = `${table(size, r)}\n\n${notes(r)}`;
+    const homes = homesTable(r.homes);
+    const section = HOMES_ONLY ? homes : `${table(size, r)}\n\n${homes}\n\n${notes(r)}`;
     console.log(section);
-    if (process.argv.includes('--readme')) {
+    if (process.argv.includes('--readme') && !HOMES_ONLY) {
       await writeReadme(section);
       log('README.md "Performance" updated');
     }

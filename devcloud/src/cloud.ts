@@ -1,7 +1,7 @@
 import { newId, newToken, tokenHash, verifyPassword } from './auth';
 import { DEMO_EMAIL, MSG } from './constants';
 import { loadState, saveState } from './persist';
-import { buildSeed } from './seed';
+import { buildSeed, type SeedName } from './seed';
 import type { ChannelRec, DeviceRec, GroupRec, RuleRec, State, UserRec } from './types';
 import { ApiError } from './types';
 import { readTimeCondition, readValueData } from './validate';
@@ -17,6 +17,8 @@ export interface CloudOptions {
   now: () => number;
   tokenTtlSec: number;
   demoPassword?: string;
+  /** the home the demo account starts with (default: the small one) */
+  seed?: SeedName;
   dataFile?: string;
   log: (line: string) => void;
 }
@@ -36,14 +38,14 @@ function roomKey(name: string): string {
 /** The simulated cloud: accounts, homes and rules, plus the automation that runs them. */
 export class Cloud {
   private state: State;
-  private readonly seed: string;
+  private seed: string;
   /** rule id → whether its channel conditions held at the last look */
   private readonly held = new Map<string, boolean>();
   private lastMinute: number;
   private readonly listeners: ((u: ChannelUpdate) => void)[] = [];
 
   constructor(private readonly opts: CloudOptions) {
-    const seed = buildSeed(opts.demoPassword);
+    const seed = buildSeed(opts.demoPassword, opts.seed);
     this.seed = JSON.stringify(seed);
     const loaded = opts.dataFile ? loadState(opts.dataFile) : null;
     this.state = loaded ?? seed;
@@ -67,7 +69,9 @@ export class Cloud {
     this.listeners.push(fn);
   }
 
-  reset(): void {
+  /** Back to the seed; a named seed replaces the one started with, for this and later resets. */
+  reset(seed?: SeedName): void {
+    if (seed !== undefined) this.seed = JSON.stringify(buildSeed(this.opts.demoPassword, seed));
     this.state = JSON.parse(this.seed) as State;
     this.held.clear();
     this.baselineAll();

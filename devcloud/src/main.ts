@@ -1,4 +1,5 @@
 import { DEMO_EMAIL, DEMO_PASSWORD, GUEST_EMAIL, GUEST_PASSWORD } from './constants';
+import { SEED_NAMES, type SeedName } from './seed';
 import { startDevcloud, type DevcloudOptions } from './server';
 
 const USAGE = `Usage: npm run devcloud -- [options]
@@ -7,6 +8,8 @@ const USAGE = `Usage: npm run devcloud -- [options]
   --ws-port N           realtime port, 0 = any free (default 8089; env DEVCLOUD_WS_PORT)
   --data FILE           load state from FILE and save every change to it (env DEVCLOUD_DATA)
   --test-controls       mount the /__test/* endpoints
+  --seed NAME           the demo account's home: default (9 devices) or large (500 devices
+                        in 20 rooms, 400 scripts) (env DEVCLOUD_SEED)
   --demo-password PW    password of ${DEMO_EMAIL} (default ${DEMO_PASSWORD}; env DEVCLOUD_DEMO_PASSWORD)
   --token-ttl SECONDS   access token lifetime (default 30 days; env DEVCLOUD_TOKEN_TTL)
   --quiet               no per-request log lines`;
@@ -35,6 +38,7 @@ export function parseArgs(
     data: env.DEVCLOUD_DATA,
     'demo-password': env.DEVCLOUD_DEMO_PASSWORD,
     'token-ttl': env.DEVCLOUD_TOKEN_TTL,
+    seed: env.DEVCLOUD_SEED,
   };
   const flags = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
@@ -65,6 +69,12 @@ export function parseArgs(
     demoPassword: raw['demo-password'] || undefined,
     quiet: flags.has('quiet'),
   };
+  if (raw.seed !== undefined && raw.seed !== '') {
+    if (!(SEED_NAMES as readonly string[]).includes(raw.seed)) {
+      fail(`--seed needs one of ${SEED_NAMES.join(', ')}`);
+    }
+    opts.seed = raw.seed as SeedName;
+  }
   if (raw['token-ttl'] !== undefined) {
     opts.tokenTtlSec = int('--token-ttl', raw['token-ttl'], 1, 10 * 365 * 24 * 3600);
   }
@@ -85,6 +95,7 @@ async function main() {
   console.log(`devcloud: second account ${GUEST_EMAIL} / ${GUEST_PASSWORD}`);
   if (opts.dataFile) console.log(`devcloud: data file ${opts.dataFile}`);
   if (opts.testControls) console.log('devcloud: test controls on (/__test/*)');
+  if (opts.seed === 'large') console.log('devcloud: large home for the demo account');
   console.log(
     `devcloud ready: REST http://${host}:${cloud.restPort}/api/pondra, realtime ws://${host}:${cloud.wsPort}/`,
   );

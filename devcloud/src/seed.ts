@@ -308,11 +308,57 @@ function addHome(state: State, home: SeedHome, demoPassword: string | undefined,
   }
 }
 
-/** The two seeded homes. Ids are fresh per call; the demo password may be overridden. */
-export function buildSeed(demoPassword?: string): State {
+/** The seeds a simulator can start from; `large` gives the demo account a big home. */
+export const SEED_NAMES = ['default', 'large'] as const;
+export type SeedName = (typeof SEED_NAMES)[number];
+
+export const LARGE_HOME_SIZE = { rooms: 20, devices: 500, channels: 4, scripts: 400 };
+
+/**
+ * A big home for the demo account: devices spread evenly over the rooms, four switch
+ * channels each, and as many timers as condition rules. Its first device is the demo's
+ * living-room switch (serial and first channel), so Home and the benches find it alike.
+ */
+function largeHome(): SeedHome {
+  const { rooms: roomCount, devices: deviceCount, channels, scripts } = LARGE_HOME_SIZE;
+  const rooms = Array.from({ length: roomCount }, (_, r) => `Phòng ${r + 1}`);
+  const serial = (n: number) => (n === 0 ? 'a1c3e5' : `l${n.toString(16).padStart(5, '0')}`);
+  const devices: SeedDevice[] = Array.from({ length: deviceCount }, (_, n) => ({
+    name: `Công tắc ${n + 1}`,
+    serial: serial(n),
+    type: 12,
+    room: rooms[n % roomCount],
+    channels: Array.from({ length: channels }, (_, c) => [
+      n === 0 && c === 0 ? 'Đèn trần' : `Đèn ${n + 1}.${c + 1}`,
+      'switch',
+      (n + c) % 3 === 0 ? 1 : 0,
+    ]),
+  }));
+  const half = scripts / 2;
+  const timers: SeedTimer[] = Array.from({ length: half }, (_, t) => ({
+    name: `Hẹn giờ ${t + 1}`,
+    device: serial((t * 7) % deviceCount),
+    index: t % channels,
+    on: t % 2 === 0,
+    at: { d: t % 3 === 0 ? EVERY_DAY : '1,2,3,4,5', h: t % 24, m: (t * 5) % 60 },
+    enabled: t % 4 !== 0,
+  }));
+  const conditions: SeedCondition[] = Array.from({ length: scripts - half }, (_, k) => ({
+    name: `Kịch bản ${k + 1}`,
+    // Watched channels no timer or other rule switches, so the rules never chain.
+    when: [[serial(deviceCount - 1 - (k % 50)), 3, 1]],
+    then: [[serial(1 + (k % 100)), [k % 3], k % 2]],
+    repeat: k % 2 === 0,
+    enabled: k % 5 !== 0,
+  }));
+  return { user: DEMO_HOME.user, rooms, devices, timers, conditions };
+}
+
+/** The seeded homes. Ids are fresh per call; the demo password may be overridden. */
+export function buildSeed(demoPassword?: string, seed: SeedName = 'default'): State {
   const state: State = { version: 1, users: [], groups: [], devices: [], rules: [], tokens: {} };
   const at = new Date().toISOString();
-  addHome(state, DEMO_HOME, demoPassword, at);
+  addHome(state, seed === 'large' ? largeHome() : DEMO_HOME, demoPassword, at);
   addHome(state, GUEST_HOME, undefined, at);
   return state;
 }

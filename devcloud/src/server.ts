@@ -6,6 +6,7 @@ import { errorAnswer, handleApi, type ApiAnswer } from './api';
 import { Cloud } from './cloud';
 import { API_PREFIX, DEFAULT_TOKEN_TTL_SEC, MAX_BODY_BYTES, MSG } from './constants';
 import { Realtime } from './realtime';
+import type { SeedName } from './seed';
 import { SETUP_PAGE_HEADERS, SETUP_PAGE_HTML, SETUP_PATH } from './setupPage';
 import { TestControls } from './testControls';
 import { ApiError } from './types';
@@ -18,6 +19,7 @@ export interface DevcloudOptions {
   dataFile?: string;
   testControls?: boolean;
   demoPassword?: string;
+  seed?: SeedName;
   tokenTtlSec?: number;
   quiet?: boolean;
   automation?: boolean;
@@ -145,6 +147,7 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
     now,
     tokenTtlSec: opts.tokenTtlSec ?? DEFAULT_TOKEN_TTL_SEC,
     demoPassword: opts.demoPassword,
+    seed: opts.seed,
     dataFile: opts.dataFile,
     log,
   });

@@ -3,6 +3,7 @@ import { errorAnswer } from './api';
 import type { Cloud } from './cloud';
 import { MSG } from './constants';
 import type { QueuedAnswer, Realtime } from './realtime';
+import { SEED_NAMES, type SeedName } from './seed';
 import { ApiError } from './types';
 import { invalid, isRecord, requireInt, requireText } from './validate';
 
@@ -47,6 +48,15 @@ function parseQueuedAnswer(entry: unknown, field: string): QueuedAnswer {
         : requireInt(entry.delayMs, `${field}.delayMs`, 0, MAX_DELAY_MS),
     code: entry.code === undefined ? undefined : requireInt(entry.code, `${field}.code`, -1e6, 1e6),
   };
+}
+
+/** A reset may name the seed to start again from; none keeps the current one. */
+function parseSeed(value: unknown): SeedName | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value === 'string' && (SEED_NAMES as readonly string[]).includes(value)) {
+    return value as SeedName;
+  }
+  throw invalid(`${MSG.invalid}: seed`);
 }
 
 /** Fault and state switches for end-to-end tests; mounted only with --test-controls. */
@@ -112,7 +122,7 @@ export class TestControls {
       if (method !== 'POST') return errorAnswer(404, MSG.pathNotFound);
       switch (name) {
         case 'reset':
-          this.cloud.reset();
+          this.cloud.reset(parseSeed(body.seed));
           this.realtime.reset();
           this.delayMs = 0;
           this.failures = [];

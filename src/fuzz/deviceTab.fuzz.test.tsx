@@ -6,6 +6,7 @@ import {
   controlResponse,
   deviceTabCloud,
   isChecked,
+  openEveryTab,
   showDeviceTab,
   switchOf,
 } from '../test-utils/deviceTab';
@@ -142,6 +143,7 @@ describe(`Device tab under random frames and taps (seed ${FUZZ_SEED}, ${RUNS} ru
   it('no error; each switch follows the updates, its taps and their outcomes, re-reading after a failed command; switching still sends', async () => {
     deviceTabCloud([A], JSON.parse(JSON.stringify(DEVICES)));
     const { store, live, effects } = await showDeviceTab();
+    await openEveryTab();
     const rows = new Rows();
 
     await fc.assert(

@@ -34,7 +34,8 @@ export type DeviceTabCloud = {
   readonly calls: string[];
   /** While on, answers wait for `release()`. */
   hold: boolean;
-  release(): Promise<void>;
+  /** Answers the waiting requests; `stillHold` keeps later ones waiting. */
+  release(stillHold?: boolean): Promise<void>;
   count(path: string): number;
 };
 
@@ -49,8 +50,8 @@ export function deviceTabCloud(rooms: Room[], devices: FakeDevice[]): DeviceTabC
       return net.calls.map((call) => call.path);
     },
     hold: false,
-    async release() {
-      tab.hold = false;
+    async release(stillHold = false) {
+      tab.hold = stillHold;
       const now = waiting;
       waiting = [];
       await act(async () => {
@@ -232,6 +233,18 @@ export async function showDeviceTab(params?: { group?: unknown }) {
   });
   await tabsShown();
   return { ...rendered, user, live };
+}
+
+/**
+ * Opens every room tab once and comes back to the one shown: a tab draws its rows from
+ * its first opening on, and keeps them, hidden, after that.
+ */
+export async function openEveryTab() {
+  const back = selectedTab();
+  for (const name of tabNames()) fireEvent.press(screen.getByRole('tab', { name }));
+  // A hidden tab reads after the shown one: opened before its answer, it shows its spinner.
+  await listsLoaded();
+  fireEvent.press(screen.getByRole('tab', { name: back }));
 }
 
 /** The tab names in order, and the one selected. */

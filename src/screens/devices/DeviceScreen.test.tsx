@@ -1,6 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { wsStateChanged } from '../../store';
 
 import { fakeChannel, fakeDevice } from '../../test-utils/fixtures';
+import { EMPTY_TEXT } from '../../components/EmptyState';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { UNCLASSIFIED } from './deviceRows';
 import {
@@ -130,8 +133,11 @@ describe('DeviceScreen', () => {
     expect(tabNames()).toEqual([A.name, B.name, C.name, UNCLASSIFIED]);
     // Opened again on the room last asked for.
     expect(selectedTab()).toBe(B.name);
-    for (const path of [roomPath(A), roomPath(B), ALL_DEVICES]) expect(cloud.count(path)).toBe(2);
-    expect(cloud.count(roomPath(C))).toBe(1);
+    // The hidden tabs read once the shown one has drawn.
+    await waitFor(() => {
+      for (const path of [roomPath(A), roomPath(B), ALL_DEVICES]) expect(cloud.count(path)).toBe(2);
+      expect(cloud.count(roomPath(C))).toBe(1);
+    });
 
     cloud.failing.add('/groups/get');
     refresh();
@@ -139,5 +145,69 @@ describe('DeviceScreen', () => {
     expect(tabNames()).toEqual([A.name, B.name, C.name, UNCLASSIFIED]);
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
     await waitFor(() => expect(cloud.count(roomPath(C))).toBe(2));
+  });
+
+  describe('the shown tab reads first, the hidden ones once its rows are drawn', () => {
+    const ROOMS = '/groups/get';
+
+    it.each([
+      ['no other tab opened', null, [roomPath(A), roomPath(C), ALL_DEVICES]],
+      ['"Phòng C" opened before the answer', C.name, [roomPath(A), ALL_DEVICES]],
+      ['"Chưa phân loại" opened before the answer', UNCLASSIFIED, [roomPath(A), roomPath(C)]],
+    ])('%s', async (_case, opened, later) => {
+      const cloud = deviceTabCloud([A, B, C], homeOf([A, B, C]));
+      await showDeviceTab({ group: B._id });
+      const from = cloud.calls.length;
+      const asked = () => cloud.calls.slice(from);
+
+      cloud.hold = true;
+      fireEvent.press(screen.getByRole('button', { name: 'Làm mới' }));
+      await cloud.release(true);
+      await screen.findByRole('tab', { name: UNCLASSIFIED });
+      expect(asked()).toEqual([ROOMS, roomPath(B)]);
+
+      const early = opened === null ? [] : [opened === C.name ? roomPath(C) : ALL_DEVICES];
+      if (opened !== null) {
+        fireEvent.press(screen.getByRole('tab', { name: opened }));
+        // Its read goes out at once; until the answer it spins, and is never drawn empty.
+        expect(selectedTab()).toBe(opened);
+        expect(screen.getByLabelText('Đang tải thiết bị')).toBeOnTheScreen();
+        expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+        fireEvent.press(screen.getByRole('tab', { name: B.name }));
+      }
+      expect(asked()).toEqual([ROOMS, roomPath(B), ...early]);
+
+      await cloud.release();
+      await waitFor(() => expect(asked()).toEqual([ROOMS, roomPath(B), ...early, ...later]));
+      expect(tabNames()).toEqual([A.name, B.name, C.name, UNCLASSIFIED]);
+      expect(selectedTab()).toBe(B.name);
+      // Each tab, once opened, shows its own rows.
+      for (const name of [A.name, C.name, B.name]) {
+        fireEvent.press(screen.getByRole('tab', { name }));
+        await listsLoaded();
+        expect(shownSwitches()).toEqual([`Đèn ${name}`]);
+      }
+      // Every tab read once for this load, none twice.
+      expect(asked().filter((path) => path !== ROOMS)).toHaveLength(4);
+    });
+
+    it('a catch-up heard before a hidden tab has read is its first read: a failure shows as one', async () => {
+      const cloud = deviceTabCloud([A, B, C], homeOf([A, B, C]));
+      const { store } = await showDeviceTab({ group: B._id });
+      cloud.hold = true;
+      fireEvent.press(screen.getByRole('button', { name: 'Làm mới' }));
+      await cloud.release(true);
+      await screen.findByRole('tab', { name: UNCLASSIFIED });
+
+      cloud.failing.add(roomPath(C));
+      act(() => {
+        store.dispatch(wsStateChanged('waiting', 2));
+        store.dispatch(wsStateChanged('open', 3));
+      });
+      await cloud.release();
+      fireEvent.press(screen.getByRole('tab', { name: C.name }));
+      expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    });
   });
 });

@@ -96,6 +96,20 @@ export function DeviceScreen() {
   const names = useMemo(() => tabs.map((tab) => tab.name), [tabs]);
   const shown = Math.min(activeTab, tabs.length - 1);
 
+  // The shown tab reads first; the hidden ones once its rows are drawn, so that a big
+  // home's other rooms do not stand between the tap and the first row.
+  const [othersRead, setOthersRead] = useState(false);
+  if (loading && othersRead) setOthersRead(false);
+  const onSettled = useCallback(() => {
+    const go = () => setOthersRead(true);
+    // A page in the background draws no frame: its rooms wait a moment only.
+    const fallback = setTimeout(go, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(go, 0);
+    });
+  }, []);
+
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
       <ScreenHeader
@@ -140,6 +154,8 @@ export function DeviceScreen() {
                   groupID={tab.groupID}
                   groupName={tab.name}
                   shown={focused && index === shown}
+                  readNow={othersRead || index === shown}
+                  onSettled={onSettled}
                 />
               </View>
             ))}

@@ -17,6 +17,7 @@ import {
   deviceTabCloud,
   isChecked,
   listsLoaded,
+  openEveryTab,
   openedDetail,
   receive,
   roomPath,
@@ -190,6 +191,7 @@ describe('RoomDeviceList', () => {
   it('a connection update reaches the list that holds the device, hidden or not, and no other', async () => {
     deviceTabCloud([A, B], home());
     const { store } = await showDeviceTab();
+    await openEveryTab();
     expect(shownSwitches()).toEqual(['Đèn trần', 'Đèn bàn']);
 
     receive(store, update(fan._id, 0, 1));
@@ -220,6 +222,7 @@ describe('RoomDeviceList', () => {
     setCloudValue(devices, fan._id, 0, 1);
     deviceTabCloud([A, B], devices);
     const { store } = await showDeviceTab();
+    await openEveryTab();
     receive(store, message(fan._id));
     expect(isChecked('Quạt')).toBe(expected === 'on');
     expect(isChecked('Đèn trần')).toBe(false);
@@ -308,6 +311,7 @@ describe('RoomDeviceList', () => {
     const devices = home();
     const cloud = deviceTabCloud([A, B], devices);
     const { effects } = await showDeviceTab();
+    await openEveryTab();
     jest.useFakeTimers();
     try {
       tapSwitch('Quạt');
@@ -369,6 +373,7 @@ describe('RoomDeviceList', () => {
     const devices = home();
     const cloud = deviceTabCloud([A, B], devices);
     const { store } = await showDeviceTab();
+    await openEveryTab();
     setCloudValue(devices, fan._id, 0, 1);
     act(() => {
       store.dispatch(deviceAdded());
@@ -382,6 +387,7 @@ describe('RoomDeviceList', () => {
     const devices = home();
     const cloud = deviceTabCloud([A, B], devices);
     const { store } = await showDeviceTab();
+    await openEveryTab();
 
     const asked = cloud.calls.length;
     act(() => {
@@ -424,6 +430,7 @@ describe('RoomDeviceList', () => {
   it('an update heard while a re-read is under way outlives its older answer', async () => {
     const cloud = deviceTabCloud([A, B], home());
     const { store } = await showDeviceTab();
+    await openEveryTab();
     cloud.hold = true;
     act(() => {
       store.dispatch(wsStateChanged('open', 1));

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -32,6 +33,10 @@ export type RoomDeviceListProps = {
   groupName: string;
   /** This tab is the one on the screen. */
   shown: boolean;
+  /** Its first read may go out: the shown tab reads first, the hidden ones once it has drawn. */
+  readNow: boolean;
+  /** Its load has settled (rows, empty or failed), and is drawn with the next frame. */
+  onSettled?: () => void;
 };
 
 /** A row's visible and spoken name; a channel without one is named by its position. */
@@ -44,6 +49,8 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   groupID,
   groupName,
   shown,
+  readNow,
+  onSettled,
 }: RoomDeviceListProps) {
   const navigation = useNavigation();
   // Values live in the shared channel state: a pushed change re-renders its own row only.
@@ -51,11 +58,14 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   const { channels } = realtime;
   const [rows, setRows] = useState<ChannelRow[]>([]);
   const serials = useRef(new Map<string, string>());
+  // Whether any read has gone out: a catch-up heard before the first read stands for it.
+  const asked = useRef(false);
 
   // The tab's devices; every answer seeds the shared channel state, where an
   // update heard while the request was out wins over it.
   const loadDevices = useCallback(
     async (current: IsCurrent) => {
+      asked.current = true;
       const since = channels.mark();
       // A read that fails rejects before anything changes: the rows shown stay.
       const found = roomDevicesOf(await fetchRoomDevices(groupID));
@@ -67,15 +77,23 @@ export const RoomDeviceList = memo(function RoomDeviceList({
     [channels, groupID],
   );
   // A pull-down refresh swaps the rows for the spinner until the answer, as a first load does.
-  const { loading, refreshing, failed, reload, refresh, reread } = useListLoad(loadDevices, {
+  const { loading, refreshing, failed, start, reload, refresh, reread } = useListLoad(loadDevices, {
     refreshShowsLoading: true,
+    autoStart: false,
   });
+  useEffect(() => {
+    if (readNow && !asked.current) void start();
+  }, [readNow, start]);
+  useEffect(() => {
+    if (!loading) onSettled?.();
+  }, [loading, onSettled]);
   // While the link is down a command could only fail later: the switches rest.
   const down = useRealtimeDown();
 
   useResync({
     holdsSerial: (serial) => [...serials.current.values()].includes(serial),
-    reread: () => void reread(),
+    // Not yet read: the catch-up is its first read, whose failure it shows.
+    reread: () => void (asked.current ? reread() : start()),
     shown,
     onRemoved: (deviceId) => {
       if (!serials.current.has(deviceId)) return;
@@ -116,6 +134,11 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
+  // A tab not yet opened draws nothing: its rows are loaded and its values kept all
+  // the same, so it shows them current the moment it is opened.
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
+
   const renderItem = useCallback<ListRenderItem<ChannelRow>>(
     ({ item }) => <ChannelRowView row={item} onToggle={onToggle} onOpen={onOpen} disabled={down} />,
     [onToggle, onOpen, down],
@@ -124,6 +147,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
+  if (!opened) return null;
   if (loading) {
     return (
       <View style={styles.center}>
@@ -147,11 +171,28 @@ export const RoomDeviceList = memo(function RoomDeviceList({
       contentContainerStyle={styles.list}
       ListHeaderComponent={notice}
       extraData={down}
+      // Rows have one height; with the notice above them the offsets are measured instead.
+      getItemLayout={notice ? undefined : rowLayout}
+      {...ROW_WINDOW}
     />
   );
 });
 
 const keyOf = (row: ChannelRow) => row._id;
+
+export const ROW_HEIGHT = 56;
+const rowLayout = (_: ArrayLike<ChannelRow> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+// A room of a big home holds a hundred channels: the rows near the view are drawn.
+export const ROW_WINDOW = {
+  initialNumToRender: 14,
+  maxToRenderPerBatch: 14,
+  windowSize: 5,
+  removeClippedSubviews: Platform.OS !== 'web',
+};
 
 type RowProps = {
   row: ChannelRow;
@@ -206,7 +247,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
+    height: ROW_HEIGHT,
     paddingLeft: 16,
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,6 +1,6 @@
 import { AntDesign, MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showNotice } from '../../components/feedback/alert';
@@ -22,6 +22,10 @@ const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
 
 // A green deep enough to tell ticked from unticked on white.
 const TICK_GREEN = palette.doneGreen;
+
+const channelKey = (channel: EditorChannel) => channel._id;
+// Every channel of a big home is a row: the ones near the view are drawn.
+const PICKER_WINDOW = { initialNumToRender: 16, maxToRenderPerBatch: 16, windowSize: 5 };
 
 type Props = {
   visible: boolean;
@@ -47,7 +51,9 @@ export function DeviceConditionPicker({
   showTimerSupportOnly,
   title,
 }: Props) {
-  const [sections] = useState(() => pickerSections(devices));
+  const [sections] = useState(() =>
+    pickerSections(devices).map((section) => ({ ...section, data: section.channels })),
+  );
   const [working, setWorking] = useState<string[]>(() => [...(selected ?? [])]);
   const [handed, setHanded] = useState(selected);
   // Follow the editor: each new non-empty choice it hands over replaces the ticks.
@@ -78,24 +84,28 @@ export function DeviceConditionPicker({
     >
       <SafeAreaView style={styles.fill}>
         <ScreenHeader compact title={heading} subtitle="Theo thiết bị" back={onClose} />
-        <ScrollView style={styles.fill}>
-          {sections.map((section) => (
-            <View key={section.key}>
-              <Text role="heading" aria-level={2} style={styles.divider}>
-                {section.title}
-              </Text>
-              {section.channels.map((channel) => (
-                <ChannelPickerItem
-                  key={channel._id}
-                  connection={channel}
-                  supported={!showTimerSupportOnly || timerSupported(channel)}
-                  selected={working.includes(channel._id)}
-                  onSelect={toggleSelect}
-                />
-              ))}
-            </View>
-          ))}
-        </ScrollView>
+        <SectionList
+          style={styles.fill}
+          sections={sections}
+          keyExtractor={channelKey}
+          stickySectionHeadersEnabled={false}
+          // Ticks and the timer filter are outside the rows' data.
+          extraData={working}
+          renderSectionHeader={({ section }) => (
+            <Text role="heading" aria-level={2} style={styles.divider}>
+              {section.title}
+            </Text>
+          )}
+          renderItem={({ item: channel }) => (
+            <ChannelPickerItem
+              connection={channel}
+              supported={!showTimerSupportOnly || timerSupported(channel)}
+              selected={working.includes(channel._id)}
+              onSelect={toggleSelect}
+            />
+          )}
+          {...PICKER_WINDOW}
+        />
         <View style={styles.footer}>
           <GradientButton
             titleButton="XONG"

@@ -85,7 +85,9 @@ describe('ScriptScreen loads', () => {
 
     await rules.release();
     await lampTimers.release();
-    expect(spinner()).toBeOnTheScreen();
+    // A first load draws the timers as they come, the rest still on their way.
+    await waitFor(() => expect(cardNames()).toEqual(['Đèn sáng']));
+    expect(screen.getByLabelText('Đang tải thêm kịch bản')).toBeOnTheScreen();
     await fanTimers.release();
     await loaded();
     expect(cardNames()).toEqual(['Đèn sáng']);
@@ -100,8 +102,13 @@ describe('ScriptScreen loads', () => {
       [timersOf(fan._id)]: late.route,
     });
     await act(async () => {});
-    // A timer still on its way: no list is drawn as empty meanwhile.
+    // A timer still on its way: the ones come are drawn, and no list is drawn as empty.
+    await waitFor(() => expect(cardNames()).toEqual(['Sớm']));
+    expect(screen.getByLabelText('Đang tải thêm kịch bản')).toBeOnTheScreen();
+    segment('Điều kiện');
     expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByText('Chưa có dữ liệu')).toBeNull();
+    segment('Hẹn giờ');
     await late.release();
     await loaded();
     expect(cardNames()).toEqual(['Sớm', 'Muộn']);
@@ -389,5 +396,114 @@ describe('ScriptScreen reloads', () => {
     expect(opened[0].data).toBeUndefined();
     await act(async () => (opened[0].onSuccess as () => void)());
     expect(cloud.to(ENDPOINTS.Device.List)).toHaveLength(2);
+  });
+});
+
+describe('ScriptScreen with many scripts', () => {
+  const COUNT = 60;
+  const names = (what: string) => Array.from({ length: COUNT }, (_, i) => `${what} ${i + 1}`);
+  const timers = names('Hẹn').map((name) => fakeTimer(lamp._id, 0, { name }));
+  const rules = names('Khi').map((name) => fakeRule({ name }));
+  /** The shown segment's list: its rows' keys in order, as the list hands them on. */
+  const listedKeys = () => {
+    const list = screen.getByTestId('script-content');
+    const { data, keyExtractor } = list.props as {
+      data: { _id: string }[];
+      keyExtractor: (item: unknown, i: number) => string;
+    };
+    return data.map((item, i) => keyExtractor(item, i));
+  };
+
+  it.each([
+    ['Hẹn giờ', timers, timersOf(lamp._id)],
+    ['Điều kiện', rules, ENDPOINTS.Rule.ListCondition],
+  ] as const)(
+    '"%s": the first cards in list order, a window only; keys and order kept over a refresh',
+    async (name, records, path) => {
+      const { cloud } = await showScripts({
+        [ENDPOINTS.Device.List]: ok([lamp]),
+        [ENDPOINTS.Rule.ListCondition]: ok(rules),
+        [timersOf(lamp._id)]: ok(timers),
+      });
+      await loaded();
+      segment(name);
+      const expected = records.map((rule, i) => `${rule._id}-${i}`);
+      expect(listedKeys()).toEqual(expected);
+      const drawn = cardNames();
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.length).toBeLessThan(COUNT);
+      expect(drawn).toEqual(records.slice(0, drawn.length).map((rule) => rule.name));
+
+      const asked = cloud.calls.filter((c) => c.path.startsWith(path)).length;
+      await refresh();
+      await loaded();
+      segment(name);
+      expect(cloud.calls.filter((c) => c.path.startsWith(path)).length).toBe(asked + 1);
+      expect(listedKeys()).toEqual(expected);
+      expect(cardNames()).toEqual(drawn);
+    },
+  );
+});
+
+describe('ScriptScreen with many devices', () => {
+  const COUNT = 40;
+  const devices = Array.from({ length: COUNT }, (_, i) =>
+    fakeDevice({ name: `Công tắc ${i + 1}`, connections: fakeChannels(1, {}, 'Đèn') }),
+  );
+  const timerOf = (i: number) => fakeTimer(devices[i]._id, 0, { name: `Hẹn ${i + 1}` });
+
+  it.each([
+    ['the last device answers late', COUNT - 1],
+    ['one of the first few answers late', 2],
+  ])(
+    '%s: every device read once, the first few first; cards drawn before the late answer',
+    async (_case, late) => {
+      const gate = held(ok([timerOf(late)]));
+      const routes: Record<string, Route> = {
+        [ENDPOINTS.Device.List]: ok(devices),
+        [ENDPOINTS.Rule.ListCondition]: ok([]),
+      };
+      devices.forEach((device, i) => {
+        routes[timersOf(device._id)] = i === late ? gate.route : ok([timerOf(i)]);
+      });
+      const { cloud } = await showScripts(routes);
+
+      const timerReads = () =>
+        cloud.calls.map((c) => c.path).filter((path) => path.startsWith('/rules/devices/'));
+      await waitFor(() => expect(timerReads()).toHaveLength(COUNT));
+      expect(new Set(timerReads())).toEqual(new Set(devices.map((d) => timersOf(d._id))));
+      expect(timerReads().slice(0, 6)).toEqual(devices.slice(0, 6).map((d) => timersOf(d._id)));
+      // The answers so far are drawn while one is still on its way.
+      await waitFor(() => expect(cardNames()).toContain('Hẹn 1'));
+      expect(screen.getByLabelText('Đang tải thêm kịch bản')).toBeOnTheScreen();
+      expect(cardNames()).not.toContain(`Hẹn ${late + 1}`);
+
+      await gate.release();
+      await loaded();
+      const list = screen.getByTestId('script-content').props as { data: { name: string }[] };
+      expect(list.data.map((rule) => rule.name).sort()).toEqual(
+        devices.map((_, i) => `Hẹn ${i + 1}`).sort(),
+      );
+      expect(timerReads()).toHaveLength(COUNT);
+    },
+  );
+
+  it('a first load whose late read fails takes back the cards it drew early and says so', async () => {
+    const gate = held(refused());
+    const routes: Record<string, Route> = {
+      [ENDPOINTS.Device.List]: ok(devices),
+      [ENDPOINTS.Rule.ListCondition]: ok([]),
+    };
+    devices.forEach((device, i) => {
+      routes[timersOf(device._id)] = i === COUNT - 1 ? gate.route : ok([timerOf(i)]);
+    });
+    await showScripts(routes);
+    await waitFor(() => expect(cardNames()).toContain('Hẹn 1'));
+
+    await gate.release();
+    await loaded();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(cardNames()).toEqual([]);
+    expect(screen.queryByText('Chưa có dữ liệu')).toBeNull();
   });
 });

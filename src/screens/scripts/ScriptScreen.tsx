@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -33,6 +33,9 @@ export function ScriptScreen() {
   const navigation = useNavigation();
   const list = useScriptList();
   const [segmentToggle, setSegmentToggle] = useState(false);
+  // The conditions' cards are drawn from the segment's first opening on, then kept hidden.
+  const [rulesOpened, setRulesOpened] = useState(segmentToggle);
+  if (segmentToggle && !rulesOpened) setRulesOpened(true);
   const { onRefresh } = list;
 
   const openEditor = useCallback(
@@ -46,23 +49,42 @@ export function ScriptScreen() {
 
   const shownEmpty = segmentToggle ? list.rules.length === 0 : list.timers.length === 0;
   const shownFailed = segmentToggle ? list.failed.rule : list.failed.timer;
+  const refreshControl = <RefreshControl refreshing={list.refreshing} onRefresh={onRefresh} />;
+  // The spinner, the notice and the empty state stand in a plain scroll view; cards in
+  // lists that draw only what is near the view.
+  const plain = (children: ReactNode) => (
+    <ScrollView
+      testID="script-content"
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      refreshControl={refreshControl}
+    >
+      {children}
+    </ScrollView>
+  );
+  // Cards that came before the rest stand; a segment with none yet waits under the spinner.
+  const spinning = list.loading && (!list.arriving || shownEmpty);
   let content;
-  if (list.loading) {
-    content = (
+  if (spinning) {
+    content = plain(
       <ActivityIndicator
         size="large"
         color={TEXT_PRIMARY}
         aria-label="Đang tải kịch bản"
         accessibilityLabel="Đang tải kịch bản"
         style={styles.spinner}
-      />
+      />,
     );
   } else if (shownEmpty) {
-    content = shownFailed ? <LoadFailed onRetry={list.retry} /> : <EmptyState />;
+    content = plain(shownFailed ? <LoadFailed onRetry={list.retry} /> : <EmptyState />);
   } else {
+    const notice = shownFailed ? <LoadFailed onRetry={list.retry} /> : null;
+    const more = list.loading ? (
+      <ActivityIndicator color={TEXT_PRIMARY} aria-label="Đang tải thêm kịch bản" />
+    ) : null;
     content = (
       <>
-        {shownFailed && <LoadFailed onRetry={list.retry} />}
         <TimerScriptList
           timers={list.timers}
           deviceByID={list.deviceByID}
@@ -70,14 +92,24 @@ export function ScriptScreen() {
           onToggle={list.onToggleRule}
           onOpen={openEditor}
           hidden={segmentToggle}
+          header={segmentToggle ? null : notice}
+          footer={more}
+          refreshControl={refreshControl}
+          testID={segmentToggle ? undefined : 'script-content'}
         />
-        <ConditionScriptList
-          rules={list.rules}
-          statuses={list.ruleStatuses}
-          onToggle={list.onToggleRule}
-          onOpen={openEditor}
-          hidden={!segmentToggle}
-        />
+        {rulesOpened && (
+          <ConditionScriptList
+            rules={list.rules}
+            statuses={list.ruleStatuses}
+            onToggle={list.onToggleRule}
+            onOpen={openEditor}
+            hidden={!segmentToggle}
+            header={segmentToggle ? notice : null}
+            footer={more}
+            refreshControl={refreshControl}
+            testID={segmentToggle ? 'script-content' : undefined}
+          />
+        )}
       </>
     );
   }
@@ -117,15 +149,7 @@ export function ScriptScreen() {
           );
         })}
       </View>
-      <ScrollView
-        testID="script-content"
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={onRefresh} />}
-      >
-        {content}
-      </ScrollView>
+      {content}
       <Pressable
         role="button"
         aria-label="Thêm kịch bản"
