@@ -1,11 +1,13 @@
 import {
   ActivityIndicator,
+  FlatList,
+  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type ListRenderItem,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +15,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { LoadFailed } from '../../components/LoadFailed';
 import { MenuListItem, type MenuListButton } from '../../components/MenuListItem';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import type { RoomRecord } from '../../cloud/roomRecords';
 import { brand, palette } from '../../theme';
 import { useRoomManager } from './useRoomManager';
 import { useScreenSize } from '../../components/windowSize';
@@ -22,6 +25,20 @@ const ROOM_MENU: MenuListButton[] = [
   { text: 'Đổi tên', onPress: () => console.log('Rename') },
   { text: 'Xoá', onPress: () => console.log('Remove') },
 ];
+
+const keyOf = (room: RoomRecord) => room._id;
+const renderRoom: ListRenderItem<RoomRecord> = ({ item: room }) => (
+  <View role="listitem">
+    <MenuListItem textItem={room.name} buttons={ROOM_MENU} />
+  </View>
+);
+// A shop or an office may hold hundreds of rooms: the rows near the view are drawn.
+export const ROOM_WINDOW = {
+  initialNumToRender: 20,
+  maxToRenderPerBatch: 20,
+  windowSize: 5,
+  removeClippedSubviews: Platform.OS !== 'web',
+};
 
 /** The user's rooms, and a field to add one by name. */
 export function RoomScreen() {
@@ -42,7 +59,7 @@ export function RoomScreen() {
           accessibilityLabel="Đang tải danh sách phòng"
         />
       ) : (
-        <ScrollView keyboardShouldPersistTaps="handled">
+        <>
           <View style={styles.addBlock}>
             <Text style={styles.addLabel}>Thêm phòng</Text>
             <View style={styles.addRow}>
@@ -79,15 +96,20 @@ export function RoomScreen() {
           {rooms.length === 0 ? (
             !failed && <EmptyState style={styles.emptyText} />
           ) : (
-            <View role="list" aria-label="Danh sách phòng">
-              {rooms.map((room) => (
-                <View role="listitem" key={room._id}>
-                  <MenuListItem textItem={room.name} buttons={ROOM_MENU} />
-                </View>
-              ))}
-            </View>
+            // Only rows live in the list (a list holds list items only): the add block and
+            // the notices above stay put while the rows scroll.
+            <FlatList
+              role="list"
+              aria-label="Danh sách phòng"
+              data={rooms}
+              keyExtractor={keyOf}
+              renderItem={renderRoom}
+              keyboardShouldPersistTaps="handled"
+              style={styles.list}
+              {...ROOM_WINDOW}
+            />
           )}
-        </ScrollView>
+        </>
       )}
     </SafeAreaView>
   );
@@ -131,6 +153,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 3,
   },
   addText: { color: BUTTON_TEXT, fontWeight: 'bold' },
+  list: { flex: 1 },
   listTitle: { color: MUTED, paddingHorizontal: 15, paddingVertical: 12, fontSize: 13 },
   emptyText: { color: MUTED },
 });
