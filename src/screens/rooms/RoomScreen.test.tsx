@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Alert, FlatList, Text } from 'react-native';
 
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../components/LoadFailed';
 import { AppContainer } from '../../navigation/AppContainer';
@@ -20,7 +20,7 @@ import {
 import { fakeRoom, fakeUser } from '../../test-utils/fixtures';
 import { renderWithProviders } from '../../test-utils/render';
 import { currentRoute } from '../../test-utils/renderApp';
-import { RoomScreen } from './RoomScreen';
+import { ROOM_WINDOW, RoomScreen } from './RoomScreen';
 
 const TOKEN = 'jwt-room-0042';
 const list = (...names: string[]): Answer => ok(names.map((name) => fakeRoom({ name })));
@@ -274,5 +274,107 @@ describe('RoomScreen add', () => {
     expect(field().props.value).toBe('');
     expect(roomNames()).toEqual(['Phòng khách', 'Nhà bếp']);
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+  });
+});
+
+describe('RoomScreen with many rooms', () => {
+  const MANY = Array.from({ length: 200 }, (_, i) => ({
+    _id: `r${i + 1}`,
+    name: `Phòng ${i + 1}`,
+  }));
+  const ROW = 48;
+  const drawn = () =>
+    screen
+      .queryAllByText(/^Phòng \d+$/)
+      .map((t) => t.props.children as string)
+      .map((name) => Number(name.slice('Phòng '.length)));
+  // A list's View is no accessibility element to the test queries: found by its props.
+  const roomList = () => screen.getByLabelText('Danh sách phòng');
+
+  type Node = ReturnType<typeof screen.UNSAFE_getAllByProps>[number];
+  const rowItems = () =>
+    screen.UNSAFE_getAllByProps({ role: 'listitem' }).filter((n) => typeof n.type === 'string');
+
+  /** Scrolls the list as a finger would, with every drawn row laid out ROW tall. */
+  async function scrollTo(index: number) {
+    const list = roomList();
+    const cells = list.findAll(
+      (n: Node) =>
+        typeof n.type === 'string' &&
+        typeof n.props.onLayout === 'function' &&
+        n.findAll((c: Node) => typeof c.type === 'string' && c.props.role === 'listitem').length ===
+          1,
+    );
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+      });
+      cells.forEach((cell: Node, i: number) =>
+        fireEvent(cell, 'layout', {
+          nativeEvent: { layout: { x: 0, y: i * ROW, width: 400, height: ROW } },
+        }),
+      );
+      fireEvent(list, 'contentSizeChange', 400, MANY.length * ROW);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: index * ROW },
+          contentSize: { width: 400, height: MANY.length * ROW },
+          layoutMeasurement: { width: 400, height: 600 },
+        },
+      });
+    });
+  }
+
+  it('draws only a window of rows, in server order, each keyed by its room', async () => {
+    cloud({ '/groups/get': [ok(MANY)] });
+    await showRooms();
+    const first = drawn();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(MANY.length);
+    expect(first).toEqual(first.map((_, i) => i + 1));
+    expect(roomList().props.role).toBe('list');
+    expect(rowItems()).toHaveLength(first.length);
+    const flat = screen.UNSAFE_getByType(FlatList);
+    expect(MANY.map((room, i) => flat.props.keyExtractor(room, i))).toEqual(
+      MANY.map((room) => room._id),
+    );
+    expect(screen.getByText('Phòng 1')).toBeOnTheScreen();
+  });
+
+  it('a scrolled-to later room is drawn, and the rows stay in order', async () => {
+    cloud({ '/groups/get': [ok(MANY)] });
+    await showRooms();
+    await scrollTo(150);
+    const now = drawn();
+    expect(now).toContain(160);
+    expect(now.length).toBeLessThan(MANY.length);
+    // The first rows stay drawn for a jump back to the top; the rest is one run near the view.
+    const first = now.filter((n) => n <= ROOM_WINDOW.initialNumToRender);
+    const near = now.filter((n) => n > ROOM_WINDOW.initialNumToRender);
+    expect(first).toEqual(first.map((_, i) => i + 1));
+    expect(near).toEqual(near.map((_, i) => near[0] + i));
+  });
+
+  it.each([
+    { label: 'a failed load', answer: failed, notice: true, empty: false, list: false },
+    { label: 'no rooms', answer: ok([]), notice: false, empty: true, list: false },
+    { label: '200 rooms', answer: ok(MANY), notice: false, empty: false, list: true },
+  ])('$label: notice $notice, empty state $empty, list $list', async (c) => {
+    cloud({ '/groups/get': [c.answer] });
+    await showRooms();
+    expect(screen.queryByText(LOAD_FAILED_TEXT) !== null).toBe(c.notice);
+    expect(screen.queryByText('Chưa có dữ liệu') !== null).toBe(c.empty);
+    expect(screen.queryByLabelText('Danh sách phòng') !== null).toBe(c.list);
+    expect(field()).toBeOnTheScreen();
+  });
+
+  it('a failed re-read keeps the many rooms shown, with the notice above them', async () => {
+    cloud({ '/groups/get': [ok(MANY), failed], '/groups/add': [okWith()] });
+    await showRooms();
+    fireEvent.changeText(field(), 'Sân');
+    await tapAdd();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    expect(drawn()[0]).toBe(1);
+    expect(roomList()).toBeOnTheScreen();
   });
 });
