@@ -67,3 +67,49 @@ test(
   },
   { reset: false, timeout: 180_000 },
 );
+
+test(
+  "the big home's room tab bar draws the tabs near the view; End and Home reach the far ends",
+  async () => {
+    const { page } = await signedIn();
+    await bottomTab(page, 'Thiết bị').click();
+    const bar = page.getByRole('tablist', { name: 'Phòng' });
+    const first = bar.getByRole('tab', { name: 'Phòng 1', exact: true, selected: true });
+    await visible(first, 60_000);
+    // 20 rooms and "Chưa phân loại", not all drawn; each still says its place of 21.
+    assert.ok((await bar.getByRole('tab').count()) < 21);
+    assert.equal(await first.getAttribute('aria-posinset'), '1');
+    assert.equal(await first.getAttribute('aria-setsize'), '21');
+    assert.equal(await bar.getByRole('tab', { name: 'Chưa phân loại', exact: true }).count(), 0);
+
+    await first.focus();
+    await page.keyboard.press('End');
+    const last = bar.getByRole('tab', { name: 'Chưa phân loại', exact: true, selected: true });
+    await visible(last);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Chưa phân loại',
+      null,
+      { timeout: 10_000 },
+    );
+    assert.equal(await last.getAttribute('aria-posinset'), '21');
+    // Brought into view by the bar's scroll.
+    await page.waitForFunction(
+      () => {
+        const el = document.activeElement;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.left >= 0 && r.right <= innerWidth + 1;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+
+    await page.keyboard.press('Home');
+    await visible(bar.getByRole('tab', { name: 'Phòng 1', exact: true, selected: true }));
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Phòng 1',
+      null,
+      { timeout: 10_000 },
+    );
+  },
+  { reset: false, timeout: 120_000 },
+);
