@@ -5,7 +5,17 @@
 //
 // The output depends only on the sources and the pinned renderer (no system fonts are loaded),
 // so a redraw of unchanged sources leaves the files byte for byte the same.
-import { readdirSync, readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,10 +57,10 @@ const PICTURES = [
   ['images/cong_tac_smart_click.svg', 'src/assets/images/cong_tac_smart_click.png', DEVICE],
   ['images/cong_tac_smart.svg', 'src/assets/images/cong_tac_smart.png', DEVICE],
   ['images/bg_INTRO-APP-LUMORA.svg', 'src/assets/images/bg_INTRO-APP-LUMORA.jpg', 1080],
-  ['images/bg_INTRO-APP-LUMORA.svg', 'src/assets/images/web/bg_intro_1x.jpg', INTRO_WEB],
+  ['images/bg_INTRO-APP-LUMORA.svg', 'src/assets/images/web/bg_intro_1x.webp', INTRO_WEB],
   [
     'images/bg_INTRO-APP-LUMORA.svg',
-    'src/assets/images/web/bg_intro_2x.jpg',
+    'src/assets/images/web/bg_intro_2x.webp',
     2 * INTRO_WEB,
     INTRO_WEB_2X_QUALITY,
   ],
@@ -60,6 +70,28 @@ const PICTURES = [
   ['app/favicon.svg', 'assets/favicon.png', 48],
   ['brand/logo.svg', 'devcloud/static/logo.png', 600],
 ];
+
+/** A WebP of the PNG, by Debian's cwebp (package webp): no encoder of it runs in Node here. */
+function webp(png, quality) {
+  const dir = mkdtempSync(join(tmpdir(), 'webp-'));
+  try {
+    writeFileSync(join(dir, 'in.png'), png);
+    execFileSync(
+      'cwebp',
+      ['-quiet', '-q', String(quality), '-metadata', 'none', 'in.png', '-o', 'out.webp'],
+      {
+        cwd: dir,
+      },
+    );
+    return readFileSync(join(dir, 'out.webp'));
+  } catch (error) {
+    if (error.code === 'ENOENT')
+      throw new Error('cwebp is needed for the web pictures: apt-get install webp');
+    throw error;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 function render(source, width, asJpeg, quality = JPEG_QUALITY) {
   const svg = readFileSync(join(root, 'assets-src', source));
@@ -102,7 +134,9 @@ function main() {
 
   const stale = [];
   for (const [source, output, width, quality] of PICTURES) {
-    const bytes = render(source, width, output.endsWith('.jpg'), quality);
+    const bytes = output.endsWith('.webp')
+      ? webp(render(source, width, false), quality ?? JPEG_QUALITY)
+      : render(source, width, output.endsWith('.jpg'), quality);
     const target = join(root, output);
     if (check) {
       if (!existsSync(target) || !readFileSync(target).equals(bytes)) stale.push(output);

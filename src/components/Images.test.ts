@@ -92,25 +92,41 @@ describe('Images', () => {
   });
 });
 
+/** A WebP file's picture size, read from its first chunk. */
+function webpSize(bytes: Buffer): { width: number; height: number } {
+  expect([bytes.toString('ascii', 0, 4), bytes.toString('ascii', 8, 12)]).toEqual(['RIFF', 'WEBP']);
+  const chunk = bytes.toString('ascii', 12, 16);
+  if (chunk === 'VP8 ') {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8X')
+    return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
+  const bits = bytes.readUInt32LE(21);
+  return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+}
+
 describe("the intro's web picture", () => {
   it.each([
-    ['bg_intro_1x.jpg', 486, 864],
-    ['bg_intro_2x.jpg', 972, 1728],
-  ])('%s is %d × %d, the shape the phones draw, and lighter than theirs', (file, w, h) => {
-    const bytes = readFileSync(join(dir, 'web', file));
-    const { width, height } = jpeg.decode(bytes);
-    expect([width, height]).toEqual([w, h]);
-    expect(width / height).toBeCloseTo(INTRO_ASPECT, 3);
-    expect(bytes.length).toBeLessThan(
-      0.7 * readFileSync(join(dir, 'bg_INTRO-APP-LUMORA.jpg')).length,
-    );
-  });
+    ['bg_intro_1x.webp', 486, 864],
+    ['bg_intro_2x.webp', 972, 1728],
+  ])(
+    '%s is a WebP of %d × %d, the shape the phones draw, and lighter than theirs',
+    (file, w, h) => {
+      const bytes = readFileSync(join(dir, 'web', file));
+      const { width, height } = webpSize(bytes);
+      expect([width, height]).toEqual([w, h]);
+      expect(width / height).toBeCloseTo(INTRO_ASPECT, 3);
+      expect(bytes.length).toBeLessThan(
+        0.7 * readFileSync(join(dir, 'bg_INTRO-APP-LUMORA.jpg')).length,
+      );
+    },
+  );
 
   it.each([
-    [1, 'bg_intro_1x.jpg'],
-    [1.5, 'bg_intro_2x.jpg'],
-    [2, 'bg_intro_2x.jpg'],
-    [3, 'bg_intro_2x.jpg'],
+    [1, 'bg_intro_1x.webp'],
+    [1.5, 'bg_intro_2x.webp'],
+    [2, 'bg_intro_2x.webp'],
+    [3, 'bg_intro_2x.webp'],
   ])('a web screen of %d pixels a point gets %s', (ratio, file) => {
     expect(webIntroAt(ratio)).toBe(file);
   });
