@@ -158,12 +158,8 @@ export class RealtimeSocket {
 
   /** The app is in front again after `awayMs` in the background. */
   foreground(awayMs: number): void {
-    if (this.current === 'waiting') {
-      this.liveness.foreground(awayMs);
-      this.reconnectNow();
-      return;
-    }
     this.liveness.foreground(awayMs);
+    this.reconnectNow();
   }
 
   /** Sends once the socket is accepted; a command that cannot be sent is settled unsent. */

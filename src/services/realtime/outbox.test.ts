@@ -120,7 +120,8 @@ describe('Outbox matching', () => {
 describe('a slow cloud, through the socket', () => {
   const pong = '{"type":"pong","data":"x"}';
 
-  function link() {
+  /** A started socket, not yet open. */
+  function started() {
     const sockets = new FakeSockets();
     const settled: [string, CommandResult][] = [];
     const socket = new RealtimeSocket({
@@ -137,8 +138,13 @@ describe('a slow cloud, through the socket', () => {
       sockets.last?.open();
       sockets.last?.frame(pong);
     };
-    live();
     return { socket, sockets, settled, live };
+  }
+
+  function link() {
+    const made = started();
+    made.live();
+    return made;
   }
 
   const answer = (code: number, serial: string) =>
@@ -203,18 +209,7 @@ describe('a slow cloud, through the socket', () => {
   });
 
   it('a refusal before acceptance: held commands were never written, and fail as unsent', () => {
-    const sockets = new FakeSockets();
-    const settled: [string, CommandResult][] = [];
-    const socket = new RealtimeSocket({
-      url: 'ws://127.0.0.1:1/',
-      hello: () => ({ type: 'connection', data: { user_id: 'u1', tk: 'old' } }),
-      onMessage: () => {},
-      onSettled: (c, r) => settled.push([c.serial, r]),
-      onState: () => {},
-      createSocket: sockets.create,
-      random: () => 0,
-    });
-    socket.start();
+    const { socket, sockets, settled } = started();
     socket.send(command('A', 0));
     sockets.last?.open();
     socket.send(command('B', 0));
@@ -228,16 +223,7 @@ describe('a slow cloud, through the socket', () => {
   });
 
   it('a cloud that answers no pings is taken as accepting 1 s after the connection message', () => {
-    const sockets = new FakeSockets();
-    const socket = new RealtimeSocket({
-      url: 'ws://127.0.0.1:1/',
-      hello: () => ({ type: 'connection', data: { user_id: 'u1', tk: 'tok' } }),
-      onMessage: () => {},
-      onSettled: () => {},
-      onState: () => {},
-      createSocket: sockets.create,
-    });
-    socket.start();
+    const { socket, sockets } = started();
     sockets.last?.open();
     socket.send(command('A', 0));
     jest.advanceTimersByTime(ACCEPT_AFTER_MS - 1);
