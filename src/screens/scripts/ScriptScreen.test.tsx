@@ -497,8 +497,11 @@ describe('ScriptScreen with many devices', () => {
     devices.forEach((device, i) => {
       routes[timersOf(device._id)] = i === COUNT - 1 ? gate.route : ok([timerOf(i)]);
     });
-    await showScripts(routes);
+    const { cloud } = await showScripts(routes);
     await waitFor(() => expect(cardNames()).toContain('Hẹn 1'));
+    // The later reads leave in chunks: the held one must be out before it is let go.
+    const lateIsOut = () => cloud.calls.some((c) => c.path === timersOf(devices[COUNT - 1]._id));
+    await waitFor(() => expect(lateIsOut()).toBe(true));
 
     await gate.release();
     await loaded();
