@@ -202,7 +202,7 @@ function appConfig(
     slug: 'quellan',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     icon: './assets/icon.png',
     scheme: 'quellan',
     runtimeVersion: { policy: 'appVersion' },

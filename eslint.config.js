@@ -11,7 +11,7 @@ const SRC = path.join(__dirname, 'src');
 
 // Top-level files every folder may use, and the pictures: leaves that import no folder.
 // The rest of the top level (App, appStore, the providers) puts the folders together.
-const SHARED = ['theme.ts', 'config.ts', 'brand.ts', 'appName.ts', 'startMarks.ts', 'assets'];
+const SHARED = ['theme.ts', 'config.ts', 'appName.ts', 'startMarks.ts', 'assets'];
 
 const listed = (names) =>
   names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;

@@ -8,6 +8,7 @@ import { readStartEarly } from './screens/startup/startReads';
 import { offerStoreToTests } from './testStore';
 import { useUpdateOnForeground } from './useUpdateOnForeground';
 import { markStart } from './startMarks';
+import { useScheme } from './theme';
 
 LogBox.ignoreLogs([
   'VirtualizedLists should never be nested',
@@ -23,11 +24,16 @@ offerStoreToTests(store);
 readStartEarly();
 markStart('modules');
 
+/** Dark icons over the light page, light ones over the dark page. */
+function SchemeStatusBar() {
+  return <StatusBar style={useScheme() === 'dark' ? 'light' : 'dark'} />;
+}
+
 export default function App() {
   useUpdateOnForeground();
   return (
     <RootProviders store={store}>
-      <StatusBar style="dark" />
+      <SchemeStatusBar />
       <AppNavigator />
     </RootProviders>
   );

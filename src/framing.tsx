@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-
-import { palette } from './theme';
+import { themed } from './theme';
 
 /** What the check reads of a window; phones have no `top`. */
 export type FrameView = {
@@ -31,6 +30,7 @@ export function framedByAnotherOrigin(view: FrameView | undefined): boolean {
 
 /** Drawn instead of the app inside another site's frame. */
 export function FramedRefusal() {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Text style={styles.text} role="alert">
@@ -41,7 +41,9 @@ export function FramedRefusal() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: palette.brandNavy, fontSize: 16, textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    text: { color: c.accentText, fontSize: 16, textAlign: 'center' },
+  }),
+);

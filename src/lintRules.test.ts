@@ -109,7 +109,7 @@ describe('the folder rules', () => {
     [
       'rules: cloud, the kit and the store',
       'src/rules/x.ts',
-      ['../cloud/ruleRecords', '../components/textColors', '../store'],
+      ['../cloud/ruleRecords', '../components/EmptyState', '../store'],
     ],
     [
       'services: the store and the settings',

@@ -1,10 +1,17 @@
-/** Every colour the app draws with: screens take theirs from here, by name. */
-export const palette = {
+import { useColorScheme } from 'react-native';
+
+/**
+ * Every colour the app draws with, in the light scheme: screens take theirs by name, through
+ * `useColors()` or a `themed` sheet, never from here directly. The grey names are their light
+ * shades; the dark scheme gives each name the shade that does the same job on a dark page.
+ */
+const light = {
   // Brand blue: bands, buttons, active marks.
   brandPrimary: '#28b3e8',
   brandSuccess: '#3bb54a',
   brandWarning: '#f0a30a',
   brandDanger: '#e5484d',
+  // Text and marks on the brand blue: white on it is too faint to read, navy is not.
   brandNavy: '#001e41',
   textMuted: '#8a8a8a',
   // The primary button's gradient, left to right.
@@ -19,10 +26,16 @@ export const palette = {
   textPrimaryHome: '#0a6f9a',
   textPrimaryTab: '#0b6f9c',
   tabActive: '#1976a8',
+  // Fills under white text: selected days and segments, the setup band.
+  fillPrimary: '#0a6d9b',
+  fillSuccess: '#1f7a33',
+  // Navy text on the page: a focused field's label.
+  accentText: '#001e41',
   // The phones' tab bar's default grey (its text half-mixed with white), for tabs given no tint.
   tabInactiveDefault: '#8e8e8f',
   linkBlue: '#1a7bbf',
   textSuccess: '#1f7a33',
+  // Deep enough for white text at 4.5:1, and to tell ticked from unticked on white.
   doneGreen: '#1e7b34',
   textDanger: '#c62a2f',
   sheetDanger: '#d32f2f',
@@ -44,6 +57,7 @@ export const palette = {
   grey66: '#666666',
   grey6b: '#6b6b6b',
   grey6e: '#6e6e6e',
+  // Darker than the kit's muted grey, which is too faint for small text on white (3.45:1).
   grey70: '#707070',
   grey76: '#767676',
   grey9a: '#9a9a9a',
@@ -67,7 +81,10 @@ export const palette = {
   rowGrey: '#f7f7f7',
   tabBarGrey: '#f8f8f8',
   cardGrey: '#fafafa',
-  white: '#ffffff',
+  // Pages, cards and dialogs.
+  surface: '#ffffff',
+  // Text and marks on a coloured fill or a picture.
+  onBrand: '#ffffff',
   black: '#000000',
   roomBorder: '#c9d9e8',
   paleBlue: '#c3e8f6',
@@ -84,28 +101,101 @@ export const palette = {
   sheetBackdrop: 'rgba(0, 0, 0, 0.32)',
   pickerBackdrop: 'rgba(0,0,0,0.4)',
   introDot: 'rgba(255,255,255,0.25)',
-} as const;
+};
 
-/** The kit's theme variables: the brand colours every screen draws with. */
-export const brand = {
-  brandPrimary: palette.brandPrimary,
-  brandSuccess: palette.brandSuccess,
-  brandWarning: palette.brandWarning,
-  brandDanger: palette.brandDanger,
-  brandNavy: palette.brandNavy,
-  textMuted: palette.textMuted,
-} as const;
+export type ColorName = keyof typeof light;
+export type Colors = Readonly<Record<ColorName, string>>;
 
-export const theme = {
-  colors: {
-    primary: brand.brandPrimary,
-    onPrimary: palette.white,
-    primaryContainer: palette.primaryContainer,
-    secondary: palette.gradientEnd,
-    error: brand.brandDanger,
-    background: palette.white,
-  },
-  brand,
-} as const;
+/** The same names at night: light text on near-black surfaces; the brand fills stay. */
+const dark: Colors = {
+  ...light,
+  textMuted: '#9a9a9a',
+  textPrimary: '#5cc1ee',
+  textPrimaryHome: '#5cc1ee',
+  textPrimaryTab: '#5cc1ee',
+  tabActive: '#5cc1ee',
+  accentText: '#9fd3f5',
+  tabInactiveDefault: '#9a9a9b',
+  linkBlue: '#6cbdf0',
+  textSuccess: '#5ccf75',
+  doneGreen: '#1e7b34',
+  textDanger: '#ff8a8d',
+  sheetDanger: '#ff7a7a',
+  textWarning: '#f0b04a',
+  menuDots: '#5fb2fc',
+  fabRed: '#dd5144',
+  fabBlue: '#3b5998',
+  menuBlue: '#5cc1ee',
+  ink: '#e4e7eb',
+  inkHeader: '#e6e1e5',
+  grey33: '#dddddd',
+  inkVariant: '#cac4d0',
+  grey4a: '#cccccc',
+  grey59: '#bdbdbd',
+  grey5c: '#bababa',
+  textGrey: '#b5b5b5',
+  grey66: '#b0b0b0',
+  grey6b: '#acacac',
+  grey6e: '#a8a8a8',
+  grey70: '#a6a6a6',
+  grey76: '#a3a3a3',
+  grey9a: '#8c8c8c',
+  greyAa: '#6b6b6b',
+  avatarRing: '#6fa6c0',
+  greyC2: '#8a8a8a',
+  borderGrey: '#767676',
+  greyC5: '#4a4a4a',
+  greyD0: '#484848',
+  lineGrey: '#3d3d3d',
+  ruleGrey: '#3a3a3a',
+  greyE2: '#363636',
+  greyE3: '#353535',
+  greyE5: '#0b0b0b',
+  greyE6: '#2e2e2e',
+  fieldGrey: '#2c2c2c',
+  greyEe: '#333333',
+  barGrey: '#1f1f1f',
+  loginField: '#25292b',
+  rowGrey: '#1c1c1c',
+  tabBarGrey: '#1a1a1a',
+  cardGrey: '#1e1e1e',
+  surface: '#121212',
+  roomBorder: '#35506a',
+  paleBlue: '#17475a',
+  avatarBlue: '#173846',
+  sectionBlue: '#142636',
+  primaryContainer: '#0f3a4c',
+  headerBar: '#1c1b1f',
+  dialogSurface: '#2b2930',
+  menuSurface: '#2b2930',
+  menuPressed: '#3b3841',
+  sheetText: '#ffffffde',
+  dialogBackdrop: 'rgba(0, 0, 0, 0.6)',
+  sheetBackdrop: 'rgba(0, 0, 0, 0.6)',
+  pickerBackdrop: 'rgba(0,0,0,0.6)',
+};
 
-export type AppTheme = typeof theme;
+export type Scheme = 'light' | 'dark';
+export const schemes: Readonly<Record<Scheme, Colors>> = { light, dark };
+
+/** The system's scheme, live: the phones' setting, `prefers-color-scheme` on the web. */
+export function useScheme(): Scheme {
+  return useColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
+/** The scheme's colours, for the few colours given inline (icons, spinners, tints). */
+export function useColors(): Colors {
+  return schemes[useScheme()];
+}
+
+/**
+ * A style-sheet hook made from the colours: one sheet per scheme, made the first time that
+ * scheme is drawn, so a render costs a lookup.
+ */
+export function themed<T>(make: (c: Colors) => T): () => T {
+  const made: Partial<Record<Scheme, T>> = {};
+  return function useThemed() {
+    const scheme = useScheme();
+    return (made[scheme] ??= make(schemes[scheme]));
+  };
+}

@@ -1,9 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
 import { GradientFill } from './GradientFill';
-import { palette } from '../theme';
-
-const GRADIENT_COLORS = [palette.gradientStart, palette.gradientEnd] as const;
+import { themed } from '../theme';
 
 type Props = {
   titleButton: string;
@@ -15,6 +13,7 @@ type Props = {
 
 /** The app's primary button: white bold title on the brand gradient. */
 export function GradientButton({ titleButton, onPress, styles: extra, disabled }: Props) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -24,23 +23,26 @@ export function GradientButton({ titleButton, onPress, styles: extra, disabled }
       onPress={onPress}
       style={styles.touch}
     >
-      <GradientFill colors={GRADIENT_COLORS} style={[styles.body, extra]}>
+      <GradientFill colors={styles.gradient} style={[styles.body, extra]}>
         <Text style={styles.title}>{titleButton}</Text>
       </GradientFill>
     </TouchableOpacity>
   );
 }
 
-const styles = StyleSheet.create({
-  // A finger's height at least; the drawing inside keeps its own.
-  touch: { flexGrow: 1, alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
-  body: { alignSelf: 'center', justifyContent: 'center', borderRadius: 3 },
-  title: {
-    fontSize: 14,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: palette.white,
-    backgroundColor: 'transparent',
-    margin: 10,
-  },
-});
+const useStyles = themed((c) => ({
+  gradient: [c.gradientStart, c.gradientEnd] as const,
+  ...StyleSheet.create({
+    // A finger's height at least; the drawing inside keeps its own.
+    touch: { flexGrow: 1, alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
+    body: { alignSelf: 'center', justifyContent: 'center', borderRadius: 3 },
+    title: {
+      fontSize: 14,
+      fontWeight: 'bold',
+      textAlign: 'center',
+      color: c.onBrand,
+      backgroundColor: 'transparent',
+      margin: 10,
+    },
+  }),
+}));

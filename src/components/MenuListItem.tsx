@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { PopupMenu } from './PopupMenu';
-import { palette } from '../theme';
+import { themed, useColors } from '../theme';
 
 export const MENU_BUTTON_LABEL = 'Tuỳ chọn';
 
@@ -30,6 +30,8 @@ type Props = {
 
 /** A list row with a three-dots button that opens a small menu beside it. */
 export function MenuListItem({ textItem, buttons, onPress }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const [open, setOpen] = useState(false);
   const dotsRef = useRef<View>(null);
 
@@ -72,7 +74,7 @@ export function MenuListItem({ textItem, buttons, onPress }: Props) {
           hitSlop={8}
           style={styles.dots}
         >
-          <MaterialCommunityIcons name="dots-vertical" size={17} color={palette.menuDots} />
+          <MaterialCommunityIcons name="dots-vertical" size={17} color={colors.menuDots} />
         </Pressable>
         <PopupMenu
           visible={open}
@@ -94,27 +96,29 @@ export function MenuListItem({ textItem, buttons, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 50,
-    paddingLeft: 15,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.lineGrey,
-    backgroundColor: palette.white,
-  },
-  main: { flex: 1, paddingVertical: 14 },
-  text: { color: palette.grey5c, fontSize: 15 },
-  side: { flexDirection: 'row', alignItems: 'center' },
-  dots: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'transparent',
-  },
-  anchorBox: { position: 'absolute', right: 0, bottom: 0 },
-  entry: { borderBottomWidth: 1, borderBottomColor: palette.greyC5, alignItems: 'center' },
-  entryText: { textAlign: 'center', color: palette.ink },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 50,
+      paddingLeft: 15,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.lineGrey,
+      backgroundColor: c.surface,
+    },
+    main: { flex: 1, paddingVertical: 14 },
+    text: { color: c.grey5c, fontSize: 15 },
+    side: { flexDirection: 'row', alignItems: 'center' },
+    dots: {
+      width: 44,
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'transparent',
+    },
+    anchorBox: { position: 'absolute', right: 0, bottom: 0 },
+    entry: { borderBottomWidth: 1, borderBottomColor: c.greyC5, alignItems: 'center' },
+    entryText: { textAlign: 'center', color: c.ink },
+  }),
+);

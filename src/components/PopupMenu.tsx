@@ -13,8 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { palette } from '../theme';
+import { themed } from '../theme';
 
 export type PopupMenuItem = {
   title: string;
@@ -90,6 +89,7 @@ export function PopupMenu({
   itemStyle,
   anchorStyle,
 }: Props) {
+  const styles = useStyles();
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -203,23 +203,25 @@ export function PopupMenu({
   );
 }
 
-const styles = StyleSheet.create({
-  // The menu measures its anchor, so the point needs a size.
-  anchor: { width: 1, height: 1, opacity: 0 },
-  menu: {
-    position: 'absolute',
-    minWidth: 112,
-    maxWidth: 280,
-    borderRadius: 3,
-    backgroundColor: palette.menuSurface,
-    shadowColor: palette.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    elevation: 3,
-  },
-  list: { paddingVertical: 8 },
-  item: { height: 48, minWidth: 128, paddingHorizontal: 12, justifyContent: 'center' },
-  active: { backgroundColor: palette.menuPressed },
-  title: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15, color: palette.inkHeader },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    // The menu measures its anchor, so the point needs a size.
+    anchor: { width: 1, height: 1, opacity: 0 },
+    menu: {
+      position: 'absolute',
+      minWidth: 112,
+      maxWidth: 280,
+      borderRadius: 3,
+      backgroundColor: c.menuSurface,
+      shadowColor: c.black,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.3,
+      shadowRadius: 3,
+      elevation: 3,
+    },
+    list: { paddingVertical: 8 },
+    item: { height: 48, minWidth: 128, paddingHorizontal: 12, justifyContent: 'center' },
+    active: { backgroundColor: c.menuPressed },
+    title: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15, color: c.inkHeader },
+  }),
+);

@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRealtimeDown } from '../services/realtime/hooks';
-import { palette } from '../theme';
 import { linkNotices } from './linkNoticeShown';
+import { themed } from '../theme';
 
 export const RECONNECT_TEXT = 'Mất kết nối, đang kết nối lại…';
 
 /** A slim band shown while the realtime channel has been down for a while. */
 export function ReconnectNotice() {
+  const styles = useStyles();
   const down = useRealtimeDown();
   // The toasts keep clear of the band while it shows.
   useEffect(() => (down ? linkNotices.add() : undefined), [down]);
@@ -20,7 +21,9 @@ export function ReconnectNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  band: { backgroundColor: palette.noticeBand, paddingVertical: 4, paddingHorizontal: 12 },
-  text: { color: palette.white, fontSize: 13, textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    band: { backgroundColor: c.noticeBand, paddingVertical: 4, paddingHorizontal: 12 },
+    text: { color: c.onBrand, fontSize: 13, textAlign: 'center' },
+  }),
+);

@@ -2,20 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-
-import { palette } from '../theme';
+import { themed, useColors } from '../theme';
 
 const BACK_LABEL = 'Quay lại';
-
-const TITLE = palette.inkHeader;
-const COMPACT_TITLE = palette.ink;
-const SUBTITLE = palette.textGrey;
-const BAR = palette.headerBar;
 
 type BackProps = { onPress?: () => void; color?: string; style?: StyleProp<ViewStyle> };
 
 /** The arrow that closes a screen. Without an action it goes back one screen, if it can. */
-export function BackButton({ onPress, color = TITLE, style }: BackProps) {
+export function BackButton({ onPress, color, style }: BackProps) {
+  const colors = useColors();
   // Read without the hook, so a screen drawn outside a navigator still gets its arrow.
   const navigation = useContext(NavigationContext);
   const back =
@@ -25,7 +20,12 @@ export function BackButton({ onPress, color = TITLE, style }: BackProps) {
     });
   return (
     <Pressable role="button" aria-label={BACK_LABEL} onPress={back} hitSlop={8} style={style}>
-      <MaterialCommunityIcons name="arrow-left" size={24} color={color} aria-hidden />
+      <MaterialCommunityIcons
+        name="arrow-left"
+        size={24}
+        color={color ?? colors.inkHeader}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -54,7 +54,10 @@ export function ScreenHeader({
   background,
   compact = false,
 }: Props) {
-  const color = tint ?? (compact ? COMPACT_TITLE : TITLE);
+  const compactStyles = useCompactStyles();
+  const barStyles = useBarStyles();
+  const colors = useColors();
+  const color = tint ?? (compact ? colors.ink : colors.inkHeader);
   const look = compact ? compactStyles : barStyles;
   return (
     <View style={[look.bar, background ? { backgroundColor: background } : null]}>
@@ -80,40 +83,44 @@ export function ScreenHeader({
 
 const styles = StyleSheet.create({ titles: { flex: 1, alignItems: 'center' } });
 
-const barStyles = StyleSheet.create({
-  bar: {
-    height: 64,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    backgroundColor: BAR,
-  },
-  side: { width: 52, alignItems: 'flex-start', justifyContent: 'center' },
-  end: { alignItems: 'flex-end' },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, lineHeight: 28, fontWeight: '400' },
-});
+const useBarStyles = themed((c) =>
+  StyleSheet.create({
+    bar: {
+      height: 64,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 4,
+      backgroundColor: c.headerBar,
+    },
+    side: { width: 52, alignItems: 'flex-start', justifyContent: 'center' },
+    end: { alignItems: 'flex-end' },
+    back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    title: { fontSize: 22, lineHeight: 28, fontWeight: '400' },
+  }),
+);
 
-const compactStyles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.ruleGrey,
-  },
-  side: { width: 64, justifyContent: 'center' },
-  end: { alignItems: 'center' },
-  // 44 to touch around the arrow, laid out as the arrow's 24.
-  back: {
-    minWidth: 44,
-    minHeight: 44,
-    marginVertical: -10,
-    marginLeft: 2,
-    alignSelf: 'flex-start',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: 17, fontWeight: '500' },
-  subtitle: { fontSize: 13, color: SUBTITLE },
-});
+const useCompactStyles = themed((c) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 8,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.ruleGrey,
+    },
+    side: { width: 64, justifyContent: 'center' },
+    end: { alignItems: 'center' },
+    // 44 to touch around the arrow, laid out as the arrow's 24.
+    back: {
+      minWidth: 44,
+      minHeight: 44,
+      marginVertical: -10,
+      marginLeft: 2,
+      alignSelf: 'flex-start',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: { fontSize: 17, fontWeight: '500' },
+    subtitle: { fontSize: 13, color: c.textGrey },
+  }),
+);

@@ -1,11 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef, type ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-
-import { palette } from '../theme';
-
-// Darker than the kit's muted grey, which is too faint for small text on white (3.45:1).
-const LABEL_GREY = palette.grey70;
+import { themed, useColors } from '../theme';
 
 // The phones' names for these autofill kinds; browsers know only the HTML ones.
 const WEB_AUTOCOMPLETE: Partial<Record<string, TextInputProps['autoComplete']>> = {
@@ -30,6 +26,8 @@ export const StackedField = forwardRef<TextInput, Props>(function StackedField(
   { label, icon, style, autoComplete, ...input },
   ref,
 ) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View>
       <Text style={styles.label}>{label}</Text>
@@ -38,23 +36,25 @@ export const StackedField = forwardRef<TextInput, Props>(function StackedField(
           ref={ref}
           style={[styles.input, style]}
           accessibilityLabel={label}
-          placeholderTextColor={LABEL_GREY}
+          placeholderTextColor={colors.grey70}
           autoComplete={autoCompleteFor(autoComplete)}
           {...input}
         />
-        {icon ? <MaterialIcons name={icon} size={22} color={LABEL_GREY} /> : null}
+        {icon ? <MaterialIcons name={icon} size={22} color={colors.grey70} /> : null}
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  label: { color: LABEL_GREY, fontSize: 14, marginTop: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: palette.lineGrey,
-  },
-  input: { flex: 1, height: 44, fontSize: 16, color: palette.ink },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    label: { color: c.grey70, fontSize: 14, marginTop: 12 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: 1,
+      borderBottomColor: c.lineGrey,
+    },
+    input: { flex: 1, height: 44, fontSize: 16, color: c.ink },
+  }),
+);

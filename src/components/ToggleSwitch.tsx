@@ -1,6 +1,5 @@
 import { Switch, type StyleProp, type ViewStyle } from 'react-native';
-
-import { brand, palette } from '../theme';
+import { useColors } from '../theme';
 
 export type ToggleSwitchProps = {
   label: string;
@@ -12,13 +11,14 @@ export type ToggleSwitchProps = {
 
 /** The on/off switch of a rule, in the brand's colours: the platform's own on the phones. */
 export function ToggleSwitch({ label, value, onToggle, disabled, style }: ToggleSwitchProps) {
+  const colors = useColors();
   return (
     <Switch
       aria-label={label}
       value={value}
       disabled={disabled}
       onValueChange={() => onToggle()}
-      trackColor={{ true: brand.brandPrimary, false: palette.borderGrey }}
+      trackColor={{ true: colors.brandPrimary, false: colors.borderGrey }}
       style={style}
     />
   );

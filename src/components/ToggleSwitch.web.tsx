@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { brand, palette } from '../theme';
 import { switchKeys } from './switchKeys';
 import type { ToggleSwitchProps } from './ToggleSwitch';
+import { themed } from '../theme';
 
 // The browser's switch is a 40×20 checkbox that cannot be padded: this one draws the same
 // track and thumb inside a control a finger can hit, and takes Enter as well as Space.
@@ -13,6 +13,7 @@ export function ToggleSwitch({
   disabled = false,
   style,
 }: ToggleSwitchProps) {
+  const styles = useStyles();
   return (
     <Pressable
       role="switch"
@@ -32,24 +33,26 @@ export function ToggleSwitch({
   );
 }
 
-const styles = StyleSheet.create({
-  control: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: 40, height: 20 },
-  track: { position: 'absolute', top: 3, left: 0, width: 40, height: 14, borderRadius: 10 },
-  trackOn: { backgroundColor: brand.brandPrimary },
-  trackOff: { backgroundColor: palette.borderGrey },
-  thumb: {
-    position: 'absolute',
-    top: 0,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    shadowColor: palette.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.5,
-    shadowRadius: 3,
-  },
-  // The browser switch's own thumb colours.
-  thumbOn: { left: 20, backgroundColor: '#009688' },
-  thumbOff: { left: 0, backgroundColor: '#fafafa' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    control: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    frame: { width: 40, height: 20 },
+    track: { position: 'absolute', top: 3, left: 0, width: 40, height: 14, borderRadius: 10 },
+    trackOn: { backgroundColor: c.brandPrimary },
+    trackOff: { backgroundColor: c.borderGrey },
+    thumb: {
+      position: 'absolute',
+      top: 0,
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      shadowColor: c.black,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.5,
+      shadowRadius: 3,
+    },
+    // The browser switch's own thumb colours.
+    thumbOn: { left: 20, backgroundColor: '#009688' },
+    thumbOff: { left: 0, backgroundColor: '#fafafa' },
+  }),
+);

@@ -1,7 +1,5 @@
 import { Platform, StyleSheet } from 'react-native';
-
-import { brand } from '../brand';
-import { palette } from '../theme';
+import { themed } from '../theme';
 
 export { deviceHeight, deviceWidth } from './windowSize';
 
@@ -9,32 +7,42 @@ export { deviceHeight, deviceWidth } from './windowSize';
 export const KeyboardBehavior: 'padding' | undefined =
   Platform.OS === 'ios' ? 'padding' : undefined;
 
+/** The shared looks that carry a colour, for the scheme in force. */
+export const useCommonStyles = themed((c) =>
+  StyleSheet.create({
+    header: {
+      height: 150,
+      backgroundColor: c.brandPrimary,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    shadow2: {
+      shadowColor: c.black,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.2,
+      shadowRadius: 1.41,
+      elevation: 2,
+      backgroundColor: c.cardGrey,
+    },
+    shadowInput: {
+      backgroundColor: c.surface,
+      borderColor: c.inputBorder,
+      borderRadius: 3,
+      shadowColor: c.inputBorder,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.2,
+      shadowRadius: 1.41,
+      elevation: 2,
+    },
+    bgGrey: { backgroundColor: c.barGrey },
+    success: { color: c.brandSuccess },
+    primary: { color: c.brandPrimary },
+    warning: { color: c.brandWarning },
+    danger: { color: c.brandDanger },
+  }),
+);
+
 export const commonStyles = StyleSheet.create({
-  header: {
-    height: 150,
-    backgroundColor: palette.brandPrimary,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  shadow2: {
-    shadowColor: palette.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.2,
-    shadowRadius: 1.41,
-    elevation: 2,
-    backgroundColor: palette.cardGrey,
-  },
-  shadowInput: {
-    backgroundColor: palette.white,
-    borderColor: palette.inputBorder,
-    borderRadius: 3,
-    shadowColor: palette.inputBorder,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.2,
-    shadowRadius: 1.41,
-    elevation: 2,
-  },
-  bgGrey: { backgroundColor: palette.barGrey },
   alignCenter: { alignItems: 'center' },
   alignEnd: { alignItems: 'flex-end' },
   justifyCenter: { justifyContent: 'center' },
@@ -42,10 +50,6 @@ export const commonStyles = StyleSheet.create({
   justifyBetween: { justifyContent: 'space-between' },
   justifyAround: { justifyContent: 'space-around' },
   textCenter: { textAlign: 'center' },
-  success: { color: brand.brandSuccess },
-  primary: { color: brand.brandPrimary },
-  warning: { color: brand.brandWarning },
-  danger: { color: brand.brandDanger },
   bold: { fontWeight: '500' },
   italic: { fontStyle: 'italic' },
   textLarge: { fontSize: 30 },

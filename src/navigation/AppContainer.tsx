@@ -1,4 +1,5 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   type InitialState,
@@ -8,9 +9,16 @@ import type { ReactNode } from 'react';
 
 import { linkingFor, type LinkedWorld } from './linking';
 import { isRootRoute, NavigationService, type WorldParams } from './NavigationService';
-import { palette } from '../theme';
+import { schemes, useScheme, type Scheme } from '../theme';
 
-const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: palette.white } };
+// Screens and the phones' bars draw on the scheme's page colour.
+const NAV_THEMES = {
+  light: { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: schemes.light.surface } },
+  dark: {
+    ...DarkTheme,
+    colors: { ...DarkTheme.colors, background: schemes.dark.surface, card: schemes.dark.surface },
+  },
+} satisfies Record<Scheme, typeof DefaultTheme>;
 
 const LINKING = {
   AuthNavigator: linkingFor('AuthNavigator'),
@@ -41,7 +49,7 @@ export function AppContainer({
   return (
     <NavigationContainer
       ref={attach}
-      theme={navTheme}
+      theme={NAV_THEMES[useScheme()]}
       initialState={initialState}
       linking={world ? LINKING[world] : undefined}
       navigationInChildEnabled

@@ -20,7 +20,7 @@ import {
 } from './NavigationService';
 import { RouteNames } from './RouteNames';
 import { AuthWorld, fetchWorlds, MainWorld, preloadWorlds, worldsReady } from './worlds';
-import { palette } from '../theme';
+import { themed } from '../theme';
 
 type Shown = { name: RootRoute; params?: WorldParams; key: number };
 
@@ -44,6 +44,7 @@ function Intro() {
  * start-up screens draw before any navigation code has loaded.
  */
 export function AppNavigator() {
+  const styles = useStyles();
   const [shown, setShown] = useState<Shown>({ name: RouteNames.AuthLoading, key: 0 });
   // The world asked for last, and the one committed to the screen: a transition lies between.
   const shownRef = useRef(shown);
@@ -125,8 +126,10 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { alignItems: 'center', backgroundColor: palette.greyE5 },
-  blank: { flex: 1, backgroundColor: palette.white },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    page: { alignItems: 'center', backgroundColor: c.greyE5 },
+    blank: { flex: 1, backgroundColor: c.surface },
+  }),
+);

@@ -5,14 +5,7 @@ import { KitProviders } from '../KitProviders';
 import { RouteNames, TAB_NAVIGATOR } from './RouteNames';
 import { createStackNavigator, createTabNavigator } from './stackNavigator';
 import type { MainStackParamList, TabParamList } from './types';
-import { palette } from '../theme';
-
-// The brand blue and grey, darkened until small labels read at 4.5:1 on white.
-const TAB_TINTS = {
-  active: palette.tabActive,
-  inactive: palette.grey6e,
-  background: palette.white,
-};
+import { useColors } from '../theme';
 
 type Glyph = ComponentProps<typeof AntDesign>['name'];
 
@@ -74,14 +67,16 @@ type Timer = typeof import('../screens/scripts/TimerPickerScreen');
 const Tab = createTabNavigator<TabParamList>();
 
 function TabNavigator() {
+  // The brand blue and grey, darkened until small labels read at 4.5:1 on the bar.
+  const colors = useColors();
   return (
     <Tab.Navigator
       initialRouteName={RouteNames.Home}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: TAB_TINTS.active,
-        tabBarInactiveTintColor: TAB_TINTS.inactive,
-        tabBarStyle: { backgroundColor: TAB_TINTS.background },
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarInactiveTintColor: colors.grey6e,
+        tabBarStyle: { backgroundColor: colors.surface },
       }}
     >
       {TABS.map((tab) => (

@@ -23,7 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTabListKeys } from '../components/tabListKeys';
 import { useInert } from './inert';
-import { palette } from '../theme';
+import { useColors } from '../theme';
 
 /** The options the app gives its tabs; the tab bar draws no header and no badges. */
 export type LightTabOptions = {
@@ -145,13 +145,14 @@ type BarProps = {
 };
 
 function TabBar({ state, descriptors, navigation }: BarProps) {
+  const own = useColors();
   const { colors, fonts } = useTheme();
   const insets = useSafeAreaInsets();
   const tabRefs = useRef<(View | null)[]>([]);
   // The bar follows the shown tab's options, as the phones' does.
   const {
     tabBarActiveTintColor = colors.primary,
-    tabBarInactiveTintColor = palette.tabInactiveDefault,
+    tabBarInactiveTintColor = own.tabInactiveDefault,
     tabBarStyle,
   } = descriptors[state.routes[state.index].key].options;
 

@@ -9,7 +9,7 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { WorldProps } from './worldContainer';
-import { palette } from '../theme';
+import { themed } from '../theme';
 
 const WORLD_LOAD_FAILED = 'Không tải được ứng dụng. Hãy kiểm tra kết nối mạng rồi thử lại.';
 const WORLD_RETRY = 'Thử lại';
@@ -17,6 +17,21 @@ const WORLD_RETRY = 'Thử lại';
 type ButtonModule = typeof import('../components/GradientButton');
 
 type FailureProps = { children: ReactNode; onRetry: () => void };
+
+function WorldLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  // The button's code runs only when a fetch has failed, not before the first screen.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { GradientButton } = require('../components/GradientButton') as ButtonModule;
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.text} role="alert">
+        {WORLD_LOAD_FAILED}
+      </Text>
+      <GradientButton titleButton={WORLD_RETRY} onPress={onRetry} />
+    </View>
+  );
+}
 
 /** A chunk that cannot be fetched says so and offers to try again, instead of a blank page. */
 class LoadFailure extends Component<FailureProps, { failed: boolean }> {
@@ -32,22 +47,13 @@ class LoadFailure extends Component<FailureProps, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    // The button's code runs only when a fetch has failed, not before the first screen.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { GradientButton } = require('../components/GradientButton') as ButtonModule;
     return (
-      <View style={styles.failed}>
-        <Text style={styles.text} role="alert">
-          {WORLD_LOAD_FAILED}
-        </Text>
-        <GradientButton
-          titleButton={WORLD_RETRY}
-          onPress={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-        />
-      </View>
+      <WorldLoadFailed
+        onRetry={() => {
+          this.setState({ failed: false });
+          this.props.onRetry();
+        }}
+      />
     );
   }
 }
@@ -96,7 +102,9 @@ export function createWorldLoader<Worlds>(fetchChunk: () => Promise<Worlds>) {
   };
 }
 
-const styles = StyleSheet.create({
-  failed: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
-  text: { fontSize: 16, lineHeight: 22, color: palette.ink, textAlign: 'center', marginBottom: 24 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    failed: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: c.surface },
+    text: { fontSize: 16, lineHeight: 22, color: c.ink, textAlign: 'center', marginBottom: 24 },
+  }),
+);

@@ -1,8 +1,6 @@
 import { Platform, StyleSheet, Text, View, type Role } from 'react-native';
-
-import { TEXT_GREY, TEXT_PRIMARY } from '../components/textColors';
 import { WEEKDAY_KEYS, WeekDays, weekdayName } from './weekDays';
-import { palette } from '../theme';
+import { themed } from '../theme';
 
 // Browsers know a read-only list of selectable days; the phones' types lack the role.
 const DAYS_ROLE: Role = Platform.OS === 'web' ? ('listbox' as Role) : 'list';
@@ -16,6 +14,9 @@ type Props = {
 
 /** The week's days of a timer, read-only, the lit ones marked and spoken as selected. */
 export function DayLabels({ days, look }: Props) {
+  const pill = usePill();
+  const outline = useOutline();
+
   const lit = new Set(days);
   const s = look === 'pill' ? pill : outline;
   return (
@@ -39,33 +40,37 @@ export function DayLabels({ days, look }: Props) {
   );
 }
 
-const outline = StyleSheet.create({
-  days: { flexDirection: 'row', marginTop: 4 },
-  day: {
-    marginLeft: 2,
-    paddingHorizontal: 3,
-    borderWidth: 1,
-    borderRadius: 4,
-    borderColor: 'transparent',
-  },
-  dayOn: { borderColor: TEXT_PRIMARY },
-  dayText: { fontSize: 12, color: TEXT_GREY },
-  dayTextOn: { fontSize: 12, color: TEXT_PRIMARY },
-});
+const useOutline = themed((c) =>
+  StyleSheet.create({
+    days: { flexDirection: 'row', marginTop: 4 },
+    day: {
+      marginLeft: 2,
+      paddingHorizontal: 3,
+      borderWidth: 1,
+      borderRadius: 4,
+      borderColor: 'transparent',
+    },
+    dayOn: { borderColor: c.textPrimary },
+    dayText: { fontSize: 12, color: c.textGrey },
+    dayTextOn: { fontSize: 12, color: c.textPrimary },
+  }),
+);
 
-const pill = StyleSheet.create({
-  days: { flexDirection: 'row' },
-  day: {
-    marginLeft: 3,
-    minWidth: 24,
-    paddingHorizontal: 4,
-    paddingVertical: 2,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: TEXT_PRIMARY,
-    alignItems: 'center',
-  },
-  dayOn: { backgroundColor: TEXT_PRIMARY },
-  dayText: { fontSize: 12, color: TEXT_PRIMARY },
-  dayTextOn: { fontSize: 12, color: palette.white },
-});
+const usePill = themed((c) =>
+  StyleSheet.create({
+    days: { flexDirection: 'row' },
+    day: {
+      marginLeft: 3,
+      minWidth: 24,
+      paddingHorizontal: 4,
+      paddingVertical: 2,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: c.textPrimary,
+      alignItems: 'center',
+    },
+    dayOn: { backgroundColor: c.fillPrimary },
+    dayText: { fontSize: 12, color: c.textPrimary },
+    dayTextOn: { fontSize: 12, color: c.onBrand },
+  }),
+);

@@ -3,12 +3,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { actionSheetQueue, type ActionSheetRequest } from './actionSheet';
-import { palette } from '../../theme';
-
-const DESTRUCTIVE = palette.sheetDanger;
+import { themed } from '../../theme';
 
 /** Draws the open action sheet, where the platform has none of its own. */
 export function ActionSheetHost() {
+  const styles = useStyles();
   const [request, setRequest] = useState<ActionSheetRequest | undefined>();
   const insets = useSafeAreaInsets();
 
@@ -52,13 +51,15 @@ export function ActionSheetHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: palette.sheetBackdrop },
-  sheet: { backgroundColor: palette.white },
-  title: { padding: 16, paddingTop: 24, fontSize: 16, color: palette.textGrey },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  icon: { width: 24, height: 24, marginRight: 32, justifyContent: 'center' },
-  text: { fontSize: 16, color: palette.sheetText },
-  destructive: { color: DESTRUCTIVE },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: { backgroundColor: c.sheetBackdrop },
+    sheet: { backgroundColor: c.surface },
+    title: { padding: 16, paddingTop: 24, fontSize: 16, color: c.textGrey },
+    row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+    icon: { width: 24, height: 24, marginRight: 32, justifyContent: 'center' },
+    text: { fontSize: 16, color: c.sheetText },
+    destructive: { color: c.sheetDanger },
+  }),
+);

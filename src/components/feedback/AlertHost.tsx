@@ -2,14 +2,12 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue, type AlertButton, type AlertRequest } from './alert';
-import { palette } from '../../theme';
-
-// Deeper than the brand blue and red, which are too faint on the dialog's tinted surface.
-const BUTTON_TEXT = palette.textPrimary;
-const DESTRUCTIVE_TEXT = palette.textDanger;
+import { themed, useColors } from '../../theme';
 
 /** Draws queued alerts as in-app dialogs (used where the platform has none). */
 export function AlertHost() {
+  const styles = useStyles();
+  const colors = useColors();
   const [current, setCurrent] = useState<AlertRequest | undefined>();
 
   useEffect(() => alertQueue.subscribe((queue) => setCurrent(queue[0])), []);
@@ -51,7 +49,10 @@ export function AlertHost() {
                 <Text
                   style={[
                     styles.label,
-                    { color: button.style === 'destructive' ? DESTRUCTIVE_TEXT : BUTTON_TEXT },
+                    {
+                      color:
+                        button.style === 'destructive' ? colors.textDanger : colors.textPrimary,
+                    },
                     button.style === 'cancel' && styles.cancel,
                   ]}
                 >
@@ -66,55 +67,57 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center' },
-  backdrop: { backgroundColor: palette.dialogBackdrop },
-  dialog: {
-    marginHorizontal: 26,
-    borderRadius: 21,
-    backgroundColor: palette.dialogSurface,
-    shadowColor: palette.black,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
-    elevation: 24,
-  },
-  title: {
-    marginTop: 24,
-    marginBottom: 16,
-    marginHorizontal: 24,
-    fontSize: 24,
-    lineHeight: 32,
-    color: palette.inkHeader,
-  },
-  message: {
-    paddingHorizontal: 24,
-    paddingBottom: 24,
-    fontSize: 14,
-    lineHeight: 20,
-    letterSpacing: 0.25,
-    color: palette.inkHeader,
-  },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingBottom: 24,
-    paddingHorizontal: 24,
-  },
-  // Compact text buttons, as dialogs draw them: the label's own width and a little room.
-  button: {
-    // 44 to touch, in the 40 the dialog lays out.
-    minHeight: 44,
-    minWidth: 44,
-    marginVertical: -2,
-    paddingHorizontal: 8,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gap: { marginLeft: 8 },
-  label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },
-  cancel: { fontWeight: 'bold' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, justifyContent: 'center' },
+    backdrop: { backgroundColor: c.dialogBackdrop },
+    dialog: {
+      marginHorizontal: 26,
+      borderRadius: 21,
+      backgroundColor: c.dialogSurface,
+      shadowColor: c.black,
+      shadowOffset: { width: 0, height: 4 },
+      shadowOpacity: 0.3,
+      shadowRadius: 8,
+      elevation: 24,
+    },
+    title: {
+      marginTop: 24,
+      marginBottom: 16,
+      marginHorizontal: 24,
+      fontSize: 24,
+      lineHeight: 32,
+      color: c.inkHeader,
+    },
+    message: {
+      paddingHorizontal: 24,
+      paddingBottom: 24,
+      fontSize: 14,
+      lineHeight: 20,
+      letterSpacing: 0.25,
+      color: c.inkHeader,
+    },
+    actions: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      paddingBottom: 24,
+      paddingHorizontal: 24,
+    },
+    // Compact text buttons, as dialogs draw them: the label's own width and a little room.
+    button: {
+      // 44 to touch, in the 40 the dialog lays out.
+      minHeight: 44,
+      minWidth: 44,
+      marginVertical: -2,
+      paddingHorizontal: 8,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    gap: { marginLeft: 8 },
+    label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },
+    cancel: { fontWeight: 'bold' },
+  }),
+);

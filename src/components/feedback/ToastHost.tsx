@@ -2,12 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '../../brand';
 import { toastQueue, toastScreen, type ToastRequest } from '../../services/toastQueue';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 import { linkNotices } from '../linkNoticeShown';
 
-const EDGE = { success: brand.brandSuccess, danger: brand.brandDanger } as const;
 const DEFAULT_MS = 4000;
 // 40 from the top where nothing covers it, else clear of the notch or status bar.
 const TOP = 40;
@@ -18,6 +16,7 @@ export function toastTop(insetTop: number) {
 }
 
 function ToastRoot() {
+  const styles = useStyles();
   const noticeShown = useSyncExternalStore(
     linkNotices.subscribe,
     linkNotices.isShown,
@@ -51,7 +50,7 @@ function ToastRoot() {
       style={[styles.area, noticeShown ? styles.clearOfNotice : { top: toastTop(insets.top) }]}
       pointerEvents="box-none"
     >
-      <View style={[styles.toast, { borderLeftColor: EDGE[request.type] }]}>
+      <View style={[styles.toast, styles[request.type]]}>
         <Text role="alert" numberOfLines={3} style={styles.text}>
           {request.text1}
         </Text>
@@ -70,21 +69,25 @@ export function ToastHost() {
   return opened ? <ToastRoot /> : null;
 }
 
-const styles = StyleSheet.create({
-  area: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  // The link notice sits under the header: the toast goes to the bottom, above the tab bar.
-  clearOfNotice: { bottom: 96 },
-  toast: {
-    width: 340,
-    maxWidth: '92%',
-    height: 60,
-    justifyContent: 'center',
-    paddingHorizontal: 25,
-    borderRadius: 6,
-    borderLeftWidth: 6,
-    backgroundColor: palette.white,
-    boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
-    elevation: 2,
-  },
-  text: { fontSize: 14, fontWeight: '500', color: palette.ink },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    area: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+    // The link notice sits under the header: the toast goes to the bottom, above the tab bar.
+    clearOfNotice: { bottom: 96 },
+    success: { borderLeftColor: c.brandSuccess },
+    danger: { borderLeftColor: c.brandDanger },
+    toast: {
+      width: 340,
+      maxWidth: '92%',
+      height: 60,
+      justifyContent: 'center',
+      paddingHorizontal: 25,
+      borderRadius: 6,
+      borderLeftWidth: 6,
+      backgroundColor: c.surface,
+      boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
+      elevation: 2,
+    },
+    text: { fontSize: 14, fontWeight: '500', color: c.ink },
+  }),
+);

@@ -3,11 +3,7 @@ import { forwardRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { autoCompleteFor } from '../../components/StackedField';
-import { palette } from '../../theme';
-
-// Darker than the kit's muted grey, which is too faint for small text on white.
-const LABEL_GREY = palette.grey70;
-const FOCUSED = palette.brandNavy;
+import { themed, useColors } from '../../theme';
 
 type Props = Omit<TextInputProps, 'placeholder'> & {
   /** Sits in the empty field, above it once focused or filled; the input's name too. */
@@ -20,6 +16,8 @@ export const FloatingField = forwardRef<TextInput, Props>(function FloatingField
   { label, icon, autoComplete, onFocus, onBlur, onChangeText, value, defaultValue, ...input },
   ref,
 ) {
+  const styles = useStyles();
+  const colors = useColors();
   const [focused, setFocused] = useState(false);
   const [typed, setTyped] = useState(defaultValue ?? '');
   const filled = (value ?? typed) !== '';
@@ -59,7 +57,7 @@ export const FloatingField = forwardRef<TextInput, Props>(function FloatingField
           }}
           {...input}
         />
-        {icon ? <MaterialIcons name={icon} size={22} color={LABEL_GREY} aria-hidden /> : null}
+        {icon ? <MaterialIcons name={icon} size={22} color={colors.grey70} aria-hidden /> : null}
       </View>
     </View>
   );
@@ -69,20 +67,22 @@ export const FloatingField = forwardRef<TextInput, Props>(function FloatingField
 const ABOVE = 20;
 const INPUT = 44;
 
-const styles = StyleSheet.create({
-  item: { paddingTop: ABOVE },
-  labelBox: { position: 'absolute', left: 0, right: 30, zIndex: 1 },
-  boxIn: { top: ABOVE + (INPUT - 22) / 2 },
-  boxUp: { top: 0 },
-  labelIn: { fontSize: 16, lineHeight: 22, color: LABEL_GREY },
-  labelUp: { fontSize: 13, lineHeight: 18, color: LABEL_GREY },
-  focused: { color: FOCUSED },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: palette.lineGrey,
-  },
-  rowFocused: { borderBottomColor: FOCUSED },
-  input: { flex: 1, height: INPUT, fontSize: 16, color: palette.ink },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    item: { paddingTop: ABOVE },
+    labelBox: { position: 'absolute', left: 0, right: 30, zIndex: 1 },
+    boxIn: { top: ABOVE + (INPUT - 22) / 2 },
+    boxUp: { top: 0 },
+    labelIn: { fontSize: 16, lineHeight: 22, color: c.grey70 },
+    labelUp: { fontSize: 13, lineHeight: 18, color: c.grey70 },
+    focused: { color: c.accentText },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: 1,
+      borderBottomColor: c.lineGrey,
+    },
+    rowFocused: { borderBottomColor: c.accentText },
+    input: { flex: 1, height: INPUT, fontSize: 16, color: c.ink },
+  }),
+);

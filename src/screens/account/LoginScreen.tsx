@@ -23,13 +23,13 @@ import { LOGO_URL } from '../../config';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, useAppDispatch, useAppSelector, type UserRecord } from '../../store';
-import { palette, theme } from '../../theme';
-import { formLayout } from './formLayout';
-
-// The brand blue is too pale for small text on white; this shade keeps 4.5:1.
-const LINK = palette.textPrimary;
+import { useFormLayout } from './formLayout';
+import { themed, useColors } from '../../theme';
 
 export function LoginScreen() {
+  const styles = useStyles();
+  const colors = useColors();
+  const formLayout = useFormLayout();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const user = useAppSelector((state) => state.auth);
@@ -139,7 +139,7 @@ export function LoginScreen() {
             {processing ? (
               <ActivityIndicator
                 size="large"
-                color={theme.colors.primary}
+                color={colors.brandPrimary}
                 accessibilityLabel="Đang đăng nhập"
               />
             ) : (
@@ -152,7 +152,7 @@ export function LoginScreen() {
           </View>
 
           <View style={styles.more}>
-            <TextButton title="Quên mật khẩu?" color={LINK} />
+            <TextButton title="Quên mật khẩu?" color={colors.textPrimary} />
             <Logo />
           </View>
         </ScrollView>
@@ -168,6 +168,7 @@ export function LoginScreen() {
 
 /** The product logo from the web site, over a quiet placeholder until it has loaded. */
 function Logo() {
+  const styles = useStyles();
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   return (
@@ -187,22 +188,24 @@ function Logo() {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 30, fontWeight: '500', color: palette.ink, marginBottom: 24 },
-  more: { marginTop: 16, alignItems: 'center' },
-  logoBox: { width: 200, height: 70, marginTop: 16 },
-  logo: { width: 200, height: 70 },
-  logoPlaceholder: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 200,
-    height: 70,
-    borderRadius: 6,
-    backgroundColor: palette.loginField,
-  },
-  hidden: { opacity: 0 },
-  bottom: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  bottomText: { color: palette.grey4a },
-  bold: { fontWeight: 'bold' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    title: { fontSize: 30, fontWeight: '500', color: c.ink, marginBottom: 24 },
+    more: { marginTop: 16, alignItems: 'center' },
+    logoBox: { width: 200, height: 70, marginTop: 16 },
+    logo: { width: 200, height: 70 },
+    logoPlaceholder: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: 200,
+      height: 70,
+      borderRadius: 6,
+      backgroundColor: c.loginField,
+    },
+    hidden: { opacity: 0 },
+    bottom: { height: 50, alignItems: 'center', justifyContent: 'center' },
+    bottomText: { color: c.grey4a },
+    bold: { fontWeight: 'bold' },
+  }),
+);

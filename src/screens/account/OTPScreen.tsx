@@ -10,8 +10,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GradientButton } from '../../components/GradientButton';
-import { palette } from '../../theme';
 import { useScreenSize } from '../../components/windowSize';
+import { themed } from '../../theme';
 
 const BOXES = [0, 1, 2, 3] as const;
 
@@ -33,6 +33,7 @@ export function keptCharacter(previous: string, text: string): string {
 
 /** Entry of a four-digit one-time code, box by box; it checks nothing and sends nothing. */
 export function OTPScreen() {
+  const styles = useStyles();
   const { width } = useScreenSize();
   const [codes, setCodes] = useState<string[]>(['', '', '', '']);
   // The entries as the next key finds them, ahead of any re-render.
@@ -101,28 +102,30 @@ export function OTPScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.white },
-  header: { height: 56, backgroundColor: 'transparent' },
-  title: { fontSize: 30, fontWeight: '500', color: palette.ink, paddingHorizontal: 24 },
-  column: { marginTop: 50, marginHorizontal: 20, alignItems: 'center' },
-  prompt: { color: palette.grey4a, textAlign: 'center' },
-  row: { width: '85%', marginTop: 20, flexDirection: 'row', justifyContent: 'space-between' },
-  box: {
-    height: 40,
-    borderWidth: 1,
-    borderColor: palette.textMuted,
-    borderRadius: 3,
-    textAlign: 'center',
-    fontSize: 18,
-    color: palette.ink,
-  },
-  action: {
-    marginTop: 40,
-    marginHorizontal: 24,
-    height: 48,
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  button: { width: '100%' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: c.surface },
+    header: { height: 56, backgroundColor: 'transparent' },
+    title: { fontSize: 30, fontWeight: '500', color: c.ink, paddingHorizontal: 24 },
+    column: { marginTop: 50, marginHorizontal: 20, alignItems: 'center' },
+    prompt: { color: c.grey4a, textAlign: 'center' },
+    row: { width: '85%', marginTop: 20, flexDirection: 'row', justifyContent: 'space-between' },
+    box: {
+      height: 40,
+      borderWidth: 1,
+      borderColor: c.textMuted,
+      borderRadius: 3,
+      textAlign: 'center',
+      fontSize: 18,
+      color: c.ink,
+    },
+    action: {
+      marginTop: 40,
+      marginHorizontal: 24,
+      height: 48,
+      flexDirection: 'row',
+      justifyContent: 'center',
+    },
+    button: { width: '100%' },
+  }),
+);

@@ -12,15 +12,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardBehavior } from '../../components/commonStyles';
 import { GradientButton } from '../../components/GradientButton';
 import { BackButton } from '../../components/ScreenHeader';
-import { palette } from '../../theme';
 import { FloatingField } from './FloatingField';
-import { formLayout } from './formLayout';
+import { useFormLayout } from './formLayout';
+import { themed, useColors } from '../../theme';
 
 // Drawn as the design has it, the arrow beside the title does nothing.
 const leadsNowhere = () => {};
 
 /** The registration form; it keeps nothing and sends nothing. */
 export function RegisterScreen() {
+  const styles = useStyles();
+  const colors = useColors();
+  const formLayout = useFormLayout();
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const repeatRef = useRef<TextInput>(null);
@@ -31,7 +34,7 @@ export function RegisterScreen() {
       <KeyboardAvoidingView behavior={KeyboardBehavior} style={formLayout.fill}>
         <ScrollView contentContainerStyle={formLayout.content} keyboardShouldPersistTaps="handled">
           <View style={styles.titleRow}>
-            <BackButton onPress={leadsNowhere} color={palette.ink} style={styles.side} />
+            <BackButton onPress={leadsNowhere} color={colors.ink} style={styles.side} />
             <Text role="heading" style={styles.title}>
               Đăng kí
             </Text>
@@ -98,10 +101,12 @@ export function RegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 30, fontWeight: '500', color: palette.ink, textAlign: 'center' },
-  // 30 above the field's line of text: the floating label's room of 20 is part of it.
-  field: { marginTop: 10, marginBottom: 10 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    title: { fontSize: 30, fontWeight: '500', color: c.ink, textAlign: 'center' },
+    // 30 above the field's line of text: the floating label's room of 20 is part of it.
+    field: { marginTop: 10, marginBottom: 10 },
+  }),
+);

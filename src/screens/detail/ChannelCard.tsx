@@ -2,9 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../components/Images';
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { switchKeys } from '../../components/switchKeys';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 type Props = {
   name: string;
@@ -18,6 +17,8 @@ type Props = {
 
 /** The lamp, the on/off control and the room and type of one channel. */
 export function ChannelCard({ name, groupName, type, on, onPress, disabled = false }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.card}>
       <View style={[styles.circle, on && styles.circleOn]}>
@@ -48,58 +49,60 @@ export function ChannelCard({ name, groupName, type, on, onPress, disabled = fal
         <Text style={on ? styles.lit : styles.dim}>Bật</Text>
       </Pressable>
       <View style={styles.info}>
-        <MaterialCommunityIcons name="map-marker" size={18} color={TEXT_GREY} />
+        <MaterialCommunityIcons name="map-marker" size={18} color={colors.textGrey} />
         <Text style={styles.infoText}>{groupName !== '' ? groupName : 'Không có phòng'}</Text>
       </View>
       <View style={styles.info}>
-        <MaterialCommunityIcons name="filter" size={18} color={TEXT_GREY} />
+        <MaterialCommunityIcons name="filter" size={18} color={colors.textGrey} />
         <Text style={styles.infoText}>Loại thiết bị: {type !== '' ? type : 'N/A'}</Text>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    marginTop: -50,
-    marginHorizontal: 15,
-    paddingVertical: 16,
-    paddingHorizontal: 16,
-    backgroundColor: palette.white,
-    borderRadius: 8,
-    borderTopWidth: 3,
-    borderTopColor: palette.lampGlow,
-    alignItems: 'center',
-    shadowColor: palette.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.2,
-    shadowRadius: 1.41,
-    elevation: 2,
-  },
-  circle: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    borderWidth: 2,
-    borderColor: palette.greyD0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  circleOn: { borderColor: palette.brandPrimary },
-  lamp: { width: 60, height: 60 },
-  // 44 high to touch; the margins keep the card's layout.
-  control: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 10,
-    marginBottom: -2,
-    paddingHorizontal: 6,
-    paddingVertical: 8,
-  },
-  resting: { opacity: 0.4 },
-  radio: { width: 48, height: 28, marginHorizontal: 10 },
-  lit: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },
-  dim: { color: TEXT_GREY, fontSize: 16 },
-  info: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 10 },
-  infoText: { marginLeft: 8, color: palette.ink, fontSize: 14 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    card: {
+      marginTop: -50,
+      marginHorizontal: 15,
+      paddingVertical: 16,
+      paddingHorizontal: 16,
+      backgroundColor: c.surface,
+      borderRadius: 8,
+      borderTopWidth: 3,
+      borderTopColor: c.lampGlow,
+      alignItems: 'center',
+      shadowColor: c.black,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.2,
+      shadowRadius: 1.41,
+      elevation: 2,
+    },
+    circle: {
+      width: 96,
+      height: 96,
+      borderRadius: 48,
+      borderWidth: 2,
+      borderColor: c.greyD0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    circleOn: { borderColor: c.brandPrimary },
+    lamp: { width: 60, height: 60 },
+    // 44 high to touch; the margins keep the card's layout.
+    control: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 10,
+      marginBottom: -2,
+      paddingHorizontal: 6,
+      paddingVertical: 8,
+    },
+    resting: { opacity: 0.4 },
+    radio: { width: 48, height: 28, marginHorizontal: 10 },
+    lit: { color: c.textPrimary, fontSize: 16, fontWeight: '500' },
+    dim: { color: c.textGrey, fontSize: 16 },
+    info: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 10 },
+    infoText: { marginLeft: 8, color: c.ink, fontSize: 14 },
+  }),
+);

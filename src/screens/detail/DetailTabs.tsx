@@ -1,13 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 
 type Tab = { key: string; title: string; content: ReactNode };
 
 /** Two or more tabs over their content; only the chosen tab's content is drawn. */
 export function DetailTabs({ tabs, label }: { tabs: Tab[]; label: string }) {
+  const styles = useStyles();
   const [chosen, setChosen] = useState(tabs[0]?.key);
   const shown = tabs.find((tab) => tab.key === chosen) ?? tabs[0];
   return (
@@ -36,23 +35,25 @@ export function DetailTabs({ tabs, label }: { tabs: Tab[]; label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.ruleGrey,
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    // 44 to touch with the old padding of 12 around the title.
-    minHeight: 44,
-    paddingVertical: 12,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabOn: { borderBottomColor: TEXT_PRIMARY },
-  title: { color: TEXT_GREY, fontSize: 15 },
-  titleOn: { color: TEXT_PRIMARY, fontSize: 15, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.ruleGrey,
+    },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      // 44 to touch with the old padding of 12 around the title.
+      minHeight: 44,
+      paddingVertical: 12,
+      borderBottomWidth: 2,
+      borderBottomColor: 'transparent',
+    },
+    tabOn: { borderBottomColor: c.textPrimary },
+    title: { color: c.textGrey, fontSize: 15 },
+    titleOn: { color: c.textPrimary, fontSize: 15, fontWeight: '500' },
+  }),
+);

@@ -13,7 +13,6 @@ import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { RouteNames } from '../../navigation/RouteNames';
 import { deviceRemoved, useAppDispatch } from '../../store';
-import { palette, theme } from '../../theme';
 import { ChannelCard } from './ChannelCard';
 import { DetailFab } from './DetailFab';
 import { readDetailParams } from './detailParams';
@@ -23,11 +22,14 @@ import { ScriptRow } from './ScriptRow';
 import { TimerItem } from './TimerItem';
 import { useChannelState } from './useChannelState';
 import { useDetailLists } from './useDetailLists';
+import { themed, useColors } from '../../theme';
 
 const TAG = '[DeviceDetailScreen]';
 
 /** One channel of one device: its state and switch, its timers and scripts, removal. */
 export function DeviceDetailScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation();
   const route = useRoute();
   const params = useAddressedDevice(useMemo(() => readDetailParams(route.params), [route.params]));
@@ -122,7 +124,7 @@ export function DeviceDetailScreen() {
           {loading ? (
             <ActivityIndicator
               size="large"
-              color={theme.colors.primary}
+              color={colors.brandPrimary}
               accessibilityLabel="Đang tải"
               style={styles.spinner}
             />
@@ -142,10 +144,12 @@ export function DeviceDetailScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.white },
-  content: { paddingBottom: 110 },
-  band: { height: 100, backgroundColor: palette.bandBlue },
-  lists: { marginTop: 16 },
-  spinner: { marginTop: 24 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.surface },
+    content: { paddingBottom: 110 },
+    band: { height: 100, backgroundColor: c.bandBlue },
+    lists: { marginTop: 16 },
+    spinner: { marginTop: 24 },
+  }),
+);

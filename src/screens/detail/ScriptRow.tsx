@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isRepeatTrue } from '../../cloud/ruleRecords';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
-import { TEXT_GREY } from '../../components/textColors';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 
 type Props = { name: string; repeat: unknown; enable: boolean; onToggle: () => void };
 
 /** A condition rule acting on the channel; only its switch reacts. */
 export const ScriptRow = memo(function ScriptRow({ name, repeat, enable, onToggle }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.text}>
@@ -23,16 +23,18 @@ export const ScriptRow = memo(function ScriptRow({ name, repeat, enable, onToggl
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.ruleGrey,
-  },
-  text: { flex: 1, paddingRight: 8 },
-  name: { fontSize: 15, color: palette.ink },
-  repeat: { fontSize: 13, color: TEXT_GREY, marginTop: 2 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 10,
+      paddingHorizontal: 12,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.ruleGrey,
+    },
+    text: { flex: 1, paddingRight: 8 },
+    name: { fontSize: 15, color: c.ink },
+    repeat: { fontSize: 13, color: c.textGrey, marginTop: 2 },
+  }),
+);

@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRepeatTrue } from '../../cloud/ruleRecords';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { DayLabels } from '../../rules/DayLabels';
 import { decodeTimerTime } from '../../rules/time';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 
 type Props = {
   id: string;
@@ -28,6 +27,7 @@ export const TimerItem = memo(function TimerItem({
   onPress,
   onToggle,
 }: Props) {
+  const styles = useStyles();
   const { time, days } = decodeTimerTime(condition);
   const title = typeof name === 'string' ? name : '';
   return (
@@ -65,24 +65,26 @@ export const TimerItem = memo(function TimerItem({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.rowGrey,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.ruleGrey,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-  },
-  press: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  main: { flex: 1, paddingRight: 8 },
-  // 44 high to touch, laid out as the line of text it draws.
-  nameButton: { minHeight: 44, justifyContent: 'center', marginVertical: -13 },
-  name: { fontSize: 15, color: palette.ink },
-  time: { fontSize: 18, color: TEXT_PRIMARY, marginTop: 2 },
-  side: { alignItems: 'flex-end' },
-  repeat: { fontSize: 13, color: TEXT_GREY },
-  switch: { marginLeft: 10 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.rowGrey,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: c.ruleGrey,
+      paddingVertical: 10,
+      paddingHorizontal: 12,
+    },
+    press: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    main: { flex: 1, paddingRight: 8 },
+    // 44 high to touch, laid out as the line of text it draws.
+    nameButton: { minHeight: 44, justifyContent: 'center', marginVertical: -13 },
+    name: { fontSize: 15, color: c.ink },
+    time: { fontSize: 18, color: c.textPrimary, marginTop: 2 },
+    side: { alignItems: 'flex-end' },
+    repeat: { fontSize: 13, color: c.textGrey },
+    switch: { marginLeft: 10 },
+  }),
+);

@@ -11,15 +11,14 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { TabParamList } from '../../navigation/types';
-import { brand, palette } from '../../theme';
 import { fetchRooms, tabForGroup, UNCLASSIFIED } from './deviceRows';
 import { RoomDeviceList } from './RoomDeviceList';
 import { RoomTabBar } from './RoomTabBar';
+import { themed, useColors } from '../../theme';
 
 const DEVICE_TITLE = 'THIẾT BỊ';
 export const REFRESH_LABEL = 'Làm mới';
 const UNNAMED_ROOM = 'Phòng chưa đặt tên';
-const HEADER_ICON = palette.inkVariant;
 
 type DeviceRoute = RouteProp<TabParamList, 'Device'>;
 type DeviceNavigation = BottomTabNavigationProp<TabParamList, 'Device'>;
@@ -61,6 +60,8 @@ function useGroupParam(onGroup: (group: unknown) => void) {
 
 /** The Device tab: one tab per room and a last one for devices in no room. */
 export function DeviceScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const focused = useIsFocused();
   const route = useRoute<DeviceRoute>();
   const [rooms, setRooms] = useState<RoomRecord[]>([]);
@@ -123,7 +124,12 @@ export function DeviceScreen() {
             hitSlop={4}
             style={styles.refresh}
           >
-            <MaterialCommunityIcons name="refresh" size={24} color={HEADER_ICON} aria-hidden />
+            <MaterialCommunityIcons
+              name="refresh"
+              size={24}
+              color={colors.inkVariant}
+              aria-hidden
+            />
           </Pressable>
         }
       />
@@ -132,7 +138,7 @@ export function DeviceScreen() {
         <View style={styles.center}>
           <ActivityIndicator
             size="large"
-            color={brand.brandPrimary}
+            color={colors.brandPrimary}
             aria-label="Đang tải danh sách phòng"
           />
         </View>
@@ -166,9 +172,11 @@ export function DeviceScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hidden: { display: 'none' },
-  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.surface },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    hidden: { display: 'none' },
+    refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -23,8 +23,8 @@ import { switchKeys } from '../../components/switchKeys';
 import { RouteNames } from '../../navigation/RouteNames';
 import { deviceTabReading } from '../../cloud/channelReadings';
 import { useChannel, useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
-import { brand, palette } from '../../theme';
 import { fetchRoomDevices, roomDevicesOf, type ChannelRow } from './deviceRows';
+import { themed, useColors } from '../../theme';
 
 export type RoomDeviceListProps = {
   /** The room's id; empty text for the devices in no room. */
@@ -52,6 +52,8 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   readNow,
   onSettled,
 }: RoomDeviceListProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation();
   // Values live in the shared channel state: a pushed change re-renders its own row only.
   const realtime = useRealtime();
@@ -151,7 +153,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={brand.brandPrimary} aria-label="Đang tải thiết bị" />
+        <ActivityIndicator color={colors.brandPrimary} aria-label="Đang tải thiết bị" />
       </View>
     );
   }
@@ -186,6 +188,7 @@ const rowLayout = (_: ArrayLike<ChannelRow> | null | undefined, index: number) =
   offset: ROW_HEIGHT * index,
   index,
 });
+
 // A room of a big home holds a hundred channels: the rows near the view are drawn.
 export const ROW_WINDOW = {
   initialNumToRender: 14,
@@ -203,6 +206,8 @@ type RowProps = {
 };
 
 const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, disabled }: RowProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const on = useChannel(row.device_id, row.index, deviceTabReading);
   const label = channelLabel(row);
   // Two sibling controls, not one inside the other: the switch never opens the detail.
@@ -212,7 +217,7 @@ const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, dis
         <MaterialCommunityIcons
           name="radiobox-marked"
           size={14}
-          color={brand.brandPrimary}
+          color={colors.brandPrimary}
           aria-hidden
         />
         <Text style={styles.name} numberOfLines={1}>
@@ -240,23 +245,25 @@ const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, dis
   );
 });
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', paddingTop: 24 },
-  grow: { flexGrow: 1 },
-  list: { paddingBottom: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: ROW_HEIGHT,
-    paddingLeft: 16,
-    paddingRight: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.greyE3,
-    backgroundColor: palette.white,
-  },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  name: { flex: 1, marginLeft: 12, fontSize: 16, color: palette.ink },
-  switch: { paddingHorizontal: 8, paddingVertical: 8 },
-  resting: { opacity: 0.4 },
-  picture: { width: 50, height: 30 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    center: { flex: 1, alignItems: 'center', paddingTop: 24 },
+    grow: { flexGrow: 1 },
+    list: { paddingBottom: 16 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: ROW_HEIGHT,
+      paddingLeft: 16,
+      paddingRight: 8,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.greyE3,
+      backgroundColor: c.surface,
+    },
+    open: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+    name: { flex: 1, marginLeft: 12, fontSize: 16, color: c.ink },
+    switch: { paddingHorizontal: 8, paddingVertical: 8 },
+    resting: { opacity: 0.4 },
+    picture: { width: 50, height: 30 },
+  }),
+);

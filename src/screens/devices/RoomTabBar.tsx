@@ -2,12 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTabListKeys } from '../../components/tabListKeys';
-import { palette } from '../../theme';
-
-const TAB_BAR_BACKGROUND = palette.tabBarGrey;
-// Darker than the brand blue: small text on the light bar needs 4.5:1.
-const ACTIVE = palette.textPrimaryTab;
-const INACTIVE = palette.grey59;
+import { themed } from '../../theme';
 
 const PADDING = 16;
 // Until a tab is measured its width is guessed from its label; a miss only shifts the gap.
@@ -53,6 +48,7 @@ export function tabWindow(
  * near the view. Our own, since the pager-based tab views do not run on the web.
  */
 export function RoomTabBar({ names, active, onSelect }: Props) {
+  const styles = useStyles();
   const scrollRef = useRef<ScrollView>(null);
   const tabRefs = useRef<(View | null)[]>([]);
   // Measured widths by place and label, so a renamed or moved room is measured anew.
@@ -181,19 +177,21 @@ export function RoomTabBar({ names, active, onSelect }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexGrow: 0, backgroundColor: TAB_BAR_BACKGROUND },
-  content: { flexGrow: 1 },
-  tabs: { flexDirection: 'row' },
-  tab: {
-    minHeight: 48,
-    minWidth: 44,
-    paddingHorizontal: PADDING,
-    justifyContent: 'center',
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
-  },
-  tabActive: { borderBottomColor: ACTIVE },
-  label: { fontSize: 14, color: INACTIVE },
-  labelActive: { color: ACTIVE, fontWeight: '600' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    bar: { flexGrow: 0, backgroundColor: c.tabBarGrey },
+    content: { flexGrow: 1 },
+    tabs: { flexDirection: 'row' },
+    tab: {
+      minHeight: 48,
+      minWidth: 44,
+      paddingHorizontal: PADDING,
+      justifyContent: 'center',
+      borderBottomWidth: 3,
+      borderBottomColor: 'transparent',
+    },
+    tabActive: { borderBottomColor: c.textPrimaryTab },
+    label: { fontSize: 14, color: c.grey59 },
+    labelActive: { color: c.textPrimaryTab, fontWeight: '600' },
+  }),
+);

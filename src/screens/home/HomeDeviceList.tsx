@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { commonStyles } from '../../components/commonStyles';
+import { useCommonStyles } from '../../components/commonStyles';
 import { EmptyState } from '../../components/EmptyState';
 import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
@@ -11,9 +11,9 @@ import type { MainStackParamList } from '../../navigation/types';
 import { isChannelValueEmpty, type DeviceRecord } from '../../cloud/deviceRecords';
 import { homeReading } from '../../cloud/channelReadings';
 import { useChannel } from '../../services/realtime/hooks';
-import { brand, palette } from '../../theme';
 import type { HomeChannel } from './collectChannels';
 import { HomeStrip } from './HomeStrip';
+import { themed, useColors } from '../../theme';
 
 type DetailParams = MainStackParamList[typeof RouteNames.DeviceDetail];
 
@@ -46,6 +46,7 @@ export function detailParams(
  * the shared channel state, so a pushed update re-renders that channel's tile only.
  */
 export function HomeDeviceList({ data, devicesByID }: Props) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const navigate = useRef(navigation);
   useLayoutEffect(() => {
@@ -83,6 +84,9 @@ type TileProps = {
 };
 
 const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileProps) {
+  const styles = useStyles();
+  const shared = useCommonStyles();
+  const colors = useColors();
   const on = useChannel(channel.device_id, channel.index, homeReading);
   // From the loaded value only: a live update does not light a dimmed tile.
   const dimmed = isChannelValueEmpty(channel.value);
@@ -93,7 +97,7 @@ const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileP
       role="button"
       aria-label={`${name} ${state}`}
       onPress={() => onOpen(detailParams(channel, device, on))}
-      style={[styles.tile, commonStyles.shadow2, dimmed && styles.dimmedTile]}
+      style={[styles.tile, shared.shadow2, dimmed && styles.dimmedTile]}
       testID={`channel-tile-${channel._id}`}
     >
       <Image
@@ -111,7 +115,7 @@ const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileP
           <MaterialIcons
             name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
             size={16}
-            color={on ? brand.brandPrimary : TEXT}
+            color={on ? colors.brandPrimary : colors.ink}
             style={dimmed && styles.faded}
             aria-hidden
           />
@@ -124,37 +128,38 @@ const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileP
   );
 });
 
-const TEXT = palette.ink;
 // A tile and the gap after it.
 const TILE_WIDTH = 130;
 
-const styles = StyleSheet.create({
-  list: { paddingHorizontal: 10, paddingVertical: 4 },
-  tile: {
-    width: TILE_WIDTH - 10,
-    height: 120,
-    marginRight: 10,
-    padding: 8,
-    borderWidth: 1,
-    borderColor: palette.ruleGrey,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  dimmedTile: { borderColor: palette.greyAa },
-  caption: {
-    flex: 1,
-    flexDirection: 'column-reverse',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  // Text keeps its contrast; the picture and the icon carry the faded look.
-  faded: { opacity: 0.4 },
-  picture: { width: 48, height: 48 },
-  state: { flexDirection: 'row', alignItems: 'center' },
-  stateText: { fontSize: 14, color: TEXT },
-  // The brand blue is too light for small text; this shade of it reads on the tile.
-  onText: { color: palette.textPrimaryHome },
-  dimmedText: { color: palette.grey66 },
-  name: { fontSize: 14, color: TEXT, maxWidth: 104 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    list: { paddingHorizontal: 10, paddingVertical: 4 },
+    tile: {
+      width: TILE_WIDTH - 10,
+      height: 120,
+      marginRight: 10,
+      padding: 8,
+      borderWidth: 1,
+      borderColor: c.ruleGrey,
+      borderRadius: 6,
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    dimmedTile: { borderColor: c.greyAa },
+    caption: {
+      flex: 1,
+      flexDirection: 'column-reverse',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    // Text keeps its contrast; the picture and the icon carry the faded look.
+    faded: { opacity: 0.4 },
+    picture: { width: 48, height: 48 },
+    state: { flexDirection: 'row', alignItems: 'center' },
+    stateText: { fontSize: 14, color: c.ink },
+    // The brand blue is too light for small text; this shade of it reads on the tile.
+    onText: { color: c.textPrimaryHome },
+    dimmedText: { color: c.grey66 },
+    name: { fontSize: 14, color: c.ink, maxWidth: 104 },
+  }),
+);

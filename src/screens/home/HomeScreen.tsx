@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { commonStyles } from '../../components/commonStyles';
+import { commonStyles, useCommonStyles } from '../../components/commonStyles';
 import { GradientButton } from '../../components/GradientButton';
 import { LoadFailed } from '../../components/LoadFailed';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
@@ -21,31 +21,38 @@ import { RouteNames } from '../../navigation/RouteNames';
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { WsClient } from '../../services/WsClient';
 import { markStart } from '../../startMarks';
-import { brand, palette } from '../../theme';
 import { HomeDeviceList } from './HomeDeviceList';
 import { HomeScriptList } from './HomeScriptList';
 import { HomeStrip } from './HomeStrip';
 import { useHomeData } from './useHomeData';
+import { themed, useColors } from '../../theme';
 
 const NO_ROOMS_TEXT = 'Chưa có phòng';
 
 /** The dashboard: a few scripts, rooms and live channels; it also hosts the realtime channel. */
 export function HomeScreen() {
+  const styles = useStyles();
+  const shared = useCommonStyles();
+  const colors = useColors();
   const navigation = useNavigation();
   const { scripts, rooms, strip, refreshing, refresh } = useHomeData();
   useLayoutEffect(() => markStart('home-frame'), []);
 
   return (
     <SafeAreaView style={styles.container} edges={['top']}>
-      <View style={[commonStyles.header, styles.header]}>
+      <View style={[shared.header, styles.header]}>
         <Text role="heading" style={styles.title}>
           My home{' '}
         </Text>
         {/* Drawn as the design has it; it leads nowhere yet. */}
         <Pressable role="button" aria-label="Mở" onPress={() => {}} style={styles.arrow}>
-          <MaterialCommunityIcons name="arrow-right-circle-outline" size={30} color={HEADER_TEXT} />
+          <MaterialCommunityIcons
+            name="arrow-right-circle-outline"
+            size={30}
+            color={colors.brandNavy}
+          />
         </Pressable>
-        <WebRefreshButton onPress={refresh} busy={refreshing} color={HEADER_TEXT} />
+        <WebRefreshButton onPress={refresh} busy={refreshing} color={colors.brandNavy} />
       </View>
       <ReconnectNotice />
       <ScrollView
@@ -55,8 +62,8 @@ export function HomeScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={refresh}
-            colors={[brand.brandPrimary]}
-            tintColor={brand.brandPrimary}
+            colors={[colors.brandPrimary]}
+            tintColor={colors.brandPrimary}
           />
         }
       >
@@ -143,6 +150,8 @@ function Section(props: {
   onAll: () => void;
   children: ReactNode;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View>
       <View style={styles.sectionHead}>
@@ -157,7 +166,7 @@ function Section(props: {
           hitSlop={8}
         >
           <Text style={styles.allText}>Tất cả</Text>
-          <MaterialIcons name="chevron-right" size={18} color={LINK} />
+          <MaterialIcons name="chevron-right" size={18} color={colors.textPrimaryHome} />
         </Pressable>
       </View>
       {props.children}
@@ -166,45 +175,45 @@ function Section(props: {
 }
 
 function Spinner({ label }: { label: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <ActivityIndicator
       style={styles.spinner}
-      color={brand.brandPrimary}
+      color={colors.brandPrimary}
       aria-label={label}
       accessibilityLabel={label}
     />
   );
 }
 
-// The brand blue band is kept; white on it is too faint to read, navy is not.
-const HEADER_TEXT = brand.brandNavy;
-const LINK = palette.textPrimaryHome;
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.white },
-  header: { justifyContent: 'space-between', paddingHorizontal: 20 },
-  title: { flex: 1, fontSize: 30, color: HEADER_TEXT },
-  arrow: { padding: 7, marginVertical: -1 },
-  content: { paddingVertical: 16 },
-  sectionHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    marginBottom: 8,
-  },
-  sectionTitle: { fontSize: 20, fontWeight: '500', color: palette.ink },
-  // 44 high to touch, in the 26 the head's layout gives it.
-  all: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 10,
-    minHeight: 44,
-    marginVertical: -9,
-  },
-  allText: { fontSize: 14, color: LINK },
-  spinner: { marginVertical: 20 },
-  none: { paddingHorizontal: 10, color: palette.grey6b },
-  rooms: { paddingHorizontal: 10 },
-  room: { marginRight: 4, paddingHorizontal: 6 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: c.surface },
+    header: { justifyContent: 'space-between', paddingHorizontal: 20 },
+    title: { flex: 1, fontSize: 30, color: c.brandNavy },
+    arrow: { padding: 7, marginVertical: -1 },
+    content: { paddingVertical: 16 },
+    sectionHead: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 10,
+      marginBottom: 8,
+    },
+    sectionTitle: { fontSize: 20, fontWeight: '500', color: c.ink },
+    // 44 high to touch, in the 26 the head's layout gives it.
+    all: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 10,
+      minHeight: 44,
+      marginVertical: -9,
+    },
+    allText: { fontSize: 14, color: c.textPrimaryHome },
+    spinner: { marginVertical: 20 },
+    none: { paddingHorizontal: 10, color: c.grey6b },
+    rooms: { paddingHorizontal: 10 },
+    room: { marginRight: 4, paddingHorizontal: 6 },
+  }),
+);

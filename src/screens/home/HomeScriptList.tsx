@@ -2,12 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { commonStyles } from '../../components/commonStyles';
+import { useCommonStyles } from '../../components/commonStyles';
 import { EmptyState } from '../../components/EmptyState';
 import { RouteNames } from '../../navigation/RouteNames';
-import { brand, palette } from '../../theme';
 import { cutName, type HomeScript } from './collectChannels';
 import { HomeStrip } from './HomeStrip';
+import { themed, useColors } from '../../theme';
 
 /** Tiles have room for this many characters of a name. */
 const SCRIPT_NAME_CHARS = 14;
@@ -16,6 +16,9 @@ type Props = { data: HomeScript[] };
 
 /** The strip of script tiles; a tile opens the script in the editor. */
 export function HomeScriptList({ data }: Props) {
+  const styles = useStyles();
+  const shared = useCommonStyles();
+  const colors = useColors();
   const navigation = useNavigation();
   if (data.length === 0) return <EmptyState />;
   return (
@@ -29,12 +32,12 @@ export function HomeScriptList({ data }: Props) {
         <Pressable
           role="button"
           onPress={() => navigation.navigate(RouteNames.CreateScript, { data: item.rule })}
-          style={[styles.tile, commonStyles.shadow2]}
+          style={[styles.tile, shared.shadow2]}
         >
           <MaterialCommunityIcons
             name="animation-play"
             size={40}
-            color={brand.brandPrimary}
+            color={colors.brandPrimary}
             aria-hidden
           />
           <Text style={styles.name}>
@@ -51,16 +54,18 @@ const TILE_WIDTH = 110;
 
 const scriptKey = (script: HomeScript) => script._id;
 
-const styles = StyleSheet.create({
-  list: { paddingHorizontal: 10, paddingVertical: 4 },
-  tile: {
-    width: TILE_WIDTH - 10,
-    height: 100,
-    marginRight: 10,
-    padding: 6,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'space-around',
-  },
-  name: { fontSize: 13, color: palette.ink, textAlign: 'center' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    list: { paddingHorizontal: 10, paddingVertical: 4 },
+    tile: {
+      width: TILE_WIDTH - 10,
+      height: 100,
+      marginRight: 10,
+      padding: 6,
+      borderRadius: 6,
+      alignItems: 'center',
+      justifyContent: 'space-around',
+    },
+    name: { fontSize: 13, color: c.ink, textAlign: 'center' },
+  }),
+);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Utils } from '../../components/Utils';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 const SIZE = 64;
 
@@ -17,6 +17,8 @@ export function Avatar({ name }: { name?: string | null }) {
 }
 
 function AvatarPicture({ uri }: { uri: string | null }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const showPicture = uri !== null && !failed;
@@ -24,7 +26,7 @@ function AvatarPicture({ uri }: { uri: string | null }) {
     <View style={styles.box}>
       {!loaded || !showPicture ? (
         <View style={styles.placeholder} testID="avatar-placeholder">
-          <MaterialIcons name="person" size={36} color={palette.avatarRing} />
+          <MaterialIcons name="person" size={36} color={colors.avatarRing} />
         </View>
       ) : null}
       {showPicture ? (
@@ -42,19 +44,21 @@ function AvatarPicture({ uri }: { uri: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: SIZE, height: SIZE },
-  placeholder: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    backgroundColor: palette.avatarBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  picture: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
-  hidden: { opacity: 0 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    box: { width: SIZE, height: SIZE },
+    placeholder: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: SIZE,
+      height: SIZE,
+      borderRadius: SIZE / 2,
+      backgroundColor: c.avatarBlue,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    picture: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
+    hidden: { opacity: 0 },
+  }),
+);

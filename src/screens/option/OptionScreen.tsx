@@ -4,11 +4,11 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { commonStyles } from '../../components/commonStyles';
+import { useCommonStyles } from '../../components/commonStyles';
 import { RouteNames } from '../../navigation/RouteNames';
 import { logOut, useAppDispatch, useAppSelector } from '../../store';
-import { brand, palette } from '../../theme';
 import { Avatar } from './Avatar';
+import { themed, useColors } from '../../theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Action = 'rooms' | 'addDevice' | 'signOut';
@@ -26,6 +26,9 @@ const MENU_ENTRIES: { icon: Glyph; text: string; badge: boolean; action?: Action
 
 /** The "Khác" tab: who is signed in, the way to rooms and to a new device, and sign-out. */
 export function OptionScreen() {
+  const styles = useStyles();
+  const shared = useCommonStyles();
+  const colors = useColors();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const { height } = useWindowDimensions();
@@ -46,7 +49,7 @@ export function OptionScreen() {
 
   return (
     <SafeAreaView style={styles.container} edges={['top']}>
-      <View style={[commonStyles.header, styles.header]}>
+      <View style={[shared.header, styles.header]}>
         <Avatar name={name} />
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>
@@ -58,7 +61,7 @@ export function OptionScreen() {
         </View>
         {/* Drawn as the design has it; it changes nothing yet. */}
         <Pressable role="button" aria-label="Đổi ảnh đại diện" style={styles.camera}>
-          <MaterialCommunityIcons name="camera" size={24} color={HEADER_TEXT} />
+          <MaterialCommunityIcons name="camera" size={24} color={colors.brandNavy} />
         </Pressable>
       </View>
 
@@ -66,14 +69,14 @@ export function OptionScreen() {
         <View style={[styles.home, { height: height / 6 }]}>
           <View>
             <View style={styles.homeTitle}>
-              <MaterialCommunityIcons name="home-city-outline" size={20} color={GREY_TEXT} />
+              <MaterialCommunityIcons name="home-city-outline" size={20} color={colors.grey5c} />
               <Text style={styles.homeLabel}>Nhà của tôi</Text>
             </View>
             <Text style={styles.homeName}>My home</Text>
           </View>
           <View style={styles.homeSide}>
             <PlusBadge />
-            <MaterialCommunityIcons name="chevron-up" size={24} color={CHEVRON} />
+            <MaterialCommunityIcons name="chevron-up" size={24} color={colors.greyC2} />
           </View>
         </View>
 
@@ -88,12 +91,12 @@ export function OptionScreen() {
                   onPress={action ? () => run(action) : undefined}
                   style={styles.entry}
                 >
-                  <MaterialCommunityIcons name={entry.icon} size={22} color={GREY_TEXT} />
+                  <MaterialCommunityIcons name={entry.icon} size={22} color={colors.grey5c} />
                   <Text style={styles.entryText}>{entry.text}</Text>
                   {entry.badge ? (
                     <PlusBadge />
                   ) : (
-                    <MaterialCommunityIcons name="chevron-right" size={22} color={CHEVRON} />
+                    <MaterialCommunityIcons name="chevron-right" size={22} color={colors.greyC2} />
                   )}
                 </Pressable>
               </View>
@@ -106,54 +109,51 @@ export function OptionScreen() {
 }
 
 function PlusBadge() {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.badge}>
-      <MaterialCommunityIcons name="plus" size={16} color={palette.menuBlue} />
+      <MaterialCommunityIcons name="plus" size={16} color={colors.menuBlue} />
     </View>
   );
 }
 
-// The brand blue band is kept; white on it is too faint to read, navy is not.
-const HEADER_TEXT = brand.brandNavy;
-const GREY_TEXT = palette.grey5c;
-const CHEVRON = palette.greyC2;
-// Deeper than the design's light blue, which large text on the pale block needs (3:1).
-const HOME_BLUE = palette.linkBlue;
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.white },
-  header: { paddingHorizontal: 20 },
-  who: { flex: 1, marginLeft: 15 },
-  name: { color: HEADER_TEXT, fontSize: 16, fontWeight: '500' },
-  email: { color: HEADER_TEXT, fontSize: 12, marginTop: 4 },
-  camera: { padding: 10 },
-  home: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    backgroundColor: palette.sectionBlue,
-    borderBottomWidth: 6,
-    borderBottomColor: palette.greyE2,
-  },
-  homeTitle: { flexDirection: 'row', alignItems: 'center' },
-  homeLabel: { color: GREY_TEXT, marginLeft: 6 },
-  homeName: { color: HOME_BLUE, fontSize: 30, marginTop: 4 },
-  homeSide: { flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    backgroundColor: palette.paleBlue,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    marginRight: 6,
-  },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 20,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.greyE2,
-  },
-  entryText: { flex: 1, color: palette.grey33, fontSize: 15, marginLeft: 15 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: c.surface },
+    header: { paddingHorizontal: 20 },
+    who: { flex: 1, marginLeft: 15 },
+    name: { color: c.brandNavy, fontSize: 16, fontWeight: '500' },
+    email: { color: c.brandNavy, fontSize: 12, marginTop: 4 },
+    camera: { padding: 10 },
+    home: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 20,
+      backgroundColor: c.sectionBlue,
+      borderBottomWidth: 6,
+      borderBottomColor: c.greyE2,
+    },
+    homeTitle: { flexDirection: 'row', alignItems: 'center' },
+    homeLabel: { color: c.grey5c, marginLeft: 6 },
+    homeName: { color: c.linkBlue, fontSize: 30, marginTop: 4 },
+    homeSide: { flexDirection: 'row', alignItems: 'center' },
+    badge: {
+      backgroundColor: c.paleBlue,
+      borderRadius: 10,
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+      marginRight: 6,
+    },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 52,
+      paddingHorizontal: 20,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.greyE2,
+    },
+    entryText: { flex: 1, color: c.grey33, fontSize: 15, marginLeft: 15 },
+  }),
+);

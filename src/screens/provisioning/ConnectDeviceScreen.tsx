@@ -9,12 +9,13 @@ import { SetupPageStep } from './SetupPageStep';
 import { useWizard, STEP_LABELS } from './useWizard';
 import { WifiJoinStep } from './WifiJoinStep';
 import { StartButton, WizardStepBar } from './WizardStepBar';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 
 const startButton = <StartButton />;
 
 /** The add-device wizard: Wi-Fi, the setup page, the serial, the registration. */
 export function ConnectDeviceScreen() {
+  const styles = useStyles();
   const uid = useAppSelector((state) => state.auth.id);
   const wizard = useWizard();
   const { step } = wizard;
@@ -50,6 +51,8 @@ export function ConnectDeviceScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.white },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.surface },
+  }),
+);

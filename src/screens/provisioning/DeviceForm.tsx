@@ -11,24 +11,18 @@ import {
 } from 'react-native';
 
 import { StackedField } from '../../components/StackedField';
-import {
-  BORDER_GREY,
-  TEXT_DANGER,
-  TEXT_DARK,
-  TEXT_GREY,
-  TEXT_PRIMARY,
-  TEXT_SUCCESS,
-} from './colors';
 import { channelLabel, DEVICE_TYPES } from './deviceTypes';
 import { DropdownPicker } from './DropdownPicker';
 import { useDeviceForm, type DeviceFormInput } from './useDeviceForm';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 const CHOOSE = 'Lựa chọn';
 const TYPE_ITEMS = DEVICE_TYPES.map((type, i) => ({ label: type.label, value: String(i) }));
 
 /** Step 4: the serial check, then the registration form. */
 export function DeviceForm(input: DeviceFormInput) {
+  const styles = useStyles();
+  const colors = useColors();
   const form = useDeviceForm(input);
   const roomItems = useMemo(
     () => form.groups.map((room) => ({ label: room.name, value: room._id })),
@@ -43,7 +37,7 @@ export function DeviceForm(input: DeviceFormInput) {
         </Text>
         <ActivityIndicator
           style={styles.spinner}
-          color={TEXT_PRIMARY}
+          color={colors.textPrimary}
           aria-label="Đang kiểm tra số serial"
           accessibilityLabel="Đang kiểm tra số serial"
         />
@@ -85,8 +79,19 @@ export function DeviceForm(input: DeviceFormInput) {
         <Text style={styles.dividerText}>Thiết lập tiếp điểm</Text>
         {type ? (
           <View style={styles.counter}>
-            <CountButton label="Thêm tiếp điểm" glyph="add" color={TEXT_PRIMARY} up form={form} />
-            <CountButton label="Bớt tiếp điểm" glyph="remove" color={TEXT_DANGER} form={form} />
+            <CountButton
+              label="Thêm tiếp điểm"
+              glyph="add"
+              color={colors.textPrimary}
+              up
+              form={form}
+            />
+            <CountButton
+              label="Bớt tiếp điểm"
+              glyph="remove"
+              color={colors.textDanger}
+              form={form}
+            />
           </View>
         ) : null}
       </View>
@@ -99,7 +104,7 @@ export function DeviceForm(input: DeviceFormInput) {
                 value={form.names[row] ?? ''}
                 onChangeText={(text) => form.setChannelName(row, text)}
                 placeholder="Nhập tên..."
-                placeholderTextColor={TEXT_GREY}
+                placeholderTextColor={colors.textGrey}
                 editable={!processing}
                 autoCorrect={false}
                 aria-label={`Tên tiếp điểm ${row}`}
@@ -113,7 +118,7 @@ export function DeviceForm(input: DeviceFormInput) {
       {processing ? (
         <ActivityIndicator
           style={styles.submitSpinner}
-          color={TEXT_PRIMARY}
+          color={colors.textPrimary}
           aria-label="Đang thêm thiết bị"
           accessibilityLabel="Đang thêm thiết bị"
         />
@@ -141,6 +146,7 @@ function CountButton({
   up?: boolean;
   form: Form;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="button"
@@ -157,56 +163,58 @@ function CountButton({
   );
 }
 
-const styles = StyleSheet.create({
-  checking: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  checkingText: { color: TEXT_DARK, textAlign: 'center' },
-  serial: { color: TEXT_PRIMARY, fontWeight: 'bold' },
-  spinner: { marginTop: 15 },
-  content: { paddingHorizontal: 15, paddingBottom: 30 },
-  divider: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 20,
-    paddingVertical: 8,
-    paddingHorizontal: 10,
-    backgroundColor: palette.barGrey,
-  },
-  dividerText: { color: TEXT_GREY },
-  counter: { flexDirection: 'row' },
-  // 44 to touch around the 36 × 26 drawn, in the row's old layout.
-  countTarget: {
-    minWidth: 44,
-    height: 44,
-    marginLeft: 6,
-    marginRight: -4,
-    marginVertical: -8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  countButton: {
-    borderWidth: 1,
-    borderRadius: 3,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    backgroundColor: palette.white,
-  },
-  channelRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: BORDER_GREY,
-  },
-  channelLabel: { color: TEXT_GREY, minWidth: 110 },
-  channelInput: { flex: 1, height: 44, fontSize: 16, color: TEXT_DARK },
-  submitSpinner: { marginTop: 50 },
-  submit: {
-    marginTop: 50,
-    height: 48,
-    borderRadius: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: TEXT_SUCCESS,
-  },
-  submitText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    checking: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+    checkingText: { color: c.ink, textAlign: 'center' },
+    serial: { color: c.textPrimary, fontWeight: 'bold' },
+    spinner: { marginTop: 15 },
+    content: { paddingHorizontal: 15, paddingBottom: 30 },
+    divider: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginTop: 20,
+      paddingVertical: 8,
+      paddingHorizontal: 10,
+      backgroundColor: c.barGrey,
+    },
+    dividerText: { color: c.textGrey },
+    counter: { flexDirection: 'row' },
+    // 44 to touch around the 36 × 26 drawn, in the row's old layout.
+    countTarget: {
+      minWidth: 44,
+      height: 44,
+      marginLeft: 6,
+      marginRight: -4,
+      marginVertical: -8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    countButton: {
+      borderWidth: 1,
+      borderRadius: 3,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      backgroundColor: c.surface,
+    },
+    channelRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: 1,
+      borderBottomColor: c.borderGrey,
+    },
+    channelLabel: { color: c.textGrey, minWidth: 110 },
+    channelInput: { flex: 1, height: 44, fontSize: 16, color: c.ink },
+    submitSpinner: { marginTop: 50 },
+    submit: {
+      marginTop: 50,
+      height: 48,
+      borderRadius: 3,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.fillSuccess,
+    },
+    submitText: { color: c.onBrand, fontWeight: 'bold', fontSize: 16 },
+  }),
+);

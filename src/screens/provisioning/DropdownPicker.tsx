@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PopupMenu } from '../../components/PopupMenu';
-import { BORDER_GREY, TEXT_DARK, TEXT_GREY } from './colors';
 import { shownText, type DropdownPickerProps } from './pickerTypes';
+import { themed, useColors } from '../../theme';
 
 /** A drop-down: a box showing the choice that opens the list of items. */
 export function DropdownPicker(props: DropdownPickerProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { label, items, onSelect, disabled, hideLabel } = props;
   const [open, setOpen] = useState(false);
 
@@ -32,7 +34,7 @@ export function DropdownPicker(props: DropdownPickerProps) {
         <Text style={styles.value} numberOfLines={1}>
           {shownText(props)}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={22} color={TEXT_GREY} aria-hidden />
+        <MaterialIcons name="arrow-drop-down" size={22} color={colors.textGrey} aria-hidden />
       </Pressable>
       {/* Opens against a point under the box's left edge. */}
       <PopupMenu
@@ -46,16 +48,18 @@ export function DropdownPicker(props: DropdownPickerProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  label: { color: TEXT_GREY, fontSize: 14, marginTop: 12 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 44,
-    borderBottomWidth: 1,
-    borderBottomColor: BORDER_GREY,
-  },
-  value: { flex: 1, fontSize: 16, color: TEXT_DARK },
-  anchor: { position: 'absolute', left: 0, bottom: 0 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    label: { color: c.textGrey, fontSize: 14, marginTop: 12 },
+    box: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 44,
+      borderBottomWidth: 1,
+      borderBottomColor: c.borderGrey,
+    },
+    value: { flex: 1, fontSize: 16, color: c.ink },
+    anchor: { position: 'absolute', left: 0, bottom: 0 },
+  }),
+);

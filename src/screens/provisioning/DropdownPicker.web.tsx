@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-
-import { BORDER_GREY, TEXT_DARK, TEXT_GREY } from './colors';
 import type { DropdownPickerProps } from './pickerTypes';
+import { themed } from '../../theme';
 
 const PLACEHOLDER_VALUE = '';
 
@@ -16,6 +15,8 @@ export function DropdownPicker({
   disabled,
   hideLabel,
 }: DropdownPickerProps) {
+  const styles = useStyles();
+  const selectStyle = useSelectStyle();
   const known = items.some((item) => item.value === selected);
   const value = known ? (selected as string) : placeholder ? PLACEHOLDER_VALUE : items[0]?.value;
   return (
@@ -50,16 +51,20 @@ export function DropdownPicker({
   );
 }
 
-const selectStyle: CSSProperties = {
+const useSelectStyle = themed((c): CSSProperties => ({
   minHeight: 44,
   fontSize: 16,
-  color: TEXT_DARK,
+  color: c.ink,
   backgroundColor: 'transparent',
   border: 'none',
-  borderBottom: `1px solid ${BORDER_GREY}`,
+  borderBottom: `1px solid ${c.borderGrey}`,
   fontFamily: 'inherit',
-};
+  // The list the browser opens follows the page's scheme.
+  colorScheme: 'light dark',
+}));
 
-const styles = StyleSheet.create({
-  label: { color: TEXT_GREY, fontSize: 14, marginTop: 12 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    label: { color: c.textGrey, fontSize: 14, marginTop: 12 },
+  }),
+);

@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScannerPlaceholder } from './ScannerPlaceholder';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 
 type Props = { onRead: (text: string) => void };
 
 /** The camera with a marker frame, reading QR codes; a quiet placeholder without a camera. */
 export function QrScanner({ onRead }: Props) {
+  const styles = useStyles();
   const [permission, requestPermission] = useCameraPermissions();
   const [broken, setBroken] = useState(false);
   const askable = permission !== null && !permission.granted && permission.canAskAgain;
@@ -32,7 +33,9 @@ export function QrScanner({ onRead }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { height: 280, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  marker: { width: 200, height: 200, borderWidth: 2, borderColor: palette.white, borderRadius: 8 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    box: { height: 280, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    marker: { width: 200, height: 200, borderWidth: 2, borderColor: c.onBrand, borderRadius: 8 },
+  }),
+);

@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Images } from '../../components/Images';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { RouteNames } from '../../navigation/RouteNames';
-import { TEXT_DARK } from './colors';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 
 const CONTROLLER_MODELS = ['RM-TD0404K', 'SOLACE 4', 'HUBLINE ONE'] as const;
 
 /** The controller models; each leads to the same setup screen, the choice not passed on. */
 export function SelectDeviceScreen() {
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
@@ -37,12 +37,14 @@ export function SelectDeviceScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.white },
-  content: { margin: 15 },
-  intro: { color: TEXT_DARK },
-  list: { marginTop: 30 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
-  picture: { width: 30, height: 30, marginRight: 10 },
-  model: { fontWeight: 'bold', color: TEXT_DARK, fontSize: 15 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.surface },
+    content: { margin: 15 },
+    intro: { color: c.ink },
+    list: { marginTop: 30 },
+    row: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+    picture: { width: 30, height: 30, marginRight: 10 },
+    model: { fontWeight: 'bold', color: c.ink, fontSize: 15 },
+  }),
+);

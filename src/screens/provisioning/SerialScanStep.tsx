@@ -3,15 +3,16 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } f
 
 import { KeyboardBehavior } from '../../components/commonStyles';
 import { fetchNetworkState } from '../../services/wifi';
-import { BORDER_GREY, TEXT_DARK, TEXT_GREY, TEXT_PRIMARY } from './colors';
 import { QrScanner } from './QrScanner';
 import { serialFromQr } from './serialShape';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 type Props = { serial: string; onChangeSerial: (text: string) => void };
 
 /** Step 3: the serial, typed or read from the QR code on the device. */
 export const SerialScanStep = memo(function SerialScanStep({ serial, onChangeSerial }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   // The scanner keeps reporting a code in view; each distinct one counts once.
   const lastRead = useRef<string | null>(null);
 
@@ -45,7 +46,7 @@ export const SerialScanStep = memo(function SerialScanStep({ serial, onChangeSer
             value={serial}
             onChangeText={onChangeSerial}
             placeholder="Nhập số serial thiết bị"
-            placeholderTextColor={TEXT_GREY}
+            placeholderTextColor={colors.textGrey}
             autoCorrect={false}
             autoCapitalize="none"
             aria-label="Số serial thiết bị"
@@ -58,23 +59,25 @@ export const SerialScanStep = memo(function SerialScanStep({ serial, onChangeSer
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  band: { backgroundColor: palette.white, paddingVertical: 20, zIndex: 1 },
-  prompt: { color: TEXT_PRIMARY, textAlign: 'center' },
-  fieldBand: {
-    backgroundColor: palette.white,
-    paddingHorizontal: 15,
-    paddingVertical: 10,
-    zIndex: 1,
-  },
-  field: {
-    height: 44,
-    paddingHorizontal: 10,
-    borderWidth: 1,
-    borderColor: BORDER_GREY,
-    borderRadius: 3,
-    fontSize: 16,
-    color: TEXT_DARK,
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    band: { backgroundColor: c.surface, paddingVertical: 20, zIndex: 1 },
+    prompt: { color: c.textPrimary, textAlign: 'center' },
+    fieldBand: {
+      backgroundColor: c.surface,
+      paddingHorizontal: 15,
+      paddingVertical: 10,
+      zIndex: 1,
+    },
+    field: {
+      height: 44,
+      paddingHorizontal: 10,
+      borderWidth: 1,
+      borderColor: c.borderGrey,
+      borderRadius: 3,
+      fontSize: 16,
+      color: c.ink,
+    },
+  }),
+);

@@ -13,16 +13,15 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { commonStyles } from '../../components/commonStyles';
+import { useCommonStyles } from '../../components/commonStyles';
 import { GradientButton } from '../../components/GradientButton';
 import { Images } from '../../components/Images';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { RouteNames, TAB_NAVIGATOR } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
-import { TEXT_DARK, TEXT_GREY, TEXT_PRIMARY } from './colors';
 import { DropdownPicker } from './DropdownPicker';
-import { palette } from '../../theme';
 import { useScreenSize } from '../../components/windowSize';
+import { themed, useColors } from '../../theme';
 
 const CONTROLLER_ROOMS = [
   { label: 'P. Khách', value: 'PK' },
@@ -39,6 +38,9 @@ type Navigation = NativeStackNavigationProp<MainStackParamList>;
 
 /** Naming a controller and its contacts' rooms; nothing entered is sent or kept. */
 export function SettingDeviceScreen() {
+  const styles = useStyles();
+  const shared = useCommonStyles();
+  const colors = useColors();
   const navigation = useNavigation<Navigation>();
   const { width } = useScreenSize();
   const [rooms, setRooms] = useState<(string | null)[]>(CONTACTS.map(() => null));
@@ -47,7 +49,11 @@ export function SettingDeviceScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
-      <ScreenHeader title="Cài đặt điều khiển" tint={palette.white} background={TEXT_PRIMARY} />
+      <ScreenHeader
+        title="Cài đặt điều khiển"
+        tint={colors.onBrand}
+        background={colors.fillPrimary}
+      />
       <ScrollView>
         <View style={styles.naming}>
           <View style={styles.namingRow}>
@@ -63,7 +69,7 @@ export function SettingDeviceScreen() {
             autoCorrect={false}
             aria-label="Đặt tên cho thiết bị"
             accessibilityLabel="Đặt tên cho thiết bị"
-            style={[commonStyles.shadowInput, styles.nameField]}
+            style={[shared.shadowInput, styles.nameField]}
           />
         </View>
 
@@ -110,43 +116,45 @@ export function SettingDeviceScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.white },
-  naming: { padding: 15, borderBottomWidth: 8, borderBottomColor: palette.greyEe },
-  namingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: TEXT_DARK },
-  default: {
-    backgroundColor: palette.greyE6,
-    borderRadius: 3,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  defaultText: { color: TEXT_GREY, fontSize: 12 },
-  nameField: { marginTop: 10, height: 40, borderWidth: 1, paddingHorizontal: 10, color: TEXT_DARK },
-  contacts: { padding: 15 },
-  heading: { fontWeight: 'bold', color: TEXT_DARK },
-  small: { fontSize: 12, color: TEXT_GREY, marginTop: 4 },
-  contactRow: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
-  frame: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.lineGrey,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Only the picture fades: faded text would drop below a readable contrast.
-  faded: { opacity: 0.5 },
-  picture: { width: 25, height: 25 },
-  contactLabel: {
-    flex: 1,
-    marginHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.lineGrey,
-  },
-  contactText: { fontSize: 13, fontWeight: 'bold', color: TEXT_DARK },
-  fadedText: { color: TEXT_GREY },
-  roomBox: { backgroundColor: palette.primaryContainer, borderRadius: 3, paddingHorizontal: 6 },
-  done: { height: 48, marginHorizontal: 15, marginVertical: 20, flexDirection: 'row' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.surface },
+    naming: { padding: 15, borderBottomWidth: 8, borderBottomColor: c.greyEe },
+    namingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    label: { color: c.ink },
+    default: {
+      backgroundColor: c.greyE6,
+      borderRadius: 3,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+    },
+    defaultText: { color: c.textGrey, fontSize: 12 },
+    nameField: { marginTop: 10, height: 40, borderWidth: 1, paddingHorizontal: 10, color: c.ink },
+    contacts: { padding: 15 },
+    heading: { fontWeight: 'bold', color: c.ink },
+    small: { fontSize: 12, color: c.textGrey, marginTop: 4 },
+    contactRow: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
+    frame: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: c.lineGrey,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // Only the picture fades: faded text would drop below a readable contrast.
+    faded: { opacity: 0.5 },
+    picture: { width: 25, height: 25 },
+    contactLabel: {
+      flex: 1,
+      marginHorizontal: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.lineGrey,
+    },
+    contactText: { fontSize: 13, fontWeight: 'bold', color: c.ink },
+    fadedText: { color: c.textGrey },
+    roomBox: { backgroundColor: c.primaryContainer, borderRadius: 3, paddingHorizontal: 6 },
+    done: { height: 48, marginHorizontal: 15, marginVertical: 20, flexDirection: 'row' },
+  }),
+);

@@ -1,8 +1,6 @@
 import { createElement, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
-import { TEXT_PRIMARY } from './colors';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 type Props = { onLoaded: () => void };
 type WebViewProps = { onGoodLoad: () => void; onEnded: () => void };
@@ -17,13 +15,15 @@ function LazySetupWebView(props: WebViewProps) {
 
 /** Step 2: the device's own setup page; a spinner until its first load ends. */
 export function SetupPageStep({ onLoaded }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const [ended, setEnded] = useState(false);
   const markEnded = useCallback(() => setEnded(true), []);
   const spinner = (
     <View style={styles.cover}>
       <ActivityIndicator
         size="large"
-        color={TEXT_PRIMARY}
+        color={colors.textPrimary}
         aria-label="Đang tải trang thiết lập"
         accessibilityLabel="Đang tải trang thiết lập"
       />
@@ -38,16 +38,18 @@ export function SetupPageStep({ onLoaded }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    cover: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+    },
+  }),
+);

@@ -2,8 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SETUP_PAGE_URL } from '../../config';
-import { TEXT_PRIMARY } from './colors';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 type Props = { onLoaded: () => void };
 
@@ -13,6 +12,8 @@ type Props = { onLoaded: () => void };
  * errors, so here any finished load counts.
  */
 export function SetupPageStep({ onLoaded }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const [ended, setEnded] = useState(false);
   return (
     <View style={styles.fill}>
@@ -31,7 +32,7 @@ export function SetupPageStep({ onLoaded }: Props) {
         <View style={styles.cover}>
           <ActivityIndicator
             size="large"
-            color={TEXT_PRIMARY}
+            color={colors.textPrimary}
             aria-label="Đang tải trang thiết lập"
             accessibilityLabel="Đang tải trang thiết lập"
           />
@@ -43,16 +44,18 @@ export function SetupPageStep({ onLoaded }: Props) {
 
 const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', flex: 1 };
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    cover: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+    },
+  }),
+);

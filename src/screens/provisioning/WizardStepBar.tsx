@@ -1,9 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { BAR_GREY, TEXT_PRIMARY } from './colors';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 type Props = {
   /** Marker labels, in order. */
@@ -24,13 +22,15 @@ export const WizardStepBar = memo(function WizardStepBar({
   goNext,
   goPrevious,
 }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.bar}>
       <View style={styles.side}>
         {previousBtn ?? (
           <Pressable role="button" aria-label="Trước" onPress={goPrevious} style={styles.target}>
             <View style={styles.button}>
-              <MaterialIcons name="arrow-back" size={16} color={TEXT_PRIMARY} aria-hidden />
+              <MaterialIcons name="arrow-back" size={16} color={colors.textPrimary} aria-hidden />
               <Text style={styles.buttonText}>Trước</Text>
             </View>
           </Pressable>
@@ -57,7 +57,7 @@ export const WizardStepBar = memo(function WizardStepBar({
         <Pressable role="button" aria-label="Tiếp" onPress={goNext} style={styles.target}>
           <View style={styles.button}>
             <Text style={styles.buttonText}>Tiếp</Text>
-            <MaterialIcons name="arrow-forward" size={16} color={TEXT_PRIMARY} aria-hidden />
+            <MaterialIcons name="arrow-forward" size={16} color={colors.textPrimary} aria-hidden />
           </View>
         </Pressable>
       </View>
@@ -67,6 +67,7 @@ export const WizardStepBar = memo(function WizardStepBar({
 
 /** The disabled Start button that stands in for Previous at step 1. */
 export function StartButton() {
+  const styles = useStyles();
   return (
     <Pressable role="button" aria-label="Bắt đầu" aria-disabled disabled style={styles.target}>
       <View style={styles.button}>
@@ -76,43 +77,45 @@ export function StartButton() {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: BAR_GREY,
-  },
-  side: { width: 90 },
-  right: { alignItems: 'flex-end' },
-  markers: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
-  // 44 to touch around the 34 drawn.
-  target: { height: 44, justifyContent: 'center', alignItems: 'flex-start' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    height: 34,
-    borderWidth: 1,
-    borderColor: TEXT_PRIMARY,
-    borderRadius: 17,
-    backgroundColor: palette.white,
-  },
-  buttonText: { color: TEXT_PRIMARY, marginHorizontal: 3 },
-  disabledText: { color: palette.grey76 },
-  marker: {
-    minWidth: 30,
-    height: 30,
-    marginHorizontal: 3,
-    borderRadius: 15,
-    borderWidth: 1,
-    borderColor: TEXT_PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-  },
-  markerActive: { backgroundColor: TEXT_PRIMARY },
-  markerText: { color: TEXT_PRIMARY },
-  markerTextActive: { color: palette.white },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    bar: {
+      height: 60,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      backgroundColor: c.barGrey,
+    },
+    side: { width: 90 },
+    right: { alignItems: 'flex-end' },
+    markers: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
+    // 44 to touch around the 34 drawn.
+    target: { height: 44, justifyContent: 'center', alignItems: 'flex-start' },
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 10,
+      height: 34,
+      borderWidth: 1,
+      borderColor: c.textPrimary,
+      borderRadius: 17,
+      backgroundColor: c.surface,
+    },
+    buttonText: { color: c.textPrimary, marginHorizontal: 3 },
+    disabledText: { color: c.grey76 },
+    marker: {
+      minWidth: 30,
+      height: 30,
+      marginHorizontal: 3,
+      borderRadius: 15,
+      borderWidth: 1,
+      borderColor: c.textPrimary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+    },
+    markerActive: { backgroundColor: c.fillPrimary },
+    markerText: { color: c.textPrimary },
+    markerTextActive: { color: c.onBrand },
+  }),
+);

@@ -16,9 +16,9 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { MenuListItem, type MenuListButton } from '../../components/MenuListItem';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { RoomRecord } from '../../cloud/roomRecords';
-import { brand, palette } from '../../theme';
 import { useRoomManager } from './useRoomManager';
 import { useScreenSize } from '../../components/windowSize';
+import { themed, useColors } from '../../theme';
 
 // Renaming and removing have no cloud operation; the entries only note the choice.
 const ROOM_MENU: MenuListButton[] = [
@@ -42,6 +42,8 @@ export const ROOM_WINDOW = {
 
 /** The user's rooms, and a field to add one by name. */
 export function RoomScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { width } = useScreenSize();
   const { rooms, loading, failed, retry, name, setName, processing, add } = useRoomManager();
   const inner = Math.max(0, width - 50);
@@ -54,7 +56,7 @@ export function RoomScreen() {
         <ActivityIndicator
           style={styles.spinner}
           size="large"
-          color={brand.brandPrimary}
+          color={colors.brandPrimary}
           aria-label="Đang tải danh sách phòng"
           accessibilityLabel="Đang tải danh sách phòng"
         />
@@ -67,7 +69,7 @@ export function RoomScreen() {
                 value={name}
                 onChangeText={setName}
                 placeholder="Nhập tên phòng..."
-                placeholderTextColor={MUTED}
+                placeholderTextColor={colors.grey70}
                 autoCorrect={false}
                 returnKeyType="done"
                 onSubmitEditing={add}
@@ -115,45 +117,41 @@ export function RoomScreen() {
   );
 }
 
-// Greys dark enough for small text on white and on the light blue block (4.5:1).
-const MUTED = palette.grey70;
-const GREY_TEXT = palette.grey5c;
-// The brand blue button is kept; white on it is too faint to read, navy is not.
-const BUTTON_TEXT = brand.brandNavy;
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.white },
-  spinner: { marginTop: 40 },
-  addBlock: {
-    backgroundColor: palette.sectionBlue,
-    borderBottomWidth: 6,
-    borderBottomColor: palette.greyE2,
-    // With the field and the button, the window width less 50.
-    paddingHorizontal: 25,
-    paddingVertical: 15,
-  },
-  addLabel: { color: GREY_TEXT, marginBottom: 10 },
-  addRow: { flexDirection: 'row', alignItems: 'center' },
-  field: {
-    height: 44,
-    paddingHorizontal: 10,
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.roomBorder,
-    borderTopLeftRadius: 3,
-    borderBottomLeftRadius: 3,
-    color: palette.ink,
-  },
-  addButton: {
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.brandPrimary,
-    borderTopRightRadius: 3,
-    borderBottomRightRadius: 3,
-  },
-  addText: { color: BUTTON_TEXT, fontWeight: 'bold' },
-  list: { flex: 1 },
-  listTitle: { color: MUTED, paddingHorizontal: 15, paddingVertical: 12, fontSize: 13 },
-  emptyText: { color: MUTED },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: c.surface },
+    spinner: { marginTop: 40 },
+    addBlock: {
+      backgroundColor: c.sectionBlue,
+      borderBottomWidth: 6,
+      borderBottomColor: c.greyE2,
+      // With the field and the button, the window width less 50.
+      paddingHorizontal: 25,
+      paddingVertical: 15,
+    },
+    addLabel: { color: c.grey5c, marginBottom: 10 },
+    addRow: { flexDirection: 'row', alignItems: 'center' },
+    field: {
+      height: 44,
+      paddingHorizontal: 10,
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.roomBorder,
+      borderTopLeftRadius: 3,
+      borderBottomLeftRadius: 3,
+      color: c.ink,
+    },
+    addButton: {
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.brandPrimary,
+      borderTopRightRadius: 3,
+      borderBottomRightRadius: 3,
+    },
+    addText: { color: c.brandNavy, fontWeight: 'bold' },
+    list: { flex: 1 },
+    listTitle: { color: c.grey70, paddingHorizontal: 15, paddingVertical: 12, fontSize: 13 },
+    emptyText: { color: c.grey70 },
+  }),
+);

@@ -1,9 +1,7 @@
 import { AntDesign, Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { FIELD_GREY, TEXT_GREY, TEXT_PRIMARY, TEXT_WARNING } from '../../components/textColors';
 import { switchKeys } from '../../components/switchKeys';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 type Props = {
   name: string;
@@ -15,11 +13,13 @@ type Props = {
 
 /** One chosen channel with its wanted on/off state, flipped by one button. */
 export function ChannelStateRow({ name, status, toggleStatus, disabled = false }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const on = Boolean(status);
   const label = typeof name === 'string' ? name : '';
   return (
     <View style={styles.row}>
-      <AntDesign name="hdd" size={20} color={TEXT_GREY} />
+      <AntDesign name="hdd" size={20} color={colors.textGrey} />
       <Text style={styles.name} numberOfLines={2}>
         {label}
       </Text>
@@ -40,7 +40,7 @@ export function ChannelStateRow({ name, status, toggleStatus, disabled = false }
           <Ionicons
             name={on ? 'radio-button-on' : 'radio-button-off'}
             size={20}
-            color={on ? TEXT_PRIMARY : TEXT_WARNING}
+            color={on ? colors.textPrimary : colors.textWarning}
           />
         </Pressable>
       </View>
@@ -48,18 +48,20 @@ export function ChannelStateRow({ name, status, toggleStatus, disabled = false }
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  name: { flex: 1, marginHorizontal: 10, color: TEXT_PRIMARY, fontSize: 15 },
-  field: { flex: 1, backgroundColor: FIELD_GREY, borderRadius: 3 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 8,
-    minHeight: 44,
-  },
-  onText: { color: palette.ink, marginRight: 6, fontSize: 15 },
-  offText: { color: TEXT_WARNING, marginRight: 6, fontSize: 15 },
-  dimmed: { opacity: 0.6 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+    name: { flex: 1, marginHorizontal: 10, color: c.textPrimary, fontSize: 15 },
+    field: { flex: 1, backgroundColor: c.fieldGrey, borderRadius: 3 },
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 8,
+      minHeight: 44,
+    },
+    onText: { color: c.ink, marginRight: 6, fontSize: 15 },
+    offText: { color: c.textWarning, marginRight: 6, fontSize: 15 },
+    dimmed: { opacity: 0.6 },
+  }),
+);

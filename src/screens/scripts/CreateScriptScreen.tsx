@@ -14,8 +14,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showActionSheetWithOptions } from '../../components/feedback/actionSheet';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
-import { brand, palette } from '../../theme';
 import { ChannelStateRow } from './ChannelStateRow';
 import { DeviceConditionPicker } from './DeviceConditionPicker';
 import { RepeatToggle } from './RepeatToggle';
@@ -23,6 +21,7 @@ import { editedRuleId, type EditorChannel, type WantedState } from './scriptRule
 import { useAddressedRule } from './useAddressedRule';
 import { useScriptEditor, type EditorParams } from './useScriptEditor';
 import { WeekdayPicker } from './WeekdayPicker';
+import { themed, useColors } from '../../theme';
 
 const CONDITION_SHEET = {
   title: 'Chọn kiểu điều kiện',
@@ -34,6 +33,8 @@ const MAX_CHANNELS = 5;
 
 /** Creates a script, or edits the rule it is given. */
 export function CreateScriptScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation();
   const addressed = useAddressedRule(useRoute().params as EditorParams);
   const { params } = addressed;
@@ -52,11 +53,11 @@ export function CreateScriptScreen() {
         cancelButtonIndex: CONDITION_SHEET.cancel,
         destructiveButtonIndex: CONDITION_SHEET.cancel,
         icons: [
-          <Ionicons key="timer" name="timer" size={22} color={TEXT_GREY} aria-hidden />,
-          <Ionicons key="list" name="list" size={22} color={TEXT_GREY} aria-hidden />,
-          <Ionicons key="close" name="close" size={22} color={TEXT_GREY} aria-hidden />,
+          <Ionicons key="timer" name="timer" size={22} color={colors.textGrey} aria-hidden />,
+          <Ionicons key="list" name="list" size={22} color={colors.textGrey} aria-hidden />,
+          <Ionicons key="close" name="close" size={22} color={colors.textGrey} aria-hidden />,
         ],
-        titleTextStyle: { color: TEXT_GREY },
+        titleTextStyle: { color: colors.textGrey },
       },
       (chosen) => {
         if (chosen === 0) editor.onNavigateTimerPicker();
@@ -106,13 +107,13 @@ export function CreateScriptScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.nameRow}>
           <View style={styles.nameIcon}>
-            <Ionicons name="images" size={20} color={palette.white} aria-hidden />
+            <Ionicons name="images" size={20} color={colors.onBrand} aria-hidden />
           </View>
           <TextInput
             value={form.name}
             onChangeText={editor.setName}
             placeholder="Tên kịch bản"
-            placeholderTextColor={TEXT_GREY}
+            placeholderTextColor={colors.textGrey}
             aria-label="Tên kịch bản"
             accessibilityLabel="Tên kịch bản"
             autoCorrect={false}
@@ -132,7 +133,7 @@ export function CreateScriptScreen() {
         />
         {form.isTimer === true ? (
           <View style={styles.timeBox}>
-            <MaterialCommunityIcons name="clock" size={22} color={TEXT_PRIMARY} aria-hidden />
+            <MaterialCommunityIcons name="clock" size={22} color={colors.textPrimary} aria-hidden />
             <Text style={styles.timeText}>{form.time}</Text>
           </View>
         ) : (
@@ -169,7 +170,7 @@ export function CreateScriptScreen() {
 
         {processing ? (
           <ActivityIndicator
-            color={TEXT_PRIMARY}
+            color={colors.textPrimary}
             aria-label="Đang lưu"
             accessibilityLabel="Đang lưu"
             style={styles.spinner}
@@ -179,7 +180,7 @@ export function CreateScriptScreen() {
 
       {loading ? (
         <ActivityIndicator
-          color={TEXT_PRIMARY}
+          color={colors.textPrimary}
           aria-label="Đang tải thiết bị"
           accessibilityLabel="Đang tải thiết bị"
           style={styles.spinner}
@@ -225,6 +226,8 @@ type HeadingProps = {
 };
 
 function SectionHeading({ title, note, buttonName, glyph, disabled, onPress }: HeadingProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.section}>
       <View style={styles.sectionText}>
@@ -242,77 +245,79 @@ function SectionHeading({ title, note, buttonName, glyph, disabled, onPress }: H
         style={[styles.roundTarget, disabled && styles.dimmed]}
       >
         <View style={styles.round}>
-          <Ionicons name={glyph} size={22} color={palette.white} aria-hidden />
+          <Ionicons name={glyph} size={22} color={colors.onBrand} aria-hidden />
         </View>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.white },
-  // 44 to touch around the word, laid out as the word alone.
-  saveTarget: {
-    minWidth: 44,
-    minHeight: 44,
-    margin: -12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  save: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '500' },
-  content: { padding: 16, paddingBottom: 40 },
-  nameRow: { flexDirection: 'row', alignItems: 'center' },
-  nameIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: brand.brandPrimary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nameInput: {
-    flex: 1,
-    height: 44,
-    marginLeft: 12,
-    fontSize: 16,
-    color: palette.ink,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.lineGrey,
-  },
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: palette.ruleGrey,
-    marginVertical: 14,
-  },
-  section: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  sectionText: { flex: 1 },
-  sectionTitle: { fontSize: 18, fontWeight: '500', color: palette.ink },
-  sectionNote: { fontSize: 13, color: TEXT_GREY, marginTop: 2 },
-  // The 40 circle inside a 44 target, in the place the circle took.
-  roundTarget: {
-    width: 44,
-    height: 44,
-    margin: -2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: brand.brandPrimary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.5 },
-  timeBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: palette.lineGrey,
-    borderRadius: 4,
-    padding: 10,
-  },
-  timeText: { marginLeft: 8, fontSize: 18, color: TEXT_PRIMARY },
-  spinner: { marginVertical: 16 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.surface },
+    // 44 to touch around the word, laid out as the word alone.
+    saveTarget: {
+      minWidth: 44,
+      minHeight: 44,
+      margin: -12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    save: { color: c.textPrimary, fontSize: 16, fontWeight: '500' },
+    content: { padding: 16, paddingBottom: 40 },
+    nameRow: { flexDirection: 'row', alignItems: 'center' },
+    nameIcon: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: c.brandPrimary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    nameInput: {
+      flex: 1,
+      height: 44,
+      marginLeft: 12,
+      fontSize: 16,
+      color: c.ink,
+      borderBottomWidth: 1,
+      borderBottomColor: c.lineGrey,
+    },
+    separator: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: c.ruleGrey,
+      marginVertical: 14,
+    },
+    section: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+    sectionText: { flex: 1 },
+    sectionTitle: { fontSize: 18, fontWeight: '500', color: c.ink },
+    sectionNote: { fontSize: 13, color: c.textGrey, marginTop: 2 },
+    // The 40 circle inside a 44 target, in the place the circle took.
+    roundTarget: {
+      width: 44,
+      height: 44,
+      margin: -2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    round: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: c.brandPrimary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dimmed: { opacity: 0.5 },
+    timeBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderColor: c.lineGrey,
+      borderRadius: 4,
+      padding: 10,
+    },
+    timeText: { marginLeft: 8, fontSize: 18, color: c.textPrimary },
+    spinner: { marginVertical: 16 },
+  }),
+);

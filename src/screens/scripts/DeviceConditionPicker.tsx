@@ -6,11 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showNotice } from '../../components/feedback/alert';
 import { GradientButton } from '../../components/GradientButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { Utils } from '../../components/Utils';
 import { pickerSections, timerSupported } from './pickerGroups';
 import type { EditorChannel, EditorDevice } from './scriptRules';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 const DEFAULT_PICKER_TITLE = 'ĐIỀU KIỆN';
 
@@ -19,9 +18,6 @@ const limitMessage = (max: number) => `Đã đạt giới hạn tối đa: (${ma
 
 // On the web a modal is a dialog only once its opening animation has ended.
 const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
-
-// A green deep enough to tell ticked from unticked on white.
-const TICK_GREEN = palette.doneGreen;
 
 const channelKey = (channel: EditorChannel) => channel._id;
 // Every channel of a big home is a row: the ones near the view are drawn.
@@ -51,6 +47,7 @@ export function DeviceConditionPicker({
   showTimerSupportOnly,
   title,
 }: Props) {
+  const styles = useStyles();
   const [sections] = useState(() =>
     pickerSections(devices).map((section) => ({ ...section, data: section.channels })),
   );
@@ -132,10 +129,12 @@ export const ChannelPickerItem = memo(function ChannelPickerItem({
   selected,
   onSelect,
 }: ItemProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const name = typeof connection.name === 'string' ? connection.name : '';
   return (
     <View style={styles.row}>
-      <AntDesign name="hdd" size={20} color={TEXT_GREY} aria-hidden />
+      <AntDesign name="hdd" size={20} color={colors.textGrey} aria-hidden />
       <View style={styles.rowMain}>
         <Pressable
           role="checkbox"
@@ -152,7 +151,7 @@ export const ChannelPickerItem = memo(function ChannelPickerItem({
           <MaterialCommunityIcons
             name={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={24}
-            color={supported ? TICK_GREEN : TEXT_GREY}
+            color={supported ? colors.doneGreen : colors.textGrey}
             aria-hidden
           />
         </Pressable>
@@ -163,33 +162,35 @@ export const ChannelPickerItem = memo(function ChannelPickerItem({
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.white },
-  divider: {
-    backgroundColor: palette.barGrey,
-    color: TEXT_PRIMARY,
-    fontSize: 14,
-    fontWeight: '500',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.greyE5,
-  },
-  rowMain: { flex: 1, paddingVertical: 2 },
-  rowPress: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  name: { flex: 1, fontSize: 15, color: palette.ink },
-  note: { fontStyle: 'italic', fontSize: 13, color: TEXT_GREY, paddingHorizontal: 12 },
-  footer: { flexDirection: 'row', padding: 12 },
-  done: { width: '100%' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.surface },
+    divider: {
+      backgroundColor: c.barGrey,
+      color: c.textPrimary,
+      fontSize: 14,
+      fontWeight: '500',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.greyE5,
+    },
+    rowMain: { flex: 1, paddingVertical: 2 },
+    rowPress: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 44,
+      paddingVertical: 8,
+      paddingHorizontal: 12,
+    },
+    name: { flex: 1, fontSize: 15, color: c.ink },
+    note: { fontStyle: 'italic', fontSize: 13, color: c.textGrey, paddingHorizontal: 12 },
+    footer: { flexDirection: 'row', padding: 12 },
+    done: { width: '100%' },
+  }),
+);

@@ -1,8 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { TEXT_PRIMARY } from '../../components/textColors';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 type Props = {
   repeated: boolean;
@@ -12,6 +10,8 @@ type Props = {
 
 /** One row that turns repetition on or off; the tick box only shows the state. */
 export function RepeatToggle({ repeated, toggleRepeated, disabled = false }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const on = repeated === true;
   return (
     <Pressable
@@ -29,7 +29,7 @@ export function RepeatToggle({ repeated, toggleRepeated, disabled = false }: Pro
         <MaterialCommunityIcons
           name={on ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={22}
-          color={TEXT_PRIMARY}
+          color={colors.textPrimary}
         />
         <Text style={styles.label}>Cho phép lặp lại</Text>
       </View>
@@ -37,9 +37,11 @@ export function RepeatToggle({ repeated, toggleRepeated, disabled = false }: Pro
   );
 }
 
-const styles = StyleSheet.create({
-  row: { paddingVertical: 12, alignItems: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center' },
-  label: { marginLeft: 8, fontSize: 15, color: palette.ink },
-  dimmed: { opacity: 0.6 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    row: { paddingVertical: 12, alignItems: 'center' },
+    content: { flexDirection: 'row', alignItems: 'center' },
+    label: { marginLeft: 8, fontSize: 15, color: c.ink },
+    dimmed: { opacity: 0.6 },
+  }),
+);

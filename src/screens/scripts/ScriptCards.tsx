@@ -3,9 +3,8 @@ import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ToggleSwitch } from '../../components/ToggleSwitch';
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { DayLabels } from '../../rules/DayLabels';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -24,6 +23,8 @@ type CardProps = {
  * Pressing anywhere but the switch opens the editor.
  */
 function Card({ name, active, glyph, onPress, onToggle, children }: CardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const label = name || 'Kịch bản';
   // The switch sits outside every pressable part, so toggling never opens the editor.
   return (
@@ -35,7 +36,7 @@ function Card({ name, active, glyph, onPress, onToggle, children }: CardProps) {
             <MaterialCommunityIcons
               name={glyph}
               size={35}
-              color={active ? TEXT_PRIMARY : TEXT_GREY}
+              color={active ? colors.textPrimary : colors.textGrey}
               aria-hidden
             />
           </View>
@@ -55,6 +56,7 @@ function Card({ name, active, glyph, onPress, onToggle, children }: CardProps) {
 }
 
 function Row({ label, active, children }: { label: string; active: boolean; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={[styles.rowLabel, !active && styles.textOff]}>{label}</Text>
@@ -65,10 +67,12 @@ function Row({ label, active, children }: { label: string; active: boolean; chil
 
 /** One small filled radio per entry, spoken as their count. */
 function Dots({ count, what, active }: { count: number; what: string; active: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View role="img" aria-label={`${count} ${what}`} style={[styles.dots, !active && styles.dim]}>
       {Array.from({ length: count }, (_, i) => (
-        <Ionicons key={i} name="radio-button-on" size={14} color={TEXT_PRIMARY} aria-hidden />
+        <Ionicons key={i} name="radio-button-on" size={14} color={colors.textPrimary} aria-hidden />
       ))}
     </View>
   );
@@ -88,6 +92,8 @@ type TimerItemProps = {
 
 /** A timer rule: name and switch, its time, the switched device and its weekdays. */
 export const TimerScriptItem = memo(function TimerScriptItem(props: TimerItemProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { active } = props;
   return (
     <Card
@@ -99,13 +105,13 @@ export const TimerScriptItem = memo(function TimerScriptItem(props: TimerItemPro
     >
       <Row label="Điều kiện" active={active}>
         <View style={!active && styles.dim}>
-          <Ionicons name="time" size={14} color={TEXT_PRIMARY} aria-hidden />
+          <Ionicons name="time" size={14} color={colors.textPrimary} aria-hidden />
         </View>
         <Text style={[styles.value, !active && styles.textOff]}>{` ${props.time ?? ''}`}</Text>
       </Row>
       <Row label="Hành động" active={active}>
         <View style={!active && styles.dim}>
-          <Ionicons name="radio-button-on" size={14} color={TEXT_PRIMARY} aria-hidden />
+          <Ionicons name="radio-button-on" size={14} color={colors.textPrimary} aria-hidden />
         </View>
         <Text style={[styles.value, !active && styles.textOff]} numberOfLines={1}>
           {` ${props.deviceName}`}
@@ -130,6 +136,7 @@ type ConditionItemProps = {
 
 /** A condition rule: name and switch, how many conditions and actions, and repetition. */
 export const ConditionScriptItem = memo(function ConditionScriptItem(props: ConditionItemProps) {
+  const styles = useStyles();
   const { active } = props;
   return (
     <Card
@@ -154,40 +161,42 @@ export const ConditionScriptItem = memo(function ConditionScriptItem(props: Cond
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 6,
-    padding: 12,
-    marginBottom: 12,
-    shadowColor: palette.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.2,
-    shadowRadius: 1.41,
-    elevation: 2,
-  },
-  cardOff: { backgroundColor: palette.rowGrey },
-  dim: { opacity: 0.5 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  // 44 to touch, laid out as the line of its title.
-  titleBox: {
-    flex: 1,
-    marginHorizontal: 10,
-    minHeight: 44,
-    justifyContent: 'center',
-    marginVertical: -12,
-  },
-  title: { fontSize: 16, fontWeight: '500', color: palette.ink },
-  textOff: { color: TEXT_GREY },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 5,
-  },
-  rowLabel: { fontSize: 14, color: palette.ink },
-  rowValue: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  value: { fontSize: 14, color: palette.ink },
-  dots: { flexDirection: 'row', minHeight: 14, minWidth: 14 },
-  repeat: { fontSize: 14, color: TEXT_PRIMARY, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: 6,
+      padding: 12,
+      marginBottom: 12,
+      shadowColor: c.black,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.2,
+      shadowRadius: 1.41,
+      elevation: 2,
+    },
+    cardOff: { backgroundColor: c.rowGrey },
+    dim: { opacity: 0.5 },
+    top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+    // 44 to touch, laid out as the line of its title.
+    titleBox: {
+      flex: 1,
+      marginHorizontal: 10,
+      minHeight: 44,
+      justifyContent: 'center',
+      marginVertical: -12,
+    },
+    title: { fontSize: 16, fontWeight: '500', color: c.ink },
+    textOff: { color: c.textGrey },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 5,
+    },
+    rowLabel: { fontSize: 14, color: c.ink },
+    rowValue: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+    value: { fontSize: 14, color: c.ink },
+    dots: { flexDirection: 'row', minHeight: 14, minWidth: 14 },
+    repeat: { fontSize: 14, color: c.textPrimary, fontWeight: '500' },
+  }),
+);

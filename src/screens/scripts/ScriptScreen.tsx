@@ -16,12 +16,11 @@ import type { RuleRecord } from '../../cloud/ruleRecords';
 import { EmptyState } from '../../components/EmptyState';
 import { LoadFailed } from '../../components/LoadFailed';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { TEXT_PRIMARY } from '../../components/textColors';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
-import { brand, palette } from '../../theme';
 import { ConditionScriptList, TimerScriptList } from './ScriptLists';
 import { useScriptList } from './useScriptList';
+import { themed, useColors } from '../../theme';
 
 const SEGMENTS = [
   { key: 'timer', title: 'Hẹn giờ', condition: false },
@@ -30,6 +29,8 @@ const SEGMENTS = [
 
 /** The Script tab: timer rules and condition rules, their switches, and the editor. */
 export function ScriptScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation();
   const list = useScriptList();
   const [segmentToggle, setSegmentToggle] = useState(false);
@@ -70,7 +71,7 @@ export function ScriptScreen() {
     content = plain(
       <ActivityIndicator
         size="large"
-        color={TEXT_PRIMARY}
+        color={colors.textPrimary}
         aria-label="Đang tải kịch bản"
         accessibilityLabel="Đang tải kịch bản"
         style={styles.spinner}
@@ -81,7 +82,7 @@ export function ScriptScreen() {
   } else {
     const notice = shownFailed ? <LoadFailed onRetry={list.retry} /> : null;
     const more = list.loading ? (
-      <ActivityIndicator color={TEXT_PRIMARY} aria-label="Đang tải thêm kịch bản" />
+      <ActivityIndicator color={colors.textPrimary} aria-label="Đang tải thêm kịch bản" />
     ) : null;
     content = (
       <>
@@ -119,7 +120,7 @@ export function ScriptScreen() {
       <ScreenHeader
         title="KỊCH BẢN"
         back={false}
-        right={<WebRefreshButton onPress={onRefresh} busy={list.refreshing} color={palette.ink} />}
+        right={<WebRefreshButton onPress={onRefresh} busy={list.refreshing} color={colors.ink} />}
       />
       <View role="tablist" aria-label="Loại kịch bản" style={styles.segments}>
         {SEGMENTS.map((segment, i) => {
@@ -156,47 +157,49 @@ export function ScriptScreen() {
         onPress={() => openEditor()}
         style={styles.fab}
       >
-        <Ionicons name="add" size={30} color={palette.white} aria-hidden />
+        <Ionicons name="add" size={30} color={colors.onBrand} aria-hidden />
       </Pressable>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.barGrey },
-  // Each segment draws its part of the frame, 32 high inside a target of 44.
-  segments: { flexDirection: 'row', alignSelf: 'center', marginVertical: 4 },
-  segmentTarget: { height: 44, justifyContent: 'center' },
-  segment: {
-    height: 32,
-    justifyContent: 'center',
-    paddingHorizontal: 22,
-    borderWidth: 1,
-    borderColor: TEXT_PRIMARY,
-    backgroundColor: palette.white,
-  },
-  segmentFirst: { borderTopLeftRadius: 6, borderBottomLeftRadius: 6 },
-  segmentNext: { borderLeftWidth: 0 },
-  segmentLast: { borderTopRightRadius: 6, borderBottomRightRadius: 6 },
-  segmentOn: { backgroundColor: TEXT_PRIMARY },
-  segmentText: { color: TEXT_PRIMARY, fontSize: 14 },
-  segmentTextOn: { color: palette.white, fontSize: 14, fontWeight: '500' },
-  content: { padding: 12, paddingBottom: 96 },
-  spinner: { marginTop: 30 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: brand.brandPrimary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: palette.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.barGrey },
+    // Each segment draws its part of the frame, 32 high inside a target of 44.
+    segments: { flexDirection: 'row', alignSelf: 'center', marginVertical: 4 },
+    segmentTarget: { height: 44, justifyContent: 'center' },
+    segment: {
+      height: 32,
+      justifyContent: 'center',
+      paddingHorizontal: 22,
+      borderWidth: 1,
+      borderColor: c.textPrimary,
+      backgroundColor: c.surface,
+    },
+    segmentFirst: { borderTopLeftRadius: 6, borderBottomLeftRadius: 6 },
+    segmentNext: { borderLeftWidth: 0 },
+    segmentLast: { borderTopRightRadius: 6, borderBottomRightRadius: 6 },
+    segmentOn: { backgroundColor: c.fillPrimary },
+    segmentText: { color: c.textPrimary, fontSize: 14 },
+    segmentTextOn: { color: c.onBrand, fontSize: 14, fontWeight: '500' },
+    content: { padding: 12, paddingBottom: 96 },
+    spinner: { marginTop: 30 },
+    fab: {
+      position: 'absolute',
+      right: 20,
+      bottom: 20,
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: c.brandPrimary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 4,
+      shadowColor: c.black,
+      shadowOpacity: 0.25,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+    },
+  }),
+);

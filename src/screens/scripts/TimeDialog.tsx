@@ -2,10 +2,8 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { TEXT_PRIMARY } from '../../components/textColors';
 import { dialogStart, MINUTE_STEP, type TimeDialogProps } from './timeDialogProps';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 
 const DIALOG_TITLE = 'Chọn thời gian';
 const CONFIRM_TEXT = 'Đồng ý';
@@ -53,6 +51,7 @@ function AndroidTimeDialog(props: TimeDialogProps) {
 
 /** iOS has no time dialog: its wheel, with a title and the two answers around it. */
 function IosTimeDialog({ value, onConfirm, onDismiss }: TimeDialogProps) {
+  const styles = useStyles();
   const [picked, setPicked] = useState(() => dialogStart(value));
   const insets = useSafeAreaInsets();
   return (
@@ -96,21 +95,23 @@ function IosTimeDialog({ value, onConfirm, onDismiss }: TimeDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: palette.pickerBackdrop,
-    justifyContent: 'flex-end',
-  },
-  card: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    padding: 16,
-  },
-  title: { fontSize: 17, fontWeight: '500', color: palette.ink, textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  action: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14 },
-  actionText: { fontSize: 15, color: TEXT_PRIMARY },
-  bold: { fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: c.pickerBackdrop,
+      justifyContent: 'flex-end',
+    },
+    card: {
+      backgroundColor: c.surface,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+      padding: 16,
+    },
+    title: { fontSize: 17, fontWeight: '500', color: c.ink, textAlign: 'center' },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+    action: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14 },
+    actionText: { fontSize: 15, color: c.textPrimary },
+    bold: { fontWeight: '500' },
+  }),
+);

@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { MINUTE_STEP, type TimeDialogProps } from './timeDialogProps';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 const MINUTES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
@@ -14,6 +12,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * steps of five minutes, where only "Đồng ý" makes a choice.
  */
 export function TimeDialog({ value, onConfirm, onDismiss }: TimeDialogProps) {
+  const styles = useStyles();
   const start = Number.isNaN(value.getTime()) ? new Date() : value;
   const [hour, setHour] = useState(start.getHours());
   const [minute, setMinute] = useState(Math.floor(start.getMinutes() / MINUTE_STEP) * MINUTE_STEP);
@@ -78,6 +77,7 @@ export function TimeDialog({ value, onConfirm, onDismiss }: TimeDialogProps) {
 }
 
 function Choice(props: { text: string; name: string; on: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       role="radio"
@@ -91,31 +91,33 @@ function Choice(props: { text: string; name: string; on: boolean; onPress: () =>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: palette.pickerBackdrop,
-    justifyContent: 'center',
-    padding: 16,
-  },
-  card: { backgroundColor: palette.white, borderRadius: 8, padding: 16 },
-  title: { fontSize: 17, fontWeight: '500', color: palette.ink },
-  shown: { fontSize: 32, color: TEXT_PRIMARY, textAlign: 'center', marginVertical: 8 },
-  caption: { fontSize: 13, color: TEXT_GREY, marginTop: 8, marginBottom: 4 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  choice: {
-    width: '16.66%',
-    alignItems: 'center',
-    justifyContent: 'center',
-    // A finger's height: the grid grows by a few rows' worth, the window has room.
-    minHeight: 44,
-    borderRadius: 4,
-  },
-  choiceOn: { backgroundColor: TEXT_PRIMARY },
-  choiceText: { fontSize: 15, color: palette.ink },
-  choiceTextOn: { fontSize: 15, color: palette.white },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  actionText: { fontSize: 15, color: TEXT_PRIMARY },
-  bold: { fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: c.pickerBackdrop,
+      justifyContent: 'center',
+      padding: 16,
+    },
+    card: { backgroundColor: c.surface, borderRadius: 8, padding: 16 },
+    title: { fontSize: 17, fontWeight: '500', color: c.ink },
+    shown: { fontSize: 32, color: c.textPrimary, textAlign: 'center', marginVertical: 8 },
+    caption: { fontSize: 13, color: c.textGrey, marginTop: 8, marginBottom: 4 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap' },
+    choice: {
+      width: '16.66%',
+      alignItems: 'center',
+      justifyContent: 'center',
+      // A finger's height: the grid grows by a few rows' worth, the window has room.
+      minHeight: 44,
+      borderRadius: 4,
+    },
+    choiceOn: { backgroundColor: c.fillPrimary },
+    choiceText: { fontSize: 15, color: c.ink },
+    choiceTextOn: { fontSize: 15, color: c.onBrand },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+    action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
+    actionText: { fontSize: 15, color: c.textPrimary },
+    bold: { fontWeight: '500' },
+  }),
+);

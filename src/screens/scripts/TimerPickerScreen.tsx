@@ -5,14 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { TEXT_PRIMARY } from '../../components/textColors';
 import { clockText } from '../../services/timeTexts';
 import { parseTimeText } from './scriptRules';
 import { TimeDialog } from './TimeDialog';
-import { palette } from '../../theme';
-
-// Deep enough for white text at 4.5:1; the brand green is too pale for it.
-const DONE_GREEN = palette.doneGreen;
+import { themed, useColors } from '../../theme';
 
 type Start = { time: string; date: Date };
 
@@ -33,6 +29,8 @@ export function startTime(input: unknown, now: Date): Start {
 
 /** Picks the time of a script's time condition and hands it back as "H:mm". */
 export function TimerPickerScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation();
   const params = useRoute().params as { time?: unknown; onSuccess?: unknown } | undefined;
   const [start] = useState(() => startTime(params?.time, new Date()));
@@ -73,7 +71,7 @@ export function TimerPickerScreen() {
           onPress={() => setShowTimePicker(true)}
           style={styles.timeButton}
         >
-          <MaterialCommunityIcons name="clock" size={30} color={TEXT_PRIMARY} aria-hidden />
+          <MaterialCommunityIcons name="clock" size={30} color={colors.textPrimary} aria-hidden />
           <Text style={styles.timeText}>{time}</Text>
         </Pressable>
 
@@ -90,7 +88,7 @@ export function TimerPickerScreen() {
       {time !== '' ? (
         <Pressable role="button" aria-label="Xong" onPress={done} style={styles.done}>
           <Text style={styles.doneText}>Xong</Text>
-          <Ionicons name="arrow-forward" size={22} color={palette.white} aria-hidden />
+          <Ionicons name="arrow-forward" size={22} color={colors.onBrand} aria-hidden />
         </Pressable>
       ) : null}
 
@@ -105,39 +103,41 @@ export function TimerPickerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.white },
-  body: { flex: 1, padding: 20 },
-  timeButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: TEXT_PRIMARY,
-    borderRadius: 40,
-    paddingVertical: 14,
-    marginVertical: 20,
-  },
-  timeText: { fontSize: 36, fontWeight: 'bold', color: TEXT_PRIMARY, marginLeft: 12 },
-  box: { backgroundColor: palette.barGrey, borderRadius: 8, padding: 16, alignItems: 'center' },
-  boxText: { textAlign: 'center', color: palette.ink, fontSize: 14 },
-  // 44 to touch, the word where it was: 10 below the text, at the box's left.
-  linkTarget: {
-    alignSelf: 'flex-start',
-    minWidth: 44,
-    minHeight: 44,
-    justifyContent: 'center',
-    marginTop: -2,
-    marginBottom: -12,
-  },
-  link: { color: TEXT_PRIMARY, fontWeight: '500', fontSize: 14 },
-  done: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: DONE_GREEN,
-    paddingVertical: 14,
-    paddingHorizontal: 20,
-  },
-  doneText: { color: palette.white, fontSize: 16, fontWeight: '500' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.surface },
+    body: { flex: 1, padding: 20 },
+    timeButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 2,
+      borderColor: c.textPrimary,
+      borderRadius: 40,
+      paddingVertical: 14,
+      marginVertical: 20,
+    },
+    timeText: { fontSize: 36, fontWeight: 'bold', color: c.textPrimary, marginLeft: 12 },
+    box: { backgroundColor: c.barGrey, borderRadius: 8, padding: 16, alignItems: 'center' },
+    boxText: { textAlign: 'center', color: c.ink, fontSize: 14 },
+    // 44 to touch, the word where it was: 10 below the text, at the box's left.
+    linkTarget: {
+      alignSelf: 'flex-start',
+      minWidth: 44,
+      minHeight: 44,
+      justifyContent: 'center',
+      marginTop: -2,
+      marginBottom: -12,
+    },
+    link: { color: c.textPrimary, fontWeight: '500', fontSize: 14 },
+    done: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: c.doneGreen,
+      paddingVertical: 14,
+      paddingHorizontal: 20,
+    },
+    doneText: { color: c.onBrand, fontSize: 16, fontWeight: '500' },
+  }),
+);

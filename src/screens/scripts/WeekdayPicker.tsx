@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { TEXT_GREY, TEXT_PRIMARY } from '../../components/textColors';
 import { WEEKDAY_KEYS, WeekDays, weekdayName } from '../../rules/weekDays';
-import { palette } from '../../theme';
+import { themed } from '../../theme';
 
 type Props = {
   /** The picked weekday keys; keys outside the table are ignored. */
@@ -14,6 +12,7 @@ type Props = {
 
 /** The days of a time condition: a select-all link and one button per weekday. */
 export function WeekdayPicker({ selected, onSelect, toggleSelectAll, disabled = false }: Props) {
+  const styles = useStyles();
   const picked = new Set(Array.isArray(selected) ? selected : []);
   return (
     <View>
@@ -60,28 +59,30 @@ export function WeekdayPicker({ selected, onSelect, toggleSelectAll, disabled = 
   );
 }
 
-const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontSize: 16, color: palette.ink },
-  // Targets of 44 around the drawings, laid out in the room the drawings took.
-  linkTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -14 },
-  link: { color: TEXT_PRIMARY, fontSize: 14 },
-  note: { color: TEXT_GREY, fontSize: 13, marginTop: 4 },
-  days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4, marginBottom: -6 },
-  dayTarget: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  day: {
-    minWidth: 38,
-    height: 32,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: TEXT_PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  dayOn: { backgroundColor: TEXT_PRIMARY },
-  dayOff: { backgroundColor: palette.white },
-  dayTextOn: { color: palette.white, fontSize: 13 },
-  dayTextOff: { color: TEXT_PRIMARY, fontSize: 13 },
-  dimmed: { opacity: 0.6 },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    title: { fontSize: 16, color: c.ink },
+    // Targets of 44 around the drawings, laid out in the room the drawings took.
+    linkTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -14 },
+    link: { color: c.textPrimary, fontSize: 14 },
+    note: { color: c.textGrey, fontSize: 13, marginTop: 4 },
+    days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4, marginBottom: -6 },
+    dayTarget: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    day: {
+      minWidth: 38,
+      height: 32,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: c.textPrimary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 6,
+    },
+    dayOn: { backgroundColor: c.fillPrimary },
+    dayOff: { backgroundColor: c.surface },
+    dayTextOn: { color: c.onBrand, fontSize: 13 },
+    dayTextOff: { color: c.textPrimary, fontSize: 13 },
+    dimmed: { opacity: 0.6 },
+  }),
+);

@@ -8,11 +8,10 @@ import { beginStartLink, signedOutWorldOf, startAddress } from '../../navigation
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
-import { brand } from '../../brand';
 import { markStart } from '../../startMarks';
 import { beginHomeReads } from '../../cloud/earlyReads';
 import { beginStartReads, takeStartReads, type StartReads } from './startReads';
-import { palette } from '../../theme';
+import { themed, useColors } from '../../theme';
 
 type Go = (route: RootRoute) => void;
 
@@ -84,6 +83,8 @@ function errorText(error: unknown): string {
 }
 
 export function AuthLoadingScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const dispatch = useAppDispatch();
   const navigation = useRootNavigation();
 
@@ -100,7 +101,7 @@ export function AuthLoadingScreen() {
       <View style={styles.header} />
       <View style={styles.content}>
         <View style={styles.column}>
-          <ActivityIndicator size="large" color={brand.brandPrimary} />
+          <ActivityIndicator size="large" color={colors.brandPrimary} />
           <Text style={styles.text}>Kiểm tra đăng nhập...</Text>
         </View>
       </View>
@@ -108,17 +109,19 @@ export function AuthLoadingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.white },
-  header: { height: 56, backgroundColor: 'transparent' },
-  content: { flex: 1 },
-  column: { marginTop: deviceHeight / 4, alignItems: 'center' },
-  // The kit's body text, drawn without the kit: this screen shows before it loads.
-  text: {
-    marginTop: 15,
-    color: palette.inkVariant,
-    fontSize: 14,
-    lineHeight: 20,
-    letterSpacing: 0.25,
-  },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: c.surface },
+    header: { height: 56, backgroundColor: 'transparent' },
+    content: { flex: 1 },
+    column: { marginTop: deviceHeight / 4, alignItems: 'center' },
+    // The kit's body text, drawn without the kit: this screen shows before it loads.
+    text: {
+      marginTop: 15,
+      color: c.inkVariant,
+      fontSize: 14,
+      lineHeight: 20,
+      letterSpacing: 0.25,
+    },
+  }),
+);

@@ -17,8 +17,8 @@ import { useTabListKeys } from '../../components/tabListKeys';
 import { useRootNavigation } from '../../navigation/NavigationService';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StorageRealm } from '../../services/StorageRealm';
-import { palette } from '../../theme';
 import { useScreenSize } from '../../components/windowSize';
+import { themed } from '../../theme';
 
 const SLIDES = [0, 1, 2];
 const HEADLINE = 'Quellan';
@@ -40,6 +40,7 @@ function rememberOpened() {
 }
 
 export function IntroScreen() {
+  const styles = useStyles();
   const navigation = useRootNavigation();
   const { width: W, height: H } = useScreenSize();
   const [page, setPage] = useState(0);
@@ -161,40 +162,42 @@ export function IntroScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  slide: { justifyContent: 'flex-end', alignItems: 'center', padding: 50 },
-  headline: { color: palette.white, fontSize: 30, fontWeight: '900', textAlign: 'center' },
-  line: { color: palette.white, textAlign: 'center' },
-  dots: {
-    position: 'absolute',
-    bottom: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  // A finger's target around each dot: the dots sit 44 apart.
-  dotTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: palette.white,
-  },
-  dotActive: { backgroundColor: palette.white },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
-  registerTarget: { height: 44, justifyContent: 'center' },
-  register: {
-    borderRadius: 3,
-    borderWidth: 1,
-    borderColor: palette.white,
-    backgroundColor: palette.introDot,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  buttonText: { color: palette.white, fontWeight: 'bold' },
-  footer: { position: 'absolute', bottom: 30, left: 0, right: 0, alignItems: 'center' },
-  footerText: { color: palette.brandNavy, textAlign: 'center' },
-  footerName: { fontWeight: 'bold' },
-});
+const useStyles = themed((c) =>
+  StyleSheet.create({
+    slide: { justifyContent: 'flex-end', alignItems: 'center', padding: 50 },
+    headline: { color: c.onBrand, fontSize: 30, fontWeight: '900', textAlign: 'center' },
+    line: { color: c.onBrand, textAlign: 'center' },
+    dots: {
+      position: 'absolute',
+      bottom: 0,
+      left: 0,
+      right: 0,
+      flexDirection: 'row',
+      justifyContent: 'center',
+    },
+    // A finger's target around each dot: the dots sit 44 apart.
+    dotTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    dot: {
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      borderWidth: 1,
+      borderColor: c.onBrand,
+    },
+    dotActive: { backgroundColor: c.onBrand },
+    buttons: { flexDirection: 'row', justifyContent: 'space-around' },
+    registerTarget: { height: 44, justifyContent: 'center' },
+    register: {
+      borderRadius: 3,
+      borderWidth: 1,
+      borderColor: c.onBrand,
+      backgroundColor: c.introDot,
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
+    buttonText: { color: c.onBrand, fontWeight: 'bold' },
+    footer: { position: 'absolute', bottom: 30, left: 0, right: 0, alignItems: 'center' },
+    footerText: { color: c.brandNavy, textAlign: 'center' },
+    footerName: { fontWeight: 'bold' },
+  }),
+);
