@@ -24,6 +24,10 @@ function sourceOf(name, url) {
 
 const unique = (list) => [...new Set(list)];
 
+// The page behind the app in each scheme: the theme's `surface`, so that nothing flashes
+// white at night before the first screen draws or past the app's edges.
+const PAGE_BACKGROUND = { light: '#ffffff', dark: '#121212' };
+
 /**
  * The page's policy as [directive, sources] pairs, from the build's settings. Scripts come
  * from the page's own origin only. Styles also allow inline ones: react-native-web writes its
@@ -68,12 +72,20 @@ function pageTemplate(settings) {
     <meta charset="utf-8" />
     <meta http-equiv="Content-Security-Policy" content="${policy}" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <meta name="color-scheme" content="light dark" />
     <title>%WEB_TITLE%</title>
     <!-- react-native-web's root element reset -->
     <style id="expo-reset">
       html,
       body {
         height: 100%;
+        background-color: ${PAGE_BACKGROUND.light};
+      }
+      @media (prefers-color-scheme: dark) {
+        html,
+        body {
+          background-color: ${PAGE_BACKGROUND.dark};
+        }
       }
       body {
         overflow: hidden;
@@ -101,4 +113,10 @@ function writeWebPage(dir, settings) {
   return dir;
 }
 
-module.exports = { contentSecurityPolicy, pageTemplate, policyDirectives, writeWebPage };
+module.exports = {
+  contentSecurityPolicy,
+  PAGE_BACKGROUND,
+  pageTemplate,
+  policyDirectives,
+  writeWebPage,
+};

@@ -1,6 +1,9 @@
 /** @jest-environment node */
+import { schemes } from '../src/theme';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { contentSecurityPolicy, pageTemplate, policyDirectives } = require('./webPage.js');
+const webPage = require('./webPage.js');
+const { contentSecurityPolicy, PAGE_BACKGROUND, pageTemplate, policyDirectives } = webPage;
 
 type Addresses = {
   apiHost: string;
@@ -90,5 +93,19 @@ describe("the web page's policy", () => {
     expect(html).toContain(`content="${contentSecurityPolicy(TEST_BUILD)}"`);
     expect(html).toContain('<html lang="%LANG_ISO_CODE%">');
     expect(html).toContain('<title>%WEB_TITLE%</title>');
+  });
+
+  it("follows the system's scheme: the page says it draws both, behind the app in the theme's colour", () => {
+    const html: string = pageTemplate(TEST_BUILD);
+    expect(html).toContain('<meta name="color-scheme" content="light dark" />');
+    expect(PAGE_BACKGROUND).toEqual({ light: schemes.light.surface, dark: schemes.dark.surface });
+    const dark = html.slice(html.indexOf('@media (prefers-color-scheme: dark)'));
+    expect(html.indexOf('@media (prefers-color-scheme: dark)')).toBeGreaterThan(0);
+    expect(html.slice(0, html.indexOf('@media'))).toContain(
+      `background-color: ${schemes.light.surface}`,
+    );
+    expect(dark).toContain(`background-color: ${schemes.dark.surface}`);
+    // Inline style only, which the policy allows: no script, no other origin.
+    expect(directives(TEST_BUILD)['style-src']).toBe("'self' 'unsafe-inline'");
   });
 });

@@ -101,6 +101,8 @@ const light = {
   sheetBackdrop: 'rgba(0, 0, 0, 0.32)',
   pickerBackdrop: 'rgba(0,0,0,0.4)',
   introDot: 'rgba(255,255,255,0.25)',
+  // Behind the pictures drawn dark on transparent, which a dark page would swallow.
+  pictureBacking: 'transparent',
 };
 
 export type ColorName = keyof typeof light;
@@ -173,6 +175,7 @@ const dark: Colors = {
   dialogBackdrop: 'rgba(0, 0, 0, 0.6)',
   sheetBackdrop: 'rgba(0, 0, 0, 0.6)',
   pickerBackdrop: 'rgba(0,0,0,0.6)',
+  pictureBacking: '#dfe6ea',
 };
 
 export type Scheme = 'light' | 'dark';

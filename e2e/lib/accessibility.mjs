@@ -134,6 +134,47 @@ export async function axeViolations(page, { exclude = [], disableRules = [], wai
   return run;
 }
 
+/** The colour scheme the page is drawn in now: the browser's, or the one a test emulates. */
+export async function pageScheme(page) {
+  return page.evaluate(() =>
+    window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  );
+}
+
+/**
+ * `axeViolations` in the page's scheme and then in the other one (the app re-draws live when
+ * the scheme changes), the scheme it found restored after. A node found in one scheme only
+ * carries that `scheme`; one found in both is listed once.
+ */
+export async function axeViolationsInBothSchemes(page, options = {}) {
+  const found = await pageScheme(page);
+  const other = found === 'dark' ? 'light' : 'dark';
+  const first = await axeViolations(page, options);
+  let second;
+  await page.emulateMedia({ colorScheme: other });
+  try {
+    await settle(page, { quietMs: 100 });
+    second = await axeViolations(page, options);
+  } finally {
+    await page.emulateMedia({ colorScheme: found });
+  }
+  const merged = new Map();
+  const add = (scheme, list) => {
+    for (const v of list) {
+      const into = merged.get(v.id) ?? { ...v, nodes: [] };
+      merged.set(v.id, into);
+      for (const node of v.nodes) {
+        const same = into.nodes.find((n) => n.target === node.target);
+        if (same) delete same.scheme;
+        else into.nodes.push({ ...node, scheme });
+      }
+    }
+  };
+  add(found, first);
+  add(other, second);
+  return [...merged.values()];
+}
+
 /**
  * Makes page text safe to print: `value` attributes (what a field holds, a password say)
  * become "[value]" in markup and in selectors, then tokens and `secrets` are masked.
@@ -160,7 +201,8 @@ export function formatViolations(label, violations, secrets = []) {
   for (const v of violations) {
     lines.push(`- ${v.id} [${v.impact}] ${v.help}`);
     for (const node of v.nodes.slice(0, 5)) {
-      lines.push(`    at ${clip(node.target, 200)}`);
+      const only = node.scheme ? ` (${node.scheme} scheme only)` : '';
+      lines.push(`    at ${clip(node.target, 200)}${only}`);
       lines.push(`       ${clip(node.html, 160)}`);
       if (node.summary) lines.push(`       ${clip(node.summary, 300)}`);
     }
@@ -170,12 +212,12 @@ export function formatViolations(label, violations, secrets = []) {
 }
 
 /**
- * Runs the check and throws a readable error on any serious or critical violation that no
- * `waive` entry covers. `secrets` are values to mask in the message on top of `value`
+ * Runs the check in both colour schemes and throws a readable error on any serious or
+ * critical violation that no `waive` entry covers. `secrets` are values to mask in the message on top of `value`
  * attributes and tokens. Resolves with the indexes of the `waive` entries that were needed.
  */
 export async function assertAccessible(page, label, { secrets = [], ...options } = {}) {
-  const found = await axeViolations(page, options);
+  const found = await axeViolationsInBothSchemes(page, options);
   const used = new Set(found.flatMap((v) => v.nodes.map((n) => n.waivedBy)).filter((i) => i >= 0));
   const violations = found
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => n.waivedBy < 0) }))

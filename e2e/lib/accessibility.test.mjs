@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { assertAccessible, scrub } from './accessibility.mjs';
+import { assertAccessible, pageScheme, scrub } from './accessibility.mjs';
 import { DEMO, browser, checkScreen, expectAccessible, test, visible } from './harness.mjs';
 
 const CLEAN = `
@@ -100,6 +100,23 @@ describe('expectAccessible', () => {
       await load(button('min-width:44px;padding:12px 8px;line-height:20px')),
       'padded',
     );
+  });
+
+  it('judges the page in both colour schemes and leaves it in the one it found', async () => {
+    // Readable on the light page; at night the text stays dark on a dark page.
+    const p = await load(`<style>@media (prefers-color-scheme: dark) {
+        body { background: #121212 } .night { color: #333 } }</style>
+      <main><h1 style="color:#e0e0e0;background:#000">Ban đêm</h1>
+      <p class="night" style="font-size:14px">Cửa chính</p></main>`);
+    for (const scheme of ['light', 'dark']) {
+      await p.emulateMedia({ colorScheme: scheme });
+      await assert.rejects(
+        expectAccessible(p, `from ${scheme}`),
+        /1 serious[\s\S]*color-contrast \[serious\][\s\S]*\(dark scheme only\)/,
+      );
+      assert.equal(await pageScheme(p), scheme);
+    }
+    await p.emulateMedia({ colorScheme: null });
   });
 
   it('a known issue covers its rule inside its element only', async () => {

@@ -192,7 +192,13 @@ const useStyles = themed((c) =>
   StyleSheet.create({
     title: { fontSize: 30, fontWeight: '500', color: c.ink, marginBottom: 24 },
     more: { marginTop: 16, alignItems: 'center' },
-    logoBox: { width: 200, height: 70, marginTop: 16 },
+    logoBox: {
+      width: 200,
+      height: 70,
+      marginTop: 16,
+      borderRadius: 4,
+      backgroundColor: c.pictureBacking,
+    },
     logo: { width: 200, height: 70 },
     logoPlaceholder: {
       position: 'absolute',

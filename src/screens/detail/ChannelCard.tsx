@@ -84,6 +84,7 @@ const useStyles = themed((c) =>
       borderRadius: 48,
       borderWidth: 2,
       borderColor: c.greyD0,
+      backgroundColor: c.pictureBacking,
       alignItems: 'center',
       justifyContent: 'center',
     },

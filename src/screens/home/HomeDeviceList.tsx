@@ -154,7 +154,7 @@ const useStyles = themed((c) =>
     },
     // Text keeps its contrast; the picture and the icon carry the faded look.
     faded: { opacity: 0.4 },
-    picture: { width: 48, height: 48 },
+    picture: { width: 48, height: 48, borderRadius: 8, backgroundColor: c.pictureBacking },
     state: { flexDirection: 'row', alignItems: 'center' },
     stateText: { fontSize: 14, color: c.ink },
     // The brand blue is too light for small text; this shade of it reads on the tile.

@@ -145,7 +145,7 @@ const useStyles = themed((c) =>
     },
     // Only the picture fades: faded text would drop below a readable contrast.
     faded: { opacity: 0.5 },
-    picture: { width: 25, height: 25 },
+    picture: { width: 25, height: 25, borderRadius: 4, backgroundColor: c.pictureBacking },
     contactLabel: {
       flex: 1,
       marginHorizontal: 10,
