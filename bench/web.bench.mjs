@@ -5,6 +5,7 @@
 //   npm run bench:web                 measure and print
 //   npm run bench:web -- --readme     also put the table under "Performance" in README.md
 //   npm run bench:web -- --homes-only only the small home against the big one
+//   npm run bench:web -- --slow-only  only the start on a distant cloud (last-known home)
 //
 // Ports (never the browser suite's): BENCH_API_PORT 3300, BENCH_WS_PORT 8389,
 // BENCH_WEB_PORT 8390 (the minimal app on the next one). Loopback only.
@@ -47,6 +48,14 @@ const RATE_PER_S = 100;
 const RATE_SECONDS = 10;
 // Only the small-against-big-home rows: `npm run bench:web -- --homes-only`.
 const HOMES_ONLY = process.argv.includes('--homes-only');
+// Only the distant cloud's rows: `npm run bench:web -- --slow-only`.
+const SLOW_ONLY = process.argv.includes('--slow-only');
+// The distant cloud: every REST answer this late (the simulator's --delay).
+const SLOW_MS = 400;
+// Home's last-known channels against the minimal app's first paint, at 4× CPU.
+const LAST_KNOWN_GOAL = 1.5;
+// The read that brings Home's channels.
+const DEVICES_READ = '/devices/info';
 const DEMO = { email: 'demo@lumora.vn', password: 'lumora2026' };
 // The living-room switch's second channel: on Home, and no script reacts to it.
 const PUSHED = { email: DEMO.email, serial_number: 'a1c3e5', nodeindex: 1 };
@@ -84,17 +93,29 @@ function pageProbe({ signIn, homeChannel, watch }) {
       [...document.querySelectorAll('button, [role="button"]')].some(
         (el) => el.textContent.trim() === signIn && isShown(el),
       ),
+    // Home's channel in the page, last-known (dimmed and disabled) or live.
     home: () => document.body?.textContent.includes(homeChannel),
-  }[watch];
+    // Home's channel live: its tile enabled.
+    homeLive: () =>
+      [...document.querySelectorAll('[role="button"][aria-label]')].some(
+        (el) => el.getAttribute('aria-label').startsWith(homeChannel) && isShown(el),
+      ),
+  };
+  const waiting = new Set([watch].flat());
   const observer = new MutationObserver(() => {
-    if (!found()) return;
-    bench[watch] = performance.now();
-    observer.disconnect();
+    for (const key of waiting) {
+      if (!found[key]()) continue;
+      bench[key] = performance.now();
+      waiting.delete(key);
+    }
+    if (waiting.size === 0) observer.disconnect();
   });
   observer.observe(document, {
     childList: true,
     subtree: true,
     characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-disabled'],
   });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -165,12 +186,20 @@ async function build(work) {
   return { appOut, minimalOut, minimalDir };
 }
 
-async function startCloud() {
+let cloudProc = null;
+
+/** The simulator on the bench's ports; `args` such as `--delay 400`. A running one is stopped. */
+async function startCloud(args = []) {
+  if (cloudProc) await stopGroup(cloudProc);
   await startDevcloud({
     root: ROOT,
     apiPort: API_PORT,
     wsPort: WS_PORT,
-    track: (proc) => running.push(() => stopGroup(proc)),
+    args,
+    track: (proc) => {
+      cloudProc = proc;
+      running.push(() => stopGroup(proc));
+    },
   });
 }
 
@@ -184,7 +213,10 @@ async function control(path, body) {
   await res.arrayBuffer();
 }
 
-/** A fresh profile whose pages mark `watch`: "signIn" (the intro's button) or "home". */
+/**
+ * A fresh profile whose pages mark `watch`: "signIn" (the intro's button), "home" (Home's
+ * channel in the page) or "homeLive" (its tile enabled), or a list of them.
+ */
 async function newContext(browser, watch = 'signIn') {
   const context = await browser.newContext(PHONE);
   context.setDefaultTimeout(60_000);
@@ -310,6 +342,93 @@ async function heapRun(page, cdp, value, count = HEAP_UPDATES) {
   const after = await heapAfterGc(cdp);
   const partsAfter = await heapParts(cdp);
   return { before, after, partsBefore, partsAfter, seconds };
+}
+
+// ---- a distant cloud: the last-known home, then the live one
+
+/**
+ * Stored-session starts on a simulator answering every REST request SLOW_MS late, at 4× CPU,
+ * in turns with the minimal app's first paint: when Home's last-known channels show, when
+ * they come alive, and how long the read that brings them took in the page.
+ */
+async function slowStarts(browser, appUrl, minimalUrl) {
+  await startCloud(['--delay', String(SLOW_MS)]);
+  const context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(60_000);
+  await context.addInitScript(pageProbe, {
+    signIn: SIGN_IN,
+    homeChannel: HOME_CHANNEL,
+    watch: ['home', 'homeLive'],
+  });
+  {
+    const { page } = await open(context, appUrl);
+    await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
+    await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Mật khẩu', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
+    await mark(page, 'homeLive');
+    // The home read once, and kept.
+    await sleep(2000);
+    await page.close();
+  }
+  const values = { minimal: [], lastKnown: [], live: [], read: [] };
+  for (let round = 0; round <= LOADS; round++) {
+    const fresh = await newContext(browser);
+    const minimal = await open(fresh, minimalUrl, SLOWDOWN);
+    const fcp = await mark(minimal.page, 'fcp');
+    await fresh.close();
+    const { page } = await open(context, appUrl, SLOWDOWN);
+    const lastKnown = await mark(page, 'home');
+    const live = await mark(page, 'homeLive');
+    const read = await page.evaluate((path) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname.endsWith(path));
+      return entry ? entry.responseEnd - entry.startTime : NaN;
+    }, DEVICES_READ);
+    await sleep(1000);
+    await page.close();
+    log(
+      `distant cloud: minimal ${Math.round(fcp)}, last-known ${Math.round(lastKnown)}, live ${Math.round(live)}, read ${Math.round(read)} ms`,
+    );
+    if (round === 0) continue;
+    values.minimal.push(fcp);
+    values.lastKnown.push(lastKnown);
+    values.live.push(live);
+    values.read.push(read);
+  }
+  await context.close();
+  await startCloud();
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, median(v)]));
+}
+
+function slowTable(r) {
+  const ok = (pass) => (pass ? 'meets' : '**misses**');
+  const rows = [
+    [
+      `From a stored-session start, every REST answer ${SLOW_MS} ms late, ${SLOWDOWN}× CPU (median of ${LOADS})`,
+      'Quellan',
+      'Minimal Expo app',
+      'Goal',
+      'Result',
+    ],
+    ['---', '---:', '---:', '---', '---'],
+    [
+      "Home's last-known channels shown (dimmed, not yet confirmed)",
+      ms(r.lastKnown),
+      `first paint ${ms(r.minimal)}`,
+      `≤ ${LAST_KNOWN_GOAL}× the minimal app's first paint (${(r.lastKnown / r.minimal).toFixed(2)}×)`,
+      ok(r.lastKnown <= LAST_KNOWN_GOAL * r.minimal),
+    ],
+    [
+      "Home's channels live (the cloud's answer drawn)",
+      `${ms(r.live)} (${ms(r.live - r.lastKnown)} after the last-known)`,
+      '',
+      `≤ the last-known + one round trip (the devices read took ${ms(r.read)})`,
+      ok(r.live - r.lastKnown <= r.read),
+    ],
+  ];
+  return rows.map((row) => `| ${row.join(' | ')} |`).join('\n');
 }
 
 // ---- small home against big home
@@ -486,6 +605,12 @@ async function measure({ appOut, minimalOut }) {
   running.push(() => browser.close());
   const r = { chromium: browser.version() };
 
+  if (!HOMES_ONLY) {
+    log(`stored-session starts on a cloud ${SLOW_MS} ms away ...`);
+    r.slow = await slowStarts(browser, appServer.url, minimalServer.url);
+    if (SLOW_ONLY) return r;
+  }
+
   log('small and big home in turns ...');
   r.homes = await homesInTurn(browser, appServer.url);
   if (HOMES_ONLY) return r;
@@ -499,7 +624,7 @@ async function measure({ appOut, minimalOut }) {
       { name: `minimalFcp${rate}`, url: minimalServer.url, key: 'fcp' },
       { name: `signIn${rate}`, url: appServer.url, key: 'signIn' },
       { name: `appFcp${rate}`, url: appServer.url, key: 'fcp' },
-      { name: `home${rate}`, url: appServer.url, key: 'home', context: session },
+      { name: `home${rate}`, url: appServer.url, key: 'homeLive', context: session },
     ];
     Object.assign(r, await loadsInTurn(browser, runs, rate));
   }
@@ -601,7 +726,7 @@ function table(size, r) {
       '',
     ]),
     ...[1, SLOWDOWN].map((rate) => [
-      `Stored session to Home showing the channels, ${rate === 1 ? 'normal speed' : `${rate}× CPU slowdown`} (median of ${LOADS})`,
+      `Stored session to Home showing the live channels, ${rate === 1 ? 'normal speed' : `${rate}× CPU slowdown`} (median of ${LOADS})`,
       ms(r[`home${rate}`]),
       `first paint ${ms(r[`minimalFcp${rate}`])}`,
       `≤ ${HOME_GOAL[rate]}× the minimal app's first paint (${ratio(r[`home${rate}`], r[`minimalFcp${rate}`])})`,
@@ -652,7 +777,8 @@ function notes(r) {
     '',
     "- Both apps are exported in the same run with the same expo and Metro switches (`config/webExport.js`: tree shaking, imports without live bindings); the minimal app is `bench/minimal`, one view with one line of text, built as Expo builds it. The app's own build settings in `metro.config.js` (inline requires, cut glyph maps and icon fonts, function arguments in parentheses, and the compile hint atop each script, `config/compileHints.js`) are the app's only.",
     `- Start-up: a fresh profile opens on the intro, the first screen a new user acts on; the time is from navigation to the intro's "${SIGN_IN}" button being in the page, laid out and enabled. "First paint" is the first contentful paint. The minimal app's and the app's loads take turns, a fresh profile each, after one round that is not counted (the browser's warm-up), so a change in the machine's load touches both alike.`,
-    `- Home: signed in once through the form, then each cold load (a new page on the stored session, HTTP cache off) is timed from navigation to the first channel ("${HOME_CHANNEL}") on Home; these loads take their turn in the same rounds as the minimal app's and the intro's.`,
+    `- Home: signed in once through the form, then each cold load (a new page on the stored session, HTTP cache off) is timed from navigation to the first channel ("${HOME_CHANNEL}") live on Home (its tile enabled); these loads take their turn in the same rounds as the minimal app's and the intro's.`,
+    `- Distant cloud: the simulator restarted with \`--delay ${SLOW_MS}\` (every REST answer ${SLOW_MS} ms late), signed in once through the form, then cold loads of the stored session at ${SLOWDOWN}× CPU in turns with the minimal app's first paint in a fresh profile, after one round that is not counted. "Last-known" is the first time "${HOME_CHANNEL}" is in the page (the stored home, dimmed, its tile disabled); "live" is its tile enabled, once the cloud's answer is drawn; the round trip is the page's own \`${DEVICES_READ}\` read, from its request to its answer's end (Resource Timing). \`npm run bench:web -- --slow-only\` measures these rows alone.`,
     `- Updates are pushed through the simulator's test controls (\`POST /__test/push-update\`, ${PUSHED.serial_number} channel ${PUSHED.nodeindex}, on Home), so they travel the socket, the store and the screens; the used heap is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\` (the inspector's own buffer of console messages discarded first); a heap snapshot splits it into objects and the code V8 compiled (machine code, bytecode, feedback), which grows as V8 optimises the update path and settles: the objects stay flat, and in a run of 80,000 updates the compiled code stopped growing after about 40,000, so the row after a further ${LONG_UPDATES.toLocaleString('en')} shows about where the whole heap settles; measured once the page has counted every pushed frame (the ${HEAP_UPDATES.toLocaleString('en')} took ${r.heapPushSeconds.toFixed(1)} s). The reference row pushes as many updates with the value the channel already has, in a signed-in profile of its own: the socket, the store and the log do all their work and nothing redraws, so the difference between the two rows is the code V8 optimises for drawing the changed tile. Long tasks come from a \`longtask\` PerformanceObserver.`,
     `- Small and big home: the simulator reset to its default seed (3 devices) and to \`--seed large\` (500 devices of 4 channels in 20 rooms, 400 scripts) in turns, a fresh sign-in each, then a cold load on the stored session at ${SLOWDOWN}× CPU; the first round warms up and is left out. The tabs are timed from the pointer going down on the tab to the first room switch or script card laid out in the page; the pushed update is the median of ${PUSHES} on the second shown row; the elements are counted once every device's timers have answered. \`npm run bench:web -- --homes-only\` measures these rows alone.`,
     '- Start-up times move by about 15% from run to run with the load of the machine; rerun before comparing.',
@@ -684,10 +810,13 @@ async function main() {
     running.push(() => rmSync(built.minimalDir, { recursive: true, force: true }));
     const size = { app: webJsSize(built.appOut), minimal: webJsSize(built.minimalOut) };
     const r = await measure(built);
-    const homes = homesTable(r.homes);
-    const section = HOMES_ONLY ? homes : `${table(size, r)}\n\n${homes}\n\n${notes(r)}`;
+    let section;
+    if (SLOW_ONLY) section = slowTable(r.slow);
+    else if (HOMES_ONLY) section = homesTable(r.homes);
+    else
+      section = `${table(size, r)}\n\n${slowTable(r.slow)}\n\n${homesTable(r.homes)}\n\n${notes(r)}`;
     console.log(section);
-    if (process.argv.includes('--readme') && !HOMES_ONLY) {
+    if (process.argv.includes('--readme') && !HOMES_ONLY && !SLOW_ONLY) {
       await writeReadme(section);
       log('README.md "Performance" updated');
     }

@@ -12,6 +12,8 @@ const USAGE = `Usage: npm run devcloud -- [options]
                         in 20 rooms, 400 scripts) (env DEVCLOUD_SEED)
   --demo-password PW    password of ${DEMO_EMAIL} (default ${DEMO_PASSWORD}; env DEVCLOUD_DEMO_PASSWORD)
   --token-ttl SECONDS   access token lifetime (default 30 days; env DEVCLOUD_TOKEN_TTL)
+  --delay MS            answer every REST request MS late, as a distant cloud does (default 0;
+                        env DEVCLOUD_DELAY_MS; test controls' delay adds to it)
   --quiet               no per-request log lines`;
 
 function fail(message: string): never {
@@ -39,6 +41,7 @@ export function parseArgs(
     'demo-password': env.DEVCLOUD_DEMO_PASSWORD,
     'token-ttl': env.DEVCLOUD_TOKEN_TTL,
     seed: env.DEVCLOUD_SEED,
+    delay: env.DEVCLOUD_DELAY_MS,
   };
   const flags = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
@@ -78,6 +81,9 @@ export function parseArgs(
   if (raw['token-ttl'] !== undefined) {
     opts.tokenTtlSec = int('--token-ttl', raw['token-ttl'], 1, 10 * 365 * 24 * 3600);
   }
+  if (raw.delay !== undefined && raw.delay !== '') {
+    opts.latencyMs = int('--delay', raw.delay, 0, 120_000);
+  }
   return opts;
 }
 
@@ -95,6 +101,7 @@ async function main() {
   console.log(`devcloud: second account ${GUEST_EMAIL} / ${GUEST_PASSWORD}`);
   if (opts.dataFile) console.log(`devcloud: data file ${opts.dataFile}`);
   if (opts.testControls) console.log('devcloud: test controls on (/__test/*)');
+  if (opts.latencyMs) console.log(`devcloud: every REST answer ${opts.latencyMs} ms late`);
   if (opts.seed === 'large') console.log('devcloud: large home for the demo account');
   console.log(
     `devcloud ready: REST http://${host}:${cloud.restPort}/api/pondra, realtime ws://${host}:${cloud.wsPort}/`,

@@ -22,6 +22,8 @@ export interface DevcloudOptions {
   seed?: SeedName;
   tokenTtlSec?: number;
   quiet?: boolean;
+  /** every REST answer this late, whatever the test controls say */
+  latencyMs?: number;
   automation?: boolean;
   /** clock for tokens and automation; tests drive it */
   now?: () => number;
@@ -162,7 +164,8 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
       const body = method === 'POST' ? await readBody(req) : {};
       return sendJson(res, controls.handle(method, path, url.searchParams, body));
     }
-    if (controls.delayMs > 0) await new Promise((r) => setTimeout(r, controls.delayMs));
+    const lateMs = (opts.latencyMs ?? 0) + controls.delayMs;
+    if (lateMs > 0) await new Promise((r) => setTimeout(r, lateMs));
     const failure = controls.takeFailure(path);
     if (failure) {
       if (failure.hold) await controls.untilReleased();

@@ -17,6 +17,9 @@ describe('command line', () => {
         {},
         { port: 0, wsPort: 0, testControls: true, quiet: true, tokenTtlSec: 60 },
       ],
+      [['--delay', '400'], { DEVCLOUD_DELAY_MS: '50' }, { latencyMs: 400 }],
+      [[], { DEVCLOUD_DELAY_MS: '50' }, { latencyMs: 50 }],
+      [[], {}, { latencyMs: undefined }],
       [
         ['--port', '4000'],
         {

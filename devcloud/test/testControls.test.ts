@@ -551,3 +551,25 @@ describe('test controls', () => {
     assert.equal(res.status, 404);
   });
 });
+
+describe('a distant cloud (--delay)', () => {
+  it('answers every REST request late, before and after a reset, and never holds the controls', async () => {
+    const far = await startTestCloud({ latencyMs: 300 });
+    try {
+      const ask = (path: string) => far.raw('POST', `/__test/${path}`, '{}');
+      for (const round of ['before reset', 'after reset']) {
+        const order: string[] = [];
+        const login = far.login().then(() => order.push('api'));
+        // A control sent after the request still answers first: only REST waits.
+        await ask('clear-faults').then(() => order.push('control'));
+        await new Promise((r) => setTimeout(r, 150));
+        order.push('150 ms');
+        await login;
+        assert.deepEqual(order, ['control', '150 ms', 'api'], round);
+        await ask('reset');
+      }
+    } finally {
+      await far.close();
+    }
+  });
+});

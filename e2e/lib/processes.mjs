@@ -131,9 +131,10 @@ export async function stopGroup(proc, { signal = 'SIGTERM', graceMs = 5000 } = {
 
 /**
  * Starts the cloud simulator with its test controls on loopback and resolves once it is
- * ready; the caller stops it with `stopGroup`. `track` sees the process as soon as it runs.
+ * ready; the caller stops it with `stopGroup`. `track` sees the process as soon as it runs;
+ * `args` are further flags (`--delay 400`).
  */
-export async function startDevcloud({ root, apiPort, wsPort, track = () => {} }) {
+export async function startDevcloud({ root, apiPort, wsPort, args = [], track = () => {} }) {
   const proc = startGroup(
     process.execPath,
     [
@@ -146,6 +147,7 @@ export async function startDevcloud({ root, apiPort, wsPort, track = () => {} })
       String(wsPort),
       '--test-controls',
       '--quiet',
+      ...args,
     ],
     { cwd: root, env: { ...process.env } },
   );
