@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type ColorSchemeName } from 'react-native';
+import { Appearance, StyleSheet, Text, type ColorSchemeName } from 'react-native';
 
 import { AppContainer } from './navigation/AppContainer';
 import { RouteNames } from './navigation/RouteNames';
@@ -17,27 +17,17 @@ jest.mock('./config', () => ({
   AVATAR_BASE: 'http://127.0.0.1:9/avatar',
 }));
 
-let mockScheme: ColorSchemeName = 'light';
-const mockListeners = new Set<() => void>();
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
-  return {
-    __esModule: true,
-    default: function useColorScheme() {
-      return useSyncExternalStore(
-        (on: () => void) => {
-          mockListeners.add(on);
-          return () => mockListeners.delete(on);
-        },
-        () => mockScheme,
-      );
-    },
-  };
+let systemScheme: ColorSchemeName = 'light';
+const appearanceListeners = new Set<Parameters<typeof Appearance.addChangeListener>[0]>();
+jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => systemScheme);
+jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+  appearanceListeners.add(listener);
+  return { remove: () => appearanceListeners.delete(listener) };
 });
 
 function setSystemScheme(next: ColorSchemeName) {
-  mockScheme = next;
-  act(() => mockListeners.forEach((on) => on()));
+  systemScheme = next;
+  act(() => appearanceListeners.forEach((on) => on({ colorScheme: next })));
 }
 
 /** sRGB relative luminance of '#rgb', '#rrggbb' or '#rrggbbaa' laid over `under`. */

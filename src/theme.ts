@@ -1,4 +1,5 @@
-import { useColorScheme } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Appearance } from 'react-native';
 
 /**
  * Every colour the app draws with, in the light scheme: screens take theirs by name, through
@@ -181,9 +182,25 @@ const dark: Colors = {
 export type Scheme = 'light' | 'dark';
 export const schemes: Readonly<Record<Scheme, Colors>> = { light, dark };
 
+const schemeNow = (): Scheme => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
+
+// One listener on the system's setting for the whole app, not one per drawn component.
+const watchers = new Set<() => void>();
+let listening = false;
+function watchScheme(onChange: () => void) {
+  if (!listening) {
+    listening = true;
+    Appearance.addChangeListener(() => watchers.forEach((watcher) => watcher()));
+  }
+  watchers.add(onChange);
+  return () => {
+    watchers.delete(onChange);
+  };
+}
+
 /** The system's scheme, live: the phones' setting, `prefers-color-scheme` on the web. */
 export function useScheme(): Scheme {
-  return useColorScheme() === 'dark' ? 'dark' : 'light';
+  return useSyncExternalStore(watchScheme, schemeNow, schemeNow);
 }
 
 /** The scheme's colours, for the few colours given inline (icons, spinners, tints). */
