@@ -25,6 +25,7 @@ const light = {
   // Readable shades: 4.5:1 for small text on white and light grey.
   textPrimary: '#0a6d9b',
   textPrimaryHome: '#0a6f9a',
+  // Darker than the brand blue: the room tabs' small text on the light bar needs 4.5:1.
   textPrimaryTab: '#0b6f9c',
   tabActive: '#1976a8',
   // Fills under white text: selected days and segments, the setup band.
@@ -34,6 +35,7 @@ const light = {
   accentText: '#001e41',
   // The phones' tab bar's default grey (its text half-mixed with white), for tabs given no tint.
   tabInactiveDefault: '#8e8e8f',
+  // Deeper than the design's light blue: the large home name on the pale block needs 3:1.
   linkBlue: '#1a7bbf',
   textSuccess: '#1f7a33',
   // Deep enough for white text at 4.5:1, and to tell ticked from unticked on white.
@@ -53,6 +55,7 @@ const light = {
   inkVariant: '#49454f',
   grey4a: '#4a4a4a',
   grey59: '#595959',
+  // Dark enough for small text on white and on the light blue block (4.5:1).
   grey5c: '#5c5c5c',
   textGrey: '#5f5f5f',
   grey66: '#666666',

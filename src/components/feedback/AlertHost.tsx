@@ -49,6 +49,7 @@ export function AlertHost() {
                 <Text
                   style={[
                     styles.label,
+                    // Deeper than the brand blue and red, too faint on the dialog's tinted surface.
                     {
                       color:
                         button.style === 'destructive' ? colors.textDanger : colors.textPrimary,
