@@ -1,3 +1,4 @@
+import { useTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet, Text, type ColorSchemeName } from 'react-native';
@@ -160,5 +161,28 @@ describe('a screen in the system scheme', () => {
     setSystemScheme('light');
     expect(entry().color).toBe(schemes.light.grey33);
     expect(painted(schemes.dark.surface)).toBe(0);
+  });
+});
+
+describe('the navigation theme', () => {
+  const Stack = createNativeStackNavigator();
+  function ThemeProbe() {
+    const { dark, colors } = useTheme();
+    return <Text testID="nav-theme">{`${dark ? 'dark' : 'light'} ${colors.background}`}</Text>;
+  }
+  afterEach(() => setSystemScheme('light'));
+
+  it("follows the system's scheme with the scheme's page colour", () => {
+    render(
+      <AppContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Probe" component={ThemeProbe} />
+        </Stack.Navigator>
+      </AppContainer>,
+    );
+    const shown = () => screen.getByTestId('nav-theme').props.children;
+    expect(shown()).toBe(`light ${schemes.light.surface}`);
+    setSystemScheme('dark');
+    expect(shown()).toBe(`dark ${schemes.dark.surface}`);
   });
 });
