@@ -1,5 +1,5 @@
 // An outside judge of accessibility: axe-core's WCAG 2.0/2.1 A and AA rules and WCAG 2.2's
-// target size, run inside the page under test. axe-core is a dev dependency injected by the tests only; the app never
+// target size, run inside the page under test, in its light and its dark colour scheme. axe-core is a dev dependency injected by the tests only; the app never
 // bundles it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
