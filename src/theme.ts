@@ -87,6 +87,8 @@ const light = {
   cardGrey: '#fafafa',
   // Pages, cards and dialogs.
   surface: '#ffffff',
+  // What floats above the page: toasts, sheets, the time dialogs.
+  raisedSurface: '#ffffff',
   // Text and marks on a coloured fill or a picture.
   onBrand: '#ffffff',
   black: '#000000',
@@ -166,6 +168,7 @@ const dark: Colors = {
   tabBarGrey: '#1a1a1a',
   cardGrey: '#1e1e1e',
   surface: '#121212',
+  raisedSurface: '#262626',
   roomBorder: '#35506a',
   paleBlue: '#17475a',
   avatarBlue: '#173846',

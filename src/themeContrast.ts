@@ -66,8 +66,11 @@ export const contrastPairs: readonly (readonly [ColorName, ColorName, ContrastLe
   ['inkHeader', 'dialogSurface', 'text'],
   ['textPrimary', 'dialogSurface', 'text'],
   ['textDanger', 'dialogSurface', 'text'],
-  ['sheetText', 'surface', 'text'],
-  ['sheetDanger', 'surface', 'text'],
+  ['ink', 'raisedSurface', 'text'],
+  ['textGrey', 'raisedSurface', 'text'],
+  ['textPrimary', 'raisedSurface', 'text'],
+  ['sheetText', 'raisedSurface', 'text'],
+  ['sheetDanger', 'raisedSurface', 'text'],
   ['inkHeader', 'menuSurface', 'text'],
   ['inkHeader', 'menuPressed', 'text'],
 ];

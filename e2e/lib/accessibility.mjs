@@ -153,6 +153,10 @@ export async function axeViolationsInBothSchemes(page, options = {}) {
   let second;
   await page.emulateMedia({ colorScheme: other });
   try {
+    // The page reports the change as it renders its next frame; the app re-draws on it.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await settle(page, { quietMs: 100 });
     second = await axeViolations(page, options);
   } finally {

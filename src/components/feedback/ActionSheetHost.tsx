@@ -55,7 +55,7 @@ const useStyles = themed((c) =>
   StyleSheet.create({
     screen: { flex: 1, justifyContent: 'flex-end' },
     backdrop: { backgroundColor: c.sheetBackdrop },
-    sheet: { backgroundColor: c.surface },
+    sheet: { backgroundColor: c.raisedSurface },
     title: { padding: 16, paddingTop: 24, fontSize: 16, color: c.textGrey },
     row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
     icon: { width: 24, height: 24, marginRight: 32, justifyContent: 'center' },

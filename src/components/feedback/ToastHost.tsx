@@ -84,7 +84,7 @@ const useStyles = themed((c) =>
       paddingHorizontal: 25,
       borderRadius: 6,
       borderLeftWidth: 6,
-      backgroundColor: c.surface,
+      backgroundColor: c.raisedSurface,
       boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
       elevation: 2,
     },

@@ -53,11 +53,10 @@ export function CreateScriptScreen() {
         cancelButtonIndex: CONDITION_SHEET.cancel,
         destructiveButtonIndex: CONDITION_SHEET.cancel,
         icons: [
-          <Ionicons key="timer" name="timer" size={22} color={colors.textGrey} aria-hidden />,
-          <Ionicons key="list" name="list" size={22} color={colors.textGrey} aria-hidden />,
-          <Ionicons key="close" name="close" size={22} color={colors.textGrey} aria-hidden />,
+          <SheetIcon key="timer" name="timer" />,
+          <SheetIcon key="list" name="list" />,
+          <SheetIcon key="close" name="close" />,
         ],
-        titleTextStyle: { color: colors.textGrey },
       },
       (chosen) => {
         if (chosen === 0) editor.onNavigateTimerPicker();
@@ -321,3 +320,9 @@ const useStyles = themed((c) =>
     spinner: { marginVertical: 16 },
   }),
 );
+
+/** A sheet row's icon, coloured where the sheet draws it: the scheme may change while it is open. */
+function SheetIcon({ name }: { name: ComponentProps<typeof Ionicons>['name'] }) {
+  const colors = useColors();
+  return <Ionicons name={name} size={22} color={colors.textGrey} aria-hidden />;
+}

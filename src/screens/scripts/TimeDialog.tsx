@@ -103,7 +103,7 @@ const useStyles = themed((c) =>
       justifyContent: 'flex-end',
     },
     card: {
-      backgroundColor: c.surface,
+      backgroundColor: c.raisedSurface,
       borderTopLeftRadius: 12,
       borderTopRightRadius: 12,
       padding: 16,

@@ -99,7 +99,7 @@ const useStyles = themed((c) =>
       justifyContent: 'center',
       padding: 16,
     },
-    card: { backgroundColor: c.surface, borderRadius: 8, padding: 16 },
+    card: { backgroundColor: c.raisedSurface, borderRadius: 8, padding: 16 },
     title: { fontSize: 17, fontWeight: '500', color: c.ink },
     shown: { fontSize: 32, color: c.textPrimary, textAlign: 'center', marginVertical: 8 },
     caption: { fontSize: 13, color: c.textGrey, marginTop: 8, marginBottom: 4 },
