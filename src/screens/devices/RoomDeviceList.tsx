@@ -21,7 +21,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { Images } from '../../components/Images';
 import { switchKeys } from '../../components/switchKeys';
 import { RouteNames } from '../../navigation/RouteNames';
-import { deviceTabReading } from '../../cloud/channelReadings';
+import { channelKind, deviceTabReading, sensorReading } from '../../cloud/channelReadings';
 import { useChannel, useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
 import { brand, palette } from '../../theme';
 import { fetchRoomDevices, roomDevicesOf, type ChannelRow } from './deviceRows';
@@ -104,7 +104,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   const onToggle = useCallback(
     (row: ChannelRow) => {
-      if (down) return;
+      if (down || channelKind(row.type) !== 'switch') return;
       const on = !deviceTabReading(channels.get(row.device_id, row.index));
       // The picture moves before any answer, and back the moment the command fails.
       realtime.switchChannel({
@@ -203,8 +203,37 @@ type RowProps = {
 };
 
 const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, disabled }: RowProps) {
-  const on = useChannel(row.device_id, row.index, deviceTabReading);
+  const kind = channelKind(row.type);
+  const on = useChannel<boolean | string>(
+    row.device_id,
+    row.index,
+    kind === 'switch' ? deviceTabReading : sensorReading(kind),
+  );
   const label = channelLabel(row);
+  if (typeof on === 'string') {
+    // A sensor has no switch: the whole row opens the detail, and sends nothing.
+    return (
+      <View style={styles.row}>
+        <Pressable
+          role="button"
+          aria-label={`${label}, ${on}`}
+          onPress={() => onOpen(row)}
+          style={styles.open}
+        >
+          <MaterialCommunityIcons
+            name="radiobox-marked"
+            size={14}
+            color={brand.brandPrimary}
+            aria-hidden
+          />
+          <Text style={styles.name} numberOfLines={1}>
+            {label}
+          </Text>
+          <Text style={styles.reading}>{on}</Text>
+        </Pressable>
+      </View>
+    );
+  }
   // Two sibling controls, not one inside the other: the switch never opens the detail.
   return (
     <View style={styles.row}>
@@ -257,6 +286,7 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   name: { flex: 1, marginLeft: 12, fontSize: 16, color: palette.ink },
   switch: { paddingHorizontal: 8, paddingVertical: 8 },
+  reading: { paddingHorizontal: 8, fontSize: 16, color: palette.ink },
   resting: { opacity: 0.4 },
   picture: { width: 50, height: 30 },
 });

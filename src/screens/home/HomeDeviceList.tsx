@@ -9,7 +9,7 @@ import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { isChannelValueEmpty, type DeviceRecord } from '../../cloud/deviceRecords';
-import { homeReading } from '../../cloud/channelReadings';
+import { channelKind, homeReading, sensorReading } from '../../cloud/channelReadings';
 import { useChannel } from '../../services/realtime/hooks';
 import { brand, palette } from '../../theme';
 import type { HomeChannel } from './collectChannels';
@@ -83,11 +83,34 @@ type TileProps = {
 };
 
 const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileProps) {
-  const on = useChannel(channel.device_id, channel.index, homeReading);
+  const kind = channelKind(channel.type);
+  const shown = useChannel<boolean | string>(
+    channel.device_id,
+    channel.index,
+    kind === 'switch' ? homeReading : sensorReading(kind),
+  );
+  const name = channel.name !== '' ? channel.name : 'Tiếp điểm';
+  if (typeof shown === 'string') {
+    // A sensor only shows its value: the tile opens the detail and sends nothing.
+    return (
+      <Pressable
+        role="button"
+        aria-label={`${name}, ${shown}`}
+        onPress={() => onOpen(detailParams(channel, device, false))}
+        style={[styles.tile, commonStyles.shadow2]}
+        testID={`channel-tile-${channel._id}`}
+      >
+        <Text style={styles.reading}>{shown}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {channel.name}
+        </Text>
+      </Pressable>
+    );
+  }
+  const on = shown;
   // From the loaded value only: a live update does not light a dimmed tile.
   const dimmed = isChannelValueEmpty(channel.value);
   const state = on ? 'Bật' : 'Tắt';
-  const name = channel.name !== '' ? channel.name : 'Tiếp điểm';
   return (
     <Pressable
       role="button"
@@ -151,6 +174,7 @@ const styles = StyleSheet.create({
   // Text keeps its contrast; the picture and the icon carry the faded look.
   faded: { opacity: 0.4 },
   picture: { width: 48, height: 48 },
+  reading: { fontSize: 22, fontWeight: '500', color: TEXT, marginTop: 12 },
   state: { flexDirection: 'row', alignItems: 'center' },
   stateText: { fontSize: 14, color: TEXT },
   // The brand blue is too light for small text; this shade of it reads on the tile.
