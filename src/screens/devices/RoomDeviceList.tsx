@@ -210,34 +210,17 @@ const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, dis
     kind === 'switch' ? deviceTabReading : sensorReading(kind),
   );
   const label = channelLabel(row);
-  if (typeof on === 'string') {
-    // A sensor has no switch: the whole row opens the detail, and sends nothing.
-    return (
-      <View style={styles.row}>
-        <Pressable
-          role="button"
-          aria-label={`${label}, ${on}`}
-          onPress={() => onOpen(row)}
-          style={styles.open}
-        >
-          <MaterialCommunityIcons
-            name="radiobox-marked"
-            size={14}
-            color={brand.brandPrimary}
-            aria-hidden
-          />
-          <Text style={styles.name} numberOfLines={1}>
-            {label}
-          </Text>
-          <Text style={styles.reading}>{on}</Text>
-        </Pressable>
-      </View>
-    );
-  }
+  // A sensor has no switch: its row reads name and value, opens the detail, and sends nothing.
+  const reading = typeof on === 'string' ? on : null;
   // Two sibling controls, not one inside the other: the switch never opens the detail.
   return (
     <View style={styles.row}>
-      <Pressable role="button" aria-label={label} onPress={() => onOpen(row)} style={styles.open}>
+      <Pressable
+        role="button"
+        aria-label={reading === null ? label : `${label}, ${reading}`}
+        onPress={() => onOpen(row)}
+        style={styles.open}
+      >
         <MaterialCommunityIcons
           name="radiobox-marked"
           size={14}
@@ -247,24 +230,28 @@ const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, dis
         <Text style={styles.name} numberOfLines={1}>
           {label}
         </Text>
+        {/* The blank keeps name and value apart in the spoken text. */}
+        {reading !== null && <Text style={styles.reading}>{` ${reading}`}</Text>}
       </Pressable>
-      <Pressable
-        role="switch"
-        aria-checked={on}
-        aria-label={label}
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={() => onToggle(row)}
-        {...switchKeys(() => onToggle(row))}
-        hitSlop={6}
-        style={[styles.switch, disabled && styles.resting]}
-      >
-        <Image
-          source={on ? Images.radio_on : Images.radio_off}
-          style={styles.picture}
-          resizeMode="contain"
-        />
-      </Pressable>
+      {reading === null && (
+        <Pressable
+          role="switch"
+          aria-checked={on === true}
+          aria-label={label}
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={() => onToggle(row)}
+          {...switchKeys(() => onToggle(row))}
+          hitSlop={6}
+          style={[styles.switch, disabled && styles.resting]}
+        >
+          <Image
+            source={on ? Images.radio_on : Images.radio_off}
+            style={styles.picture}
+            resizeMode="contain"
+          />
+        </Pressable>
+      )}
     </View>
   );
 });

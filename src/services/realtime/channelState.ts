@@ -58,7 +58,7 @@ export class ChannelState {
   }
 
   /** A value pushed by the cloud: the newest there is, and it ends any tapped position. */
-  push(deviceId: string, index: number, on: boolean, raw: unknown = on ? 1 : 0): void {
+  push(deviceId: string, index: number, on: boolean, raw?: unknown): void {
     this.write(deviceId, index, { value: on ? 1 : 0, raw, asOf: ++this.clock, tapped: null });
   }
 
