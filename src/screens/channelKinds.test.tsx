@@ -214,6 +214,19 @@ describe('a sensor pushed live', () => {
     expect(screen.getByText('26,5 °C')).toBeOnTheScreen();
   });
 
+  it('a detail opened from its address alone shows the reading the cloud holds', async () => {
+    const { sensor } = sensorHome();
+    sensor.connections[1].value = 65;
+    // Home holds no device, so nothing but the detail's own read knows the value.
+    await showApp({ [DEVICES]: [ok([]), ok([sensor])] });
+    act(() =>
+      NavigationService.navigate(RouteNames.DeviceDetail, { id: sensor._id, connectionIndex: 1 }),
+    );
+    await screen.findByText('Loại thiết bị: humidity');
+    expect(await screen.findByText('65 %')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('switch')).toEqual([]);
+  });
+
   it('pressing the door sensor on Home, on the Device tab or in its detail sends nothing', async () => {
     const { door, routes } = sensorHome();
     const { store, live, sent } = await showApp(routes);
