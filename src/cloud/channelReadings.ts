@@ -34,8 +34,9 @@ export function channelKind(type: string): ChannelKind {
 
 /** A finite number, or a text that reads as a decimal one ("27", "-3.5"); else null. */
 function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : null;
+  const n =
+    typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
 }
 
 const UNITS = { temperature: ' °C', humidity: ' %' };
@@ -56,6 +57,12 @@ export const sensorReading =
   (kind: Exclude<ChannelKind, 'switch'>): ChannelReading<string> =>
   (entry) =>
     sensorText(kind, entry?.raw);
+
+/** How a screen reads a channel of this type: its own on/off rule for a switch, else the sensor's text. */
+export function readingFor<T>(type: string, onOff: ChannelReading<T>): ChannelReading<T | string> {
+  const kind = channelKind(type);
+  return kind === 'switch' ? onOff : sensorReading(kind);
+}
 
 /** Every channel of a device answer, as the shared channel state takes it. */
 export function seedsOf(devices: readonly DeviceRecord[]): ChannelSeed[] {

@@ -12,15 +12,22 @@ type Props = {
   type: string;
   on: boolean;
   /** A sensor's reading: drawn instead of the lamp, with no switch. */
-  sensor?: string | null;
+  sensor: string | null;
   onPress: () => void;
   /** The link is down: the switch is dimmed and takes no tap. */
   disabled?: boolean;
 };
 
 /** The lamp and the on/off control (or a sensor's reading), the room and type of one channel. */
-export function ChannelCard(props: Props) {
-  const { name, groupName, type, on, sensor = null, onPress, disabled = false } = props;
+export function ChannelCard({
+  name,
+  groupName,
+  type,
+  on,
+  sensor,
+  onPress,
+  disabled = false,
+}: Props) {
   return (
     <View style={styles.card}>
       <View style={[styles.circle, on && styles.circleOn]}>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { channelKind } from '../../cloud/channelReadings';
+import { channelKind, seedsOf } from '../../cloud/channelReadings';
 import { listDevices } from '../../cloud/devices';
 import { useRealtime } from '../../services/realtime/hooks';
 import type { DetailParams } from './detailParams';
@@ -28,10 +28,7 @@ export function useAddressedDevice(params: DetailParams): DetailParams {
         const channel = device.connections.find((c) => c.index === params.index);
         // A sensor shows the value read; a switch waits for the live path as before.
         if (channel && channelKind(channel.type) !== 'switch') {
-          channels.seed(
-            [{ deviceId: device._id, index: channel.index, value: channel.value }],
-            since,
-          );
+          channels.seed(seedsOf([device]), since);
         }
         setRead({
           key,

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { channelKind, detailReading, seedsOf, sensorReading } from '../../cloud/channelReadings';
+import { detailReading, readingFor, seedsOf } from '../../cloud/channelReadings';
 import { listDevices } from '../../cloud/devices';
 import {
   useChannel,
@@ -35,15 +35,10 @@ export function useChannelState(
   const { channels } = realtime;
   const shown = useIsFocused();
   const [openedAt] = useState(() => channels.mark());
-  const kind = channelKind(type);
   // A sensor shows the newest value known, whenever it was learned.
-  const reading = useMemo(
-    () => (kind === 'switch' ? detailReading(openedAt) : sensorReading(kind)),
-    [kind, openedAt],
-  );
-  const live = useChannel<boolean | string | null>(deviceId, index ?? -1, reading);
+  const live = useChannel(deviceId, index ?? -1, readingFor(type, detailReading(openedAt)));
   const sensor = typeof live === 'string' ? live : null;
-  const on = typeof live === 'boolean' ? live : !loading && sensor === null && openedOn;
+  const on = typeof live === 'boolean' ? live : !loading && openedOn;
   // While the link is down a command could only fail later: the switch rests.
   const down = useRealtimeDown();
 

@@ -21,7 +21,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { Images } from '../../components/Images';
 import { switchKeys } from '../../components/switchKeys';
 import { RouteNames } from '../../navigation/RouteNames';
-import { channelKind, deviceTabReading, sensorReading } from '../../cloud/channelReadings';
+import { deviceTabReading, readingFor } from '../../cloud/channelReadings';
 import { useChannel, useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
 import { brand, palette } from '../../theme';
 import { fetchRoomDevices, roomDevicesOf, type ChannelRow } from './deviceRows';
@@ -104,7 +104,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   const onToggle = useCallback(
     (row: ChannelRow) => {
-      if (down || channelKind(row.type) !== 'switch') return;
+      if (down) return;
       const on = !deviceTabReading(channels.get(row.device_id, row.index));
       // The picture moves before any answer, and back the moment the command fails.
       realtime.switchChannel({
@@ -203,12 +203,7 @@ type RowProps = {
 };
 
 const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, disabled }: RowProps) {
-  const kind = channelKind(row.type);
-  const on = useChannel<boolean | string>(
-    row.device_id,
-    row.index,
-    kind === 'switch' ? deviceTabReading : sensorReading(kind),
-  );
+  const on = useChannel(row.device_id, row.index, readingFor(row.type, deviceTabReading));
   const label = channelLabel(row);
   // A sensor has no switch: its row reads name and value, opens the detail, and sends nothing.
   const reading = typeof on === 'string' ? on : null;

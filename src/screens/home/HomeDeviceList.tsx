@@ -9,7 +9,7 @@ import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { isChannelValueEmpty, type DeviceRecord } from '../../cloud/deviceRecords';
-import { channelKind, homeReading, sensorReading } from '../../cloud/channelReadings';
+import { homeReading, readingFor } from '../../cloud/channelReadings';
 import { useChannel } from '../../services/realtime/hooks';
 import { brand, palette } from '../../theme';
 import type { HomeChannel } from './collectChannels';
@@ -83,12 +83,7 @@ type TileProps = {
 };
 
 const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileProps) {
-  const kind = channelKind(channel.type);
-  const shown = useChannel<boolean | string>(
-    channel.device_id,
-    channel.index,
-    kind === 'switch' ? homeReading : sensorReading(kind),
-  );
+  const shown = useChannel(channel.device_id, channel.index, readingFor(channel.type, homeReading));
   const name = channel.name !== '' ? channel.name : 'Tiếp điểm';
   // A sensor shows its reading in place of the picture and the on/off state, and sends nothing.
   const reading = typeof shown === 'string' ? shown : null;
@@ -99,7 +94,7 @@ const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileP
   return (
     <Pressable
       role="button"
-      aria-label={reading === null ? `${name} ${state}` : `${name}, ${state}`}
+      aria-label={`${name}${reading === null ? ' ' : ', '}${state}`}
       onPress={() => onOpen(detailParams(channel, device, on))}
       style={[styles.tile, commonStyles.shadow2, dimmed && styles.dimmedTile]}
       testID={`channel-tile-${channel._id}`}
