@@ -39,8 +39,6 @@ function numberOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isFinite(n) ? n : null;
 }
 
-const UNITS = { temperature: ' °C', humidity: ' %' };
-
 /**
  * A sensor's value as drawn: "27 °C", "26,5 °C" (one decimal at most, with the
  * Vietnamese comma), "65 %", a door's "Mở" (1) or "Đóng" (0); "–" for anything else.
@@ -49,7 +47,7 @@ export function sensorText(kind: Exclude<ChannelKind, 'switch'>, value: unknown)
   const n = numberOf(value);
   if (kind === 'door') return n === 1 ? 'Mở' : n === 0 ? 'Đóng' : '–';
   if (n === null) return '–';
-  return `${String(Math.round(n * 10) / 10).replace('.', ',')}${UNITS[kind]}`;
+  return `${String(Math.round(n * 10) / 10).replace('.', ',')}${kind === 'humidity' ? ' %' : ' °C'}`;
 }
 
 /** A sensor on every screen alike: the newest value known, the list's or a push's. */

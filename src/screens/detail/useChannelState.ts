@@ -25,7 +25,8 @@ type Channel = {
  * opening screen's flag, that flag applies once loading ends; afterwards the
  * channel's value in the shared state does: pushed updates, and the device
  * read that runs whenever the detail may be behind the cloud (a reconnect, a
- * failed command, a socket that cannot be checked).
+ * failed command, a socket that cannot be checked). A sensor has no flag: its
+ * reading is the newest value known, and a press sends nothing.
  */
 export function useChannelState(
   { deviceId, index, serial, type, openedOn }: Channel,
@@ -35,10 +36,9 @@ export function useChannelState(
   const { channels } = realtime;
   const shown = useIsFocused();
   const [openedAt] = useState(() => channels.mark());
-  // A sensor shows the newest value known, whenever it was learned.
   const live = useChannel(deviceId, index ?? -1, readingFor(type, detailReading(openedAt)));
   const sensor = typeof live === 'string' ? live : null;
-  const on = typeof live === 'boolean' ? live : !loading && openedOn;
+  const on = typeof live === 'boolean' ? live : sensor === null && !loading && openedOn;
   // While the link is down a command could only fail later: the switch rests.
   const down = useRealtimeDown();
 
