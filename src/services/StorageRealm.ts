@@ -56,8 +56,10 @@ function signedOutUnlessLinked(): StorageStateView {
   return linkedStore()?.getState() ?? SIGNED_OUT;
 }
 
+// By shape, not `instanceof`: an engine's errors may come from another realm's Error.
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 async function open<T>(config: StoreConfig, work: (opened: ObjectStore) => Promise<T>): Promise<T> {

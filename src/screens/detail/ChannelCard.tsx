@@ -10,44 +10,60 @@ type Props = {
   groupName: string;
   type: string;
   on: boolean;
+  /** A sensor's reading: drawn instead of the lamp, with no switch. */
+  sensor: string | null;
   onPress: () => void;
   /** The link is down: the switch is dimmed and takes no tap. */
   disabled?: boolean;
 };
 
-/** The lamp, the on/off control and the room and type of one channel. */
-export function ChannelCard({ name, groupName, type, on, onPress, disabled = false }: Props) {
+/** The lamp and the on/off control (or a sensor's reading), the room and type of one channel. */
+export function ChannelCard({
+  name,
+  groupName,
+  type,
+  on,
+  sensor,
+  onPress,
+  disabled = false,
+}: Props) {
   const styles = useStyles();
   const colors = useColors();
   return (
     <View style={styles.card}>
-      <View style={[styles.circle, on && styles.circleOn]}>
-        <Image
-          source={on ? Images.light_on : Images.light_off}
-          style={styles.lamp}
-          resizeMode="contain"
-          aria-hidden
-        />
+      <View style={[styles.circle, on && styles.circleOn, sensor === null && styles.pictured]}>
+        {sensor !== null ? (
+          <Text style={styles.reading}>{sensor}</Text>
+        ) : (
+          <Image
+            source={on ? Images.light_on : Images.light_off}
+            style={styles.lamp}
+            resizeMode="contain"
+            aria-hidden
+          />
+        )}
       </View>
-      <Pressable
-        role="switch"
-        aria-label={name || 'Bật/tắt'}
-        aria-checked={on}
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={onPress}
-        {...switchKeys(onPress, disabled)}
-        style={[styles.control, disabled && styles.resting]}
-      >
-        <Text style={on ? styles.dim : styles.lit}>Tắt</Text>
-        <Image
-          source={on ? Images.radio_on : Images.radio_off}
-          style={styles.radio}
-          resizeMode="contain"
-          aria-hidden
-        />
-        <Text style={on ? styles.lit : styles.dim}>Bật</Text>
-      </Pressable>
+      {sensor === null && (
+        <Pressable
+          role="switch"
+          aria-label={name || 'Bật/tắt'}
+          aria-checked={on}
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={onPress}
+          {...switchKeys(onPress, disabled)}
+          style={[styles.control, disabled && styles.resting]}
+        >
+          <Text style={on ? styles.dim : styles.lit}>Tắt</Text>
+          <Image
+            source={on ? Images.radio_on : Images.radio_off}
+            style={styles.radio}
+            resizeMode="contain"
+            aria-hidden
+          />
+          <Text style={on ? styles.lit : styles.dim}>Bật</Text>
+        </Pressable>
+      )}
       <View style={styles.info}>
         <MaterialCommunityIcons name="map-marker" size={18} color={colors.textGrey} />
         <Text style={styles.infoText}>{groupName !== '' ? groupName : 'Không có phòng'}</Text>
@@ -84,12 +100,14 @@ const useStyles = themed((c) =>
       borderRadius: 48,
       borderWidth: 2,
       borderColor: c.greyD0,
-      backgroundColor: c.pictureBacking,
       alignItems: 'center',
       justifyContent: 'center',
     },
     circleOn: { borderColor: c.brandPrimary },
+    // The lamp is drawn dark on transparent; a reading is text on the card.
+    pictured: { backgroundColor: c.pictureBacking },
     lamp: { width: 60, height: 60 },
+    reading: { fontSize: 22, fontWeight: '500', color: c.ink },
     // 44 high to touch; the margins keep the card's layout.
     control: {
       flexDirection: 'row',

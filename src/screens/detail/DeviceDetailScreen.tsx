@@ -39,7 +39,13 @@ export function DeviceDetailScreen() {
   const { timers, rules, statuses, loading, failed, toggleRule, reread } = lists;
   const retry = () => void lists.retry();
   const channel = useChannelState(
-    { deviceId: params.id, index: params.index, serial: params.serial, openedOn: params.on },
+    {
+      deviceId: params.id,
+      index: params.index,
+      serial: params.serial,
+      type: params.type,
+      openedOn: params.on,
+    },
     loading,
   );
 
@@ -117,6 +123,7 @@ export function DeviceDetailScreen() {
           groupName={params.groupName}
           type={params.type}
           on={channel.on}
+          sensor={channel.sensor}
           onPress={channel.press}
           disabled={channel.down}
         />

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { channelKind, seedsOf } from '../../cloud/channelReadings';
 import { listDevices } from '../../cloud/devices';
+import { useRealtime } from '../../services/realtime/hooks';
 import type { DetailParams } from './detailParams';
 
 type Read = Pick<DetailParams, 'name' | 'groupName' | 'serial' | 'type'>;
@@ -13,15 +15,21 @@ export function useAddressedDevice(params: DetailParams): DetailParams {
   const addressed = params.id !== '' && params.name === '' && params.serial === '';
   const [read, setRead] = useState<{ key: string; found: Read } | null>(null);
   const key = `${params.id}/${String(params.index)}`;
+  const { channels } = useRealtime();
 
   useEffect(() => {
     if (!addressed) return;
     let alive = true;
+    const since = channels.mark();
     listDevices().then(
       (listed) => {
         const device = listed.items.find((d) => d._id === params.id);
         if (!alive || !device) return;
         const channel = device.connections.find((c) => c.index === params.index);
+        // A sensor shows the value read; a switch waits for the live path as before.
+        if (channel && channelKind(channel.type) !== 'switch') {
+          channels.seed(seedsOf([device]), since);
+        }
         setRead({
           key,
           found: {
@@ -37,7 +45,7 @@ export function useAddressedDevice(params: DetailParams): DetailParams {
     return () => {
       alive = false;
     };
-  }, [addressed, key, params.id, params.index]);
+  }, [addressed, channels, key, params.id, params.index]);
 
   return addressed && read?.key === key ? { ...params, ...read.found } : params;
 }

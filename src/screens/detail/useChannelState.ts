@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { detailReading, seedsOf } from '../../cloud/channelReadings';
+import { detailReading, readingFor, seedsOf } from '../../cloud/channelReadings';
 import { listDevices } from '../../cloud/devices';
 import {
   useChannel,
@@ -12,23 +12,33 @@ import {
 } from '../../services/realtime/hooks';
 import { WS_TYPES } from '../../store';
 
-type Channel = { deviceId: string; index: number | null; serial: string; openedOn: boolean };
+type Channel = {
+  deviceId: string;
+  index: number | null;
+  serial: string;
+  type: string;
+  openedOn: boolean;
+};
 
 /**
  * The channel's on/off flag as shown. Until something newer is known than the
  * opening screen's flag, that flag applies once loading ends; afterwards the
  * channel's value in the shared state does: pushed updates, and the device
  * read that runs whenever the detail may be behind the cloud (a reconnect, a
- * failed command, a socket that cannot be checked).
+ * failed command, a socket that cannot be checked). A sensor has no flag: its
+ * reading is the newest value known, and a press sends nothing.
  */
-export function useChannelState({ deviceId, index, serial, openedOn }: Channel, loading: boolean) {
+export function useChannelState(
+  { deviceId, index, serial, type, openedOn }: Channel,
+  loading: boolean,
+) {
   const realtime = useRealtime();
   const { channels } = realtime;
   const shown = useIsFocused();
   const [openedAt] = useState(() => channels.mark());
-  const reading = useMemo(() => detailReading(openedAt), [openedAt]);
-  const live = useChannel(deviceId, index ?? -1, reading);
-  const on = live ?? (loading ? false : openedOn);
+  const live = useChannel(deviceId, index ?? -1, readingFor(type, detailReading(openedAt)));
+  const sensor = typeof live === 'string' ? live : null;
+  const on = typeof live === 'boolean' ? live : sensor === null && !loading && openedOn;
   // While the link is down a command could only fail later: the switch rests.
   const down = useRealtimeDown();
 
@@ -59,9 +69,9 @@ export function useChannelState({ deviceId, index, serial, openedOn }: Channel, 
   /** Sends the opposite command; the flag moves only when the update arrives. */
   const press = () => {
     // Until loading ends the flag is not yet the channel's: a command would guess.
-    if (loading || index === null || down) return;
+    if (loading || index === null || down || sensor !== null) return;
     realtime.switchChannel({ deviceId, index, on: !on, serial });
   };
 
-  return { on, press, down };
+  return { on, press, down, sensor };
 }

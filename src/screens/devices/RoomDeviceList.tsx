@@ -21,7 +21,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { Images } from '../../components/Images';
 import { switchKeys } from '../../components/switchKeys';
 import { RouteNames } from '../../navigation/RouteNames';
-import { deviceTabReading } from '../../cloud/channelReadings';
+import { deviceTabReading, readingFor } from '../../cloud/channelReadings';
 import { useChannel, useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
 import { fetchRoomDevices, roomDevicesOf, type ChannelRow } from './deviceRows';
 import { themed, useColors } from '../../theme';
@@ -208,12 +208,19 @@ type RowProps = {
 const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, disabled }: RowProps) {
   const styles = useStyles();
   const colors = useColors();
-  const on = useChannel(row.device_id, row.index, deviceTabReading);
+  const on = useChannel(row.device_id, row.index, readingFor(row.type, deviceTabReading));
   const label = channelLabel(row);
+  // A sensor has no switch: its row reads name and value, opens the detail, and sends nothing.
+  const reading = typeof on === 'string' ? on : null;
   // Two sibling controls, not one inside the other: the switch never opens the detail.
   return (
     <View style={styles.row}>
-      <Pressable role="button" aria-label={label} onPress={() => onOpen(row)} style={styles.open}>
+      <Pressable
+        role="button"
+        aria-label={reading === null ? label : `${label}, ${reading}`}
+        onPress={() => onOpen(row)}
+        style={styles.open}
+      >
         <MaterialCommunityIcons
           name="radiobox-marked"
           size={14}
@@ -223,24 +230,28 @@ const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, dis
         <Text style={styles.name} numberOfLines={1}>
           {label}
         </Text>
+        {/* The blank keeps name and value apart in the spoken text. */}
+        {reading !== null && <Text style={styles.reading}>{` ${reading}`}</Text>}
       </Pressable>
-      <Pressable
-        role="switch"
-        aria-checked={on}
-        aria-label={label}
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={() => onToggle(row)}
-        {...switchKeys(() => onToggle(row))}
-        hitSlop={6}
-        style={[styles.switch, disabled && styles.resting]}
-      >
-        <Image
-          source={on ? Images.radio_on : Images.radio_off}
-          style={styles.picture}
-          resizeMode="contain"
-        />
-      </Pressable>
+      {reading === null && (
+        <Pressable
+          role="switch"
+          aria-checked={on === true}
+          aria-label={label}
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={() => onToggle(row)}
+          {...switchKeys(() => onToggle(row))}
+          hitSlop={6}
+          style={[styles.switch, disabled && styles.resting]}
+        >
+          <Image
+            source={on ? Images.radio_on : Images.radio_off}
+            style={styles.picture}
+            resizeMode="contain"
+          />
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -263,6 +274,7 @@ const useStyles = themed((c) =>
     open: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
     name: { flex: 1, marginLeft: 12, fontSize: 16, color: c.ink },
     switch: { paddingHorizontal: 8, paddingVertical: 8 },
+    reading: { paddingHorizontal: 8, fontSize: 16, color: c.ink },
     resting: { opacity: 0.4 },
     picture: { width: 50, height: 30 },
   }),

@@ -9,7 +9,7 @@ import { Images } from '../../components/Images';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { isChannelValueEmpty, type DeviceRecord } from '../../cloud/deviceRecords';
-import { homeReading } from '../../cloud/channelReadings';
+import { homeReading, readingFor } from '../../cloud/channelReadings';
 import { useChannel } from '../../services/realtime/hooks';
 import type { HomeChannel } from './collectChannels';
 import { HomeStrip } from './HomeStrip';
@@ -87,39 +87,53 @@ const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileP
   const styles = useStyles();
   const shared = useCommonStyles();
   const colors = useColors();
-  const on = useChannel(channel.device_id, channel.index, homeReading);
-  // From the loaded value only: a live update does not light a dimmed tile.
-  const dimmed = isChannelValueEmpty(channel.value);
-  const state = on ? 'Bật' : 'Tắt';
+  const shown = useChannel(channel.device_id, channel.index, readingFor(channel.type, homeReading));
   const name = channel.name !== '' ? channel.name : 'Tiếp điểm';
+  // A sensor shows its reading in place of the picture and the on/off state, and sends nothing.
+  const reading = typeof shown === 'string' ? shown : null;
+  const on = shown === true;
+  // From the loaded value only: a live update does not light a dimmed tile.
+  const dimmed = reading === null && isChannelValueEmpty(channel.value);
+  const state = reading ?? (on ? 'Bật' : 'Tắt');
   return (
     <Pressable
       role="button"
-      aria-label={`${name} ${state}`}
+      aria-label={`${name}${reading === null ? ' ' : ', '}${state}`}
       onPress={() => onOpen(detailParams(channel, device, on))}
       style={[styles.tile, shared.shadow2, dimmed && styles.dimmedTile]}
       testID={`channel-tile-${channel._id}`}
     >
-      <Image
-        source={Images.tv_on}
-        style={[styles.picture, dimmed && styles.faded]}
-        resizeMode="contain"
-        aria-hidden
-      />
+      {reading === null && (
+        <Image
+          source={Images.tv_on}
+          style={[styles.picture, dimmed && styles.faded]}
+          resizeMode="contain"
+          aria-hidden
+        />
+      )}
       {/* Name first in reading order, to match the spoken "<name> <state>"; drawn below the state. */}
       <View style={styles.caption}>
         <Text style={[styles.name, dimmed && styles.dimmedText]} numberOfLines={1}>
           {channel.name}
         </Text>
         <View style={styles.state}>
-          <MaterialIcons
-            name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
-            size={16}
-            color={on ? colors.brandPrimary : colors.ink}
-            style={dimmed && styles.faded}
-            aria-hidden
-          />
-          <Text style={[styles.stateText, on && styles.onText, dimmed && !on && styles.dimmedText]}>
+          {reading === null && (
+            <MaterialIcons
+              name={on ? 'radio-button-checked' : 'radio-button-unchecked'}
+              size={16}
+              color={on ? colors.brandPrimary : colors.ink}
+              style={dimmed && styles.faded}
+              aria-hidden
+            />
+          )}
+          <Text
+            style={[
+              styles.stateText,
+              on && styles.onText,
+              dimmed && !on && styles.dimmedText,
+              reading !== null && styles.reading,
+            ]}
+          >
             {` ${state}`}
           </Text>
         </View>
@@ -155,6 +169,7 @@ const useStyles = themed((c) =>
     // Text keeps its contrast; the picture and the icon carry the faded look.
     faded: { opacity: 0.4 },
     picture: { width: 48, height: 48, borderRadius: 8, backgroundColor: c.pictureBacking },
+    reading: { fontSize: 22, fontWeight: '500' },
     state: { flexDirection: 'row', alignItems: 'center' },
     stateText: { fontSize: 14, color: c.ink },
     // The brand blue is too light for small text; this shade of it reads on the tile.

@@ -171,7 +171,7 @@ export class RealtimeManager {
   /** A frame as the store recorded it: a pushed value is the newest there is. */
   private take(message: WsMessage): void {
     const update = readConnectionUpdate(message);
-    if (update) this.channels.push(update.deviceId, update.index, update.on);
+    if (update) this.channels.push(update.deviceId, update.index, update.on, update.value);
     for (const listener of [...this.frameListeners]) {
       try {
         listener(message);

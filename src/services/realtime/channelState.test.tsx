@@ -1,7 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deviceTabReading as tabReading, homeReading } from '../../cloud/channelReadings';
+import {
+  deviceTabReading as tabReading,
+  homeReading,
+  sensorReading,
+} from '../../cloud/channelReadings';
 import { wsReceiveMsg } from '../../store';
 import { renderWithProviders } from '../../test-utils/render';
 import { ChannelState, type ChannelReading } from './channelState';
@@ -58,6 +62,25 @@ describe('ChannelState values', () => {
     channels.tap('d1', 0, true, 2);
     channels.push('d1', 0, false);
     expect(tabReading(entry())).toBe(false);
+  });
+
+  it('a sensor reads the value as the cloud gave it; the switch rules still read a push as 1 or 0', () => {
+    const channels = new ChannelState();
+    const entry = () => channels.get('d1', 0);
+    const readings = () => [
+      homeReading(entry()),
+      tabReading(entry()),
+      sensorReading('temperature')(entry()),
+    ];
+    expect(sensorReading('temperature')(entry())).toBe('–');
+    channels.seed([{ deviceId: 'd1', index: 0, value: '25' }], channels.mark());
+    expect(readings()).toEqual([false, true, '25 °C']);
+    channels.push('d1', 0, false, 27);
+    expect(readings()).toEqual([false, false, '27 °C']);
+    // A tap and its failure leave the reading as it was.
+    channels.tap('d1', 0, true, 1);
+    channels.untap('d1', 0, 1);
+    expect(readings()).toEqual([false, false, '27 °C']);
   });
 
   it('a failed command takes back its own tap only, leaving the last value the cloud gave', () => {
@@ -151,5 +174,8 @@ describe('rows of the shared state', () => {
     push('a', 0, '1');
     expect(renders.sort()).toEqual(['home a#0', 'tab a#0']);
     expect(screen.getByText('tab a#0 off')).toBeOnTheScreen();
+    // A sensor's pushed value is kept as it came.
+    push('a', 1, 27);
+    expect(sensorReading('temperature')(channels.get('a', 1))).toBe('27 °C');
   });
 });

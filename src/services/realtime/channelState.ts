@@ -7,6 +7,8 @@ type Listener = () => void;
 export type ChannelEntry = {
   /** As a device list gave it, or 1 / 0 as the cloud last pushed it. */
   readonly value: unknown;
+  /** The value as a list or a push gave it: what a sensor shows. */
+  readonly raw?: unknown;
   /** When it was learned; a list's answer counts from when its request went out. */
   readonly asOf: number;
   /** A position tapped ahead of the cloud's answer; only lists that switch read it. */
@@ -51,13 +53,13 @@ export class ChannelState {
       // Heard while the request was out: it wins over the older answer.
       if (entry && entry.asOf > since) continue;
       const tapped = entry?.tapped && entry.tapped.asOf > since ? entry.tapped : null;
-      this.write(deviceId, index, { value, asOf: since, tapped });
+      this.write(deviceId, index, { value, raw: value, asOf: since, tapped });
     }
   }
 
   /** A value pushed by the cloud: the newest there is, and it ends any tapped position. */
-  push(deviceId: string, index: number, on: boolean): void {
-    this.write(deviceId, index, { value: on ? 1 : 0, asOf: ++this.clock, tapped: null });
+  push(deviceId: string, index: number, on: boolean, raw?: unknown): void {
+    this.write(deviceId, index, { value: on ? 1 : 0, raw, asOf: ++this.clock, tapped: null });
   }
 
   /** The serial number a device list gave for this device. */
@@ -70,6 +72,7 @@ export class ChannelState {
     const entry = this.get(deviceId, index);
     this.write(deviceId, index, {
       value: entry?.value,
+      raw: entry?.raw,
       asOf: entry?.asOf ?? 0,
       tapped: { on, asOf: ++this.clock, command },
     });

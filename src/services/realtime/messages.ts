@@ -25,7 +25,7 @@ export function parseFrame(text: unknown): WsMessage | null {
 }
 
 /** A channel's new state, pushed by the cloud: device by record id, channel by index. */
-export type ConnectionUpdate = { deviceId: string; index: number; on: boolean };
+export type ConnectionUpdate = { deviceId: string; index: number; on: boolean; value: unknown };
 
 export function readConnectionUpdate(message: unknown): ConnectionUpdate | null {
   if (!isRecord(message) || message.type !== WS_TYPES.connectionUpdated) return null;
@@ -34,7 +34,8 @@ export function readConnectionUpdate(message: unknown): ConnectionUpdate | null 
   const index = data.nodeindex;
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
   // Only the number 1 is on; the text "1" is not.
-  return { deviceId: data.deviceid, index, on: data.value === 1 };
+  // The value as it came is what a sensor shows.
+  return { deviceId: data.deviceid, index, on: data.value === 1, value: data.value };
 }
 
 /** The outcome of a command; `serial` and `index` when the cloud names what it was for. */

@@ -33,8 +33,10 @@ async function closeHeld(path: string, db: NativeDatabase): Promise<void> {
   held.get(path)?.delete(db);
 }
 
+// By shape, not `instanceof`: an engine's errors may come from another realm's Error.
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 const isMissing = (error: unknown) => /not found/i.test(errorText(error));
