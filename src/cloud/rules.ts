@@ -1,5 +1,6 @@
 import { ApiClient } from '../services/ApiClient';
 import { ENDPOINTS } from '../services/endpoints';
+import { currentHolder, keepRead } from '../services/lastKnownHome';
 import {
   nodeIndexes,
   readDataValue,
@@ -26,8 +27,11 @@ export async function listTimers(deviceId: string, channel?: number): Promise<Li
 
 /** Every channel-state rule of the account (the service lists timers here too). */
 export async function listConditionRules(): Promise<Listing<RuleRecord>> {
+  const holder = currentHolder();
   const body = await ApiClient.GET(ENDPOINTS.Rule.ListCondition);
-  return listingOf(body?.data, readRules);
+  const listed = listingOf(body?.data, readRules);
+  if (listed.shape === 'list') keepRead('scripts', listed.items, holder);
+  return listed;
 }
 
 /** Switches a timer or a channel-state rule on or off; the client toasts both ways. */

@@ -6,6 +6,7 @@ import {
   LOG_STORE,
   USER_STORE,
   type Env,
+  type Home,
   type Log,
   type StoreConfig,
   type User,
@@ -106,6 +107,13 @@ async function readUsersResetting(): Promise<{ path: string; users: UserRecord[]
   }
 }
 
+// The home's write in progress: a sign-out or a sign-in clears the store after it, never
+// before, so a home written late cannot outlive the user's sign-out.
+let homeWrite: Promise<unknown> = Promise.resolve();
+
+const afterHomeWrite = () => homeWrite.then(noop, noop);
+const noop = () => {};
+
 function plainUser(user: User): UserRecord {
   return { email: user.email, name: user.name, phone: user.phone, jwt: user.jwt, id: user.id };
 }
@@ -151,6 +159,7 @@ export class StorageRealm {
   static async setUser(user: Partial<UserRecord>): Promise<void> {
     // The record holds the token; it is not logged.
     console.log('[StorageRealm] setting user');
+    await afterHomeWrite();
     try {
       await open(USER_STORE, (opened) =>
         opened.write(async (w) => {
@@ -174,6 +183,7 @@ export class StorageRealm {
 
   static async clearUser(): Promise<void> {
     console.log('[StorageRealm] clearing user');
+    await afterHomeWrite();
     try {
       await open(USER_STORE, (opened) => opened.write((w) => w.deleteAll()));
     } catch (error) {
@@ -183,6 +193,32 @@ export class StorageRealm {
       throw error;
     }
     await markClearPending(false);
+  }
+
+  /** The last-known home, or null when none is kept. Rejects when the store cannot be read. */
+  static async getHome(): Promise<Home | null> {
+    return open(USER_STORE, async (opened) => {
+      const homes = await opened.objects<Home>('Home');
+      return homes[homes.length - 1] ?? null;
+    });
+  }
+
+  /**
+   * Replaces the last-known home; `stillWanted` is asked just before the write (the user may
+   * have signed out meanwhile). Its content is not logged.
+   */
+  static setHome(home: Home, stillWanted: () => boolean = () => true): Promise<void> {
+    const write = afterHomeWrite().then(() => {
+      if (!stillWanted()) return;
+      return open(USER_STORE, (opened) =>
+        opened.write(async (w) => {
+          await w.deleteAllOf('Home');
+          await w.create('Home', { ...home });
+        }),
+      );
+    });
+    homeWrite = write;
+    return write;
   }
 
   static async getEnv(): Promise<EnvRecord | undefined> {

@@ -10,6 +10,7 @@ import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { isChannelValueEmpty, type DeviceRecord } from '../../cloud/deviceRecords';
 import { homeReading } from '../../cloud/channelReadings';
+import { keptEntry } from '../../cloud/lastKnownHome';
 import { useChannel } from '../../services/realtime/hooks';
 import { brand, palette } from '../../theme';
 import type { HomeChannel } from './collectChannels';
@@ -20,6 +21,8 @@ type DetailParams = MainStackParamList[typeof RouteNames.DeviceDetail];
 type Props = {
   data: HomeChannel[];
   devicesByID: ReadonlyMap<string, DeviceRecord>;
+  /** Drawn from the last-known home: values dimmed, tiles resting until the cloud answers. */
+  unconfirmed?: boolean;
 };
 
 /** What the device detail needs to open on one channel. */
@@ -45,7 +48,7 @@ export function detailParams(
  * The strip of channel tiles with their live on/off state. The values live in
  * the shared channel state, so a pushed update re-renders that channel's tile only.
  */
-export function HomeDeviceList({ data, devicesByID }: Props) {
+export function HomeDeviceList({ data, devicesByID, unconfirmed = false }: Props) {
   const navigation = useNavigation();
   const navigate = useRef(navigation);
   useLayoutEffect(() => {
@@ -57,9 +60,14 @@ export function HomeDeviceList({ data, devicesByID }: Props) {
 
   const renderItem = useCallback(
     (item: HomeChannel) => (
-      <ChannelTile channel={item} device={devicesByID.get(item.device_id)} onOpen={onOpen} />
+      <ChannelTile
+        channel={item}
+        device={devicesByID.get(item.device_id)}
+        onOpen={onOpen}
+        unconfirmed={unconfirmed}
+      />
     ),
-    [devicesByID, onOpen],
+    [devicesByID, onOpen, unconfirmed],
   );
 
   if (data.length === 0) return <EmptyState />;
@@ -80,18 +88,23 @@ type TileProps = {
   channel: HomeChannel;
   device: DeviceRecord | undefined;
   onOpen: (params: DetailParams) => void;
+  unconfirmed: boolean;
 };
 
-const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileProps) {
-  const on = useChannel(channel.device_id, channel.index, homeReading);
+const ChannelTile = memo(function ChannelTile({ channel, device, onOpen, unconfirmed }: TileProps) {
+  const live = useChannel(channel.device_id, channel.index, homeReading);
+  // A kept value is read as the cloud's would be, but never joins the live state.
+  const on = unconfirmed ? homeReading(keptEntry(channel.value)) : live;
   // From the loaded value only: a live update does not light a dimmed tile.
-  const dimmed = isChannelValueEmpty(channel.value);
+  const dimmed = unconfirmed || isChannelValueEmpty(channel.value);
   const state = on ? 'Bật' : 'Tắt';
   const name = channel.name !== '' ? channel.name : 'Tiếp điểm';
   return (
     <Pressable
       role="button"
       aria-label={`${name} ${state}`}
+      aria-disabled={unconfirmed}
+      disabled={unconfirmed}
       onPress={() => onOpen(detailParams(channel, device, on))}
       style={[styles.tile, commonStyles.shadow2, dimmed && styles.dimmedTile]}
       testID={`channel-tile-${channel._id}`}

@@ -19,6 +19,7 @@ import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { RoomRecord } from '../../cloud/roomRecords';
+import { unconfirmedText } from '../../cloud/lastKnownHome';
 import { WsClient } from '../../services/WsClient';
 import { markStart } from '../../startMarks';
 import { brand, palette } from '../../theme';
@@ -32,7 +33,8 @@ const NO_ROOMS_TEXT = 'Chưa có phòng';
 /** The dashboard: a few scripts, rooms and live channels; it also hosts the realtime channel. */
 export function HomeScreen() {
   const navigation = useNavigation();
-  const { scripts, rooms, strip, refreshing, refresh } = useHomeData();
+  const { scripts, rooms, strip, refreshing, refresh, unconfirmed } = useHomeData();
+  const note = unconfirmedText(unconfirmed);
   useLayoutEffect(() => markStart('home-frame'), []);
 
   return (
@@ -46,6 +48,11 @@ export function HomeScreen() {
           <MaterialCommunityIcons name="arrow-right-circle-outline" size={30} color={HEADER_TEXT} />
         </Pressable>
         <WebRefreshButton onPress={refresh} busy={refreshing} color={HEADER_TEXT} />
+        {note !== null && (
+          <Text role="status" style={styles.note}>
+            {note}
+          </Text>
+        )}
       </View>
       <ReconnectNotice />
       <ScrollView
@@ -71,8 +78,9 @@ export function HomeScreen() {
             <Spinner label="Đang tải kịch bản" />
           ) : (
             <>
-              {scripts.failed && <LoadFailed onRetry={scripts.retry} />}
-              {(!scripts.failed || scripts.value.length > 0) && (
+              {/* Drawn from the last-known home, the header's line speaks for a failure. */}
+              {failedOver(scripts) && <LoadFailed onRetry={scripts.retry} />}
+              {(!failedOver(scripts) || scripts.value.length > 0) && (
                 <HomeScriptList data={scripts.value} />
               )}
             </>
@@ -87,13 +95,13 @@ export function HomeScreen() {
         >
           {rooms.loading ? (
             <Spinner label="Đang tải phòng" />
-          ) : rooms.failed && rooms.value.length === 0 ? (
+          ) : failedOver(rooms) && rooms.value.length === 0 ? (
             <LoadFailed onRetry={rooms.retry} />
           ) : rooms.value.length === 0 ? (
             <Text style={styles.none}>{NO_ROOMS_TEXT}</Text>
           ) : (
             <>
-              {rooms.failed && <LoadFailed onRetry={rooms.retry} />}
+              {failedOver(rooms) && <LoadFailed onRetry={rooms.retry} />}
               <HomeStrip
                 data={rooms.value}
                 keyOf={roomKey}
@@ -120,11 +128,12 @@ export function HomeScreen() {
             <Spinner label="Đang tải thiết bị" />
           ) : (
             <>
-              {strip.failed && <LoadFailed onRetry={strip.retry} />}
-              {(!strip.failed || strip.value.connections.length > 0) && (
+              {failedOver(strip) && <LoadFailed onRetry={strip.retry} />}
+              {(!failedOver(strip) || strip.value.connections.length > 0) && (
                 <HomeDeviceList
                   data={strip.value.connections}
                   devicesByID={strip.value.devicesByID}
+                  unconfirmed={strip.fromStore}
                 />
               )}
             </>
@@ -136,6 +145,10 @@ export function HomeScreen() {
 }
 
 const roomKey = (room: RoomRecord) => room._id;
+
+/** A failed load over the cloud's own rows (or none): the failure notice shows. */
+const failedOver = (list: { failed: boolean; fromStore: boolean }) =>
+  list.failed && !list.fromStore;
 
 function Section(props: {
   title: string;
@@ -185,6 +198,7 @@ const styles = StyleSheet.create({
   header: { justifyContent: 'space-between', paddingHorizontal: 20 },
   title: { flex: 1, fontSize: 30, color: HEADER_TEXT },
   arrow: { padding: 7, marginVertical: -1 },
+  note: { position: 'absolute', left: 20, bottom: 12, fontSize: 13, color: HEADER_TEXT },
   content: { paddingVertical: 16 },
   sectionHead: {
     flexDirection: 'row',

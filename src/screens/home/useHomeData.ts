@@ -10,7 +10,14 @@ import type { Listing } from '../../cloud/wire';
 import { useIsFocused } from '@react-navigation/native';
 
 import { seedsOf } from '../../cloud/channelReadings';
-import { useRealtime, useResync } from '../../services/realtime/hooks';
+import {
+  lastKnownDevices,
+  lastKnownRooms,
+  lastKnownScripts,
+  screenUnconfirmed,
+  unconfirmedOf,
+} from '../../cloud/lastKnownHome';
+import { useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
 import { StorageRealm } from '../../services/StorageRealm';
 import {
   EMPTY_STRIP,
@@ -60,6 +67,7 @@ function useHomeList<K extends HomeRead, T>(
   list: () => Promise<HomeLists[K]>,
   show: (items: HomeLists[K]['items']) => T,
   empty: T,
+  kept: () => HomeLists[K]['items'] | undefined,
   answered?: { mark: () => number; take: (items: HomeLists[K]['items'], since: number) => void },
 ) {
   // An answer that came before the screen is drawn with the screen, not a frame later.
@@ -70,7 +78,13 @@ function useHomeList<K extends HomeRead, T>(
     answered?.take(early.items, answered.mark());
     return early;
   });
-  const [value, setValue] = useState<T>(() => (drawn ? show(drawn.items) : empty));
+  // Else the last-known home stands in for the spinner until the cloud answers; it never
+  // reaches the live channel state.
+  const [keptAtStart] = useState(() => (drawn ? undefined : kept()));
+  const [fromStore, setFromStore] = useState(keptAtStart !== undefined);
+  const [value, setValue] = useState<T>(() =>
+    drawn ? show(drawn.items) : keptAtStart ? show(keptAtStart) : empty,
+  );
   const read = useCallback(
     async (current: IsCurrent) => {
       const since = answered?.mark() ?? 0;
@@ -88,16 +102,23 @@ function useHomeList<K extends HomeRead, T>(
       if (listed === drawn) return;
       if (!noData(listed)) answered?.take(listed.items, since);
       if (!current()) return;
-      if (!noData(listed)) setValue(show(listed.items));
-      else console.log(TAG, what, 'answer without data');
+      if (!noData(listed)) {
+        setValue(show(listed.items));
+        setFromStore(false);
+      } else console.log(TAG, what, 'answer without data');
     },
     [what, list, show, answered, drawn],
   );
-  const load = useListLoad(read, { autoStart: false, shownAtStart: drawn !== undefined });
+  const load = useListLoad(read, {
+    autoStart: false,
+    shownAtStart: drawn !== undefined || keptAtStart !== undefined,
+  });
   /** Changes what is shown without asking the cloud; a load under way is not undone. */
   const change = useCallback((next: (shown: T) => T) => setValue(next), []);
   return {
     value,
+    /** Drawn from the last-known home: not yet confirmed by the cloud. */
+    fromStore,
     loading: load.loading,
     refreshing: load.refreshing,
     failed: load.failed,
@@ -133,11 +154,24 @@ export function useHomeData() {
     [channels],
   );
 
-  const scripts = useHomeList('scripts', listConditionRules, firstScripts, NO_SCRIPTS);
-  const rooms = useHomeList('rooms', listRooms, firstRooms, NO_ROOMS);
-  const strip = useHomeList('devices', listDevices, collectChannels, NO_DEVICES, seeding);
-  const { start: startScripts, refresh: refreshScripts } = scripts.load;
-  const { start: startRooms, refresh: refreshRooms } = rooms.load;
+  const scripts = useHomeList(
+    'scripts',
+    listConditionRules,
+    firstScripts,
+    NO_SCRIPTS,
+    lastKnownScripts,
+  );
+  const rooms = useHomeList('rooms', listRooms, firstRooms, NO_ROOMS, lastKnownRooms);
+  const strip = useHomeList(
+    'devices',
+    listDevices,
+    collectChannels,
+    NO_DEVICES,
+    lastKnownDevices,
+    seeding,
+  );
+  const { start: startScripts, refresh: refreshScripts, reread: rereadScripts } = scripts.load;
+  const { start: startRooms, refresh: refreshRooms, reread: rereadRooms } = rooms.load;
   const { start: startDevices, refresh: refreshDevices, reread: rereadDevices } = strip.load;
 
   useEffect(() => {
@@ -166,5 +200,24 @@ export function useHomeData() {
     onRemoved: (deviceId) => changeStrip((shown) => withoutDevice(shown, deviceId)),
   });
 
-  return { scripts, rooms, strip, refreshing, refresh };
+  // Scripts and rooms drawn from the last-known home read again when the link comes back;
+  // once the cloud has answered them they wait for the user, as ever.
+  const scriptsKept = scripts.fromStore;
+  const roomsKept = rooms.fromStore;
+  useResync({
+    holdsSerial: () => false,
+    reread: () => {
+      if (scriptsKept) void rereadScripts();
+      if (roomsKept) void rereadRooms();
+    },
+    shown,
+    rereadOnAdded: false,
+  });
+
+  const down = useRealtimeDown();
+  const unconfirmed = screenUnconfirmed(
+    [scripts, rooms, strip].map((l) => unconfirmedOf(l.fromStore, l.failed, down)),
+  );
+
+  return { scripts, rooms, strip, refreshing, refresh, unconfirmed };
 }

@@ -26,6 +26,12 @@ export class StoreWriter {
     return this.tx.insert(type, row);
   }
 
+  /** Deletes every record of one type. */
+  async deleteAllOf(type: string): Promise<void> {
+    schemaOf(this.config, type);
+    await this.tx.deleteAll(type);
+  }
+
   /** Deletes every record of every type in the store. */
   async deleteAll(): Promise<void> {
     // Records that link to others go first.
