@@ -218,14 +218,9 @@ describe('storage failures', () => {
   ])('a kept home with %s reads as those lists missing', async (_label, lists, parts) => {
     engine = createBetterSqliteEngine(folder);
     configureStorage({ engine, keyStore: fixedKey(keyOf(1)) });
-    await StorageRealm.setHome({
-      account: 'u-alice',
-      savedAt: String(NOW.getTime()),
-      rooms: null,
-      devices: null,
-      scripts: null,
-      ...lists,
-    });
+    const none = { rooms: null, devices: null, scripts: null };
+    const home: Home = { account: 'u-alice', savedAt: String(NOW.getTime()), ...none };
+    await StorageRealm.setHome(Object.assign(home, lists));
     expect((await readStoredHome('u-alice'))?.parts).toEqual(parts);
   });
 
