@@ -1,7 +1,7 @@
 // The last-known home as the screens draw it: read back through the same readers as the
 // cloud's answers (a kept home is as untrusted as the wire), and never as live.
 import type { ChannelEntry } from '../services/realtime/channelState';
-import { lastKnownPart, lastKnownSavedAt } from '../services/lastKnownHome';
+import { lastKnownPart, lastKnownSavedAt, type HomePart } from '../services/lastKnownHome';
 import { clockText } from '../services/timeTexts';
 import { readDevices, type DeviceRecord } from './deviceRecords';
 import { readRooms, type RoomRecord } from './roomRecords';
@@ -10,24 +10,19 @@ import { readRules, type RuleRecord } from './ruleRecords';
 export const UPDATING_TEXT = 'Đang cập nhật…';
 
 /**
- * How a list drawn from the last-known home stands: still waiting for the cloud, or the cloud
- * could not be reached. Null once the cloud has answered (or nothing kept was drawn).
+ * How a list drawn from the last-known home stands: 0 once the cloud has answered (or nothing
+ * kept was drawn), 1 still waiting for the cloud, 2 the cloud could not be reached. A screen
+ * stands as the worst of its lists (`Math.max`).
  */
-export type Unconfirmed = 'waiting' | 'offline' | null;
+export type Unconfirmed = 0 | 1 | 2;
 
-export function lastKnownRooms(): RoomRecord[] | undefined {
-  const kept = lastKnownPart('rooms');
-  return kept && readRooms(kept);
-}
+export const lastKnownRooms = (): RoomRecord[] | undefined => keptList('rooms', readRooms);
+export const lastKnownDevices = (): DeviceRecord[] | undefined => keptList('devices', readDevices);
+export const lastKnownScripts = (): RuleRecord[] | undefined => keptList('scripts', readRules);
 
-export function lastKnownDevices(): DeviceRecord[] | undefined {
-  const kept = lastKnownPart('devices');
-  return kept && readDevices(kept);
-}
-
-export function lastKnownScripts(): RuleRecord[] | undefined {
-  const kept = lastKnownPart('scripts');
-  return kept && readRules(kept);
+function keptList<T>(part: HomePart, read: (data: unknown) => T[]): T[] | undefined {
+  const kept = lastKnownPart(part);
+  return kept && read(kept);
 }
 
 /** The devices of one Device tab: a room's, or with an empty id those in no room. */
@@ -43,23 +38,13 @@ export function keptEntry(value: unknown): ChannelEntry {
 }
 
 /** A list's standing: drawn from the home kept, and whether its read failed or the link is down. */
-export function unconfirmedOf(fromStore: boolean, failed: boolean, down: boolean): Unconfirmed {
-  if (!fromStore) return null;
-  return failed || down ? 'offline' : 'waiting';
-}
-
-/** A screen's standing from its lists': offline when any is, else waiting when any is. */
-export function screenUnconfirmed(lists: readonly Unconfirmed[]): Unconfirmed {
-  if (lists.includes('offline')) return 'offline';
-  return lists.includes('waiting') ? 'waiting' : null;
-}
+export const unconfirmedOf = (fromStore: boolean, failed: boolean, down: boolean): Unconfirmed =>
+  fromStore ? (failed || down ? 2 : 1) : 0;
 
 /** The header's line for a screen's standing, or null. */
-export function unconfirmedText(standing: Unconfirmed): string | null {
-  if (standing === 'waiting') return UPDATING_TEXT;
-  if (standing !== 'offline') return null;
-  const savedAt = lastKnownSavedAt();
-  return savedAt === null
-    ? 'Ngoại tuyến'
-    : `Ngoại tuyến · lần cuối lúc ${clockText(new Date(savedAt))}`;
+export function unconfirmedText(standing: number): string | null {
+  if (standing === 1) return UPDATING_TEXT;
+  if (standing !== 2) return null;
+  // Offline lists are kept ones: the drawn home has its time.
+  return `Ngoại tuyến · lần cuối lúc ${clockText(new Date(lastKnownSavedAt() ?? 0))}`;
 }

@@ -1,6 +1,6 @@
 import { ApiClient } from '../services/ApiClient';
 import { ENDPOINTS } from '../services/endpoints';
-import { currentHolder, keepRead } from '../services/lastKnownHome';
+import { keeping } from '../services/lastKnownHome';
 import { readDevices, type DeviceRecord } from './deviceRecords';
 import { readRooms, type RoomRecord } from './roomRecords';
 import { createOnce } from './unsureWrites';
@@ -8,11 +8,9 @@ import { listingOf, type Listing } from './wire';
 
 /** The rooms of the account, in the service's order. Rejects as the client does, without a toast. */
 export async function listRooms(): Promise<Listing<RoomRecord>> {
-  const holder = currentHolder();
-  const body = await ApiClient.GET(ENDPOINTS.Group.List);
-  const listed = listingOf(body?.data, readRooms);
-  if (listed.shape === 'list') keepRead('rooms', listed.items, holder);
-  return listed;
+  return keeping('rooms', async () =>
+    listingOf((await ApiClient.GET(ENDPOINTS.Group.List))?.data, readRooms),
+  );
 }
 
 /** The devices of one room. Rejects as the client does, without a toast. */

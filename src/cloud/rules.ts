@@ -1,6 +1,6 @@
 import { ApiClient } from '../services/ApiClient';
 import { ENDPOINTS } from '../services/endpoints';
-import { currentHolder, keepRead } from '../services/lastKnownHome';
+import { keeping } from '../services/lastKnownHome';
 import {
   nodeIndexes,
   readDataValue,
@@ -27,11 +27,9 @@ export async function listTimers(deviceId: string, channel?: number): Promise<Li
 
 /** Every channel-state rule of the account (the service lists timers here too). */
 export async function listConditionRules(): Promise<Listing<RuleRecord>> {
-  const holder = currentHolder();
-  const body = await ApiClient.GET(ENDPOINTS.Rule.ListCondition);
-  const listed = listingOf(body?.data, readRules);
-  if (listed.shape === 'list') keepRead('scripts', listed.items, holder);
-  return listed;
+  return keeping('scripts', async () =>
+    listingOf((await ApiClient.GET(ENDPOINTS.Rule.ListCondition))?.data, readRules),
+  );
 }
 
 /** Switches a timer or a channel-state rule on or off; the client toasts both ways. */

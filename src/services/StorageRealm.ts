@@ -111,8 +111,7 @@ async function readUsersResetting(): Promise<{ path: string; users: UserRecord[]
 // before, so a home written late cannot outlive the user's sign-out.
 let homeWrite: Promise<unknown> = Promise.resolve();
 
-const afterHomeWrite = () => homeWrite.then(noop, noop);
-const noop = () => {};
+const afterHomeWrite = () => homeWrite.catch(() => {});
 
 function plainUser(user: User): UserRecord {
   return { email: user.email, name: user.name, phone: user.phone, jwt: user.jwt, id: user.id };
@@ -196,29 +195,25 @@ export class StorageRealm {
   }
 
   /** The last-known home, or null when none is kept. Rejects when the store cannot be read. */
-  static async getHome(): Promise<Home | null> {
-    return open(USER_STORE, async (opened) => {
-      const homes = await opened.objects<Home>('Home');
-      return homes[homes.length - 1] ?? null;
-    });
+  static getHome(): Promise<Home | null> {
+    return open(USER_STORE, async (opened) => (await opened.objects<Home>('Home')).pop() ?? null);
   }
 
   /**
-   * Replaces the last-known home; `stillWanted` is asked just before the write (the user may
+   * Replaces the last-known home, unless `stillWanted` says no just before (the user may
    * have signed out meanwhile). Its content is not logged.
    */
-  static setHome(home: Home, stillWanted: () => boolean = () => true): Promise<void> {
-    const write = afterHomeWrite().then(() => {
-      if (!stillWanted()) return;
-      return open(USER_STORE, (opened) =>
-        opened.write(async (w) => {
-          await w.deleteAllOf('Home');
-          await w.create('Home', { ...home });
-        }),
-      );
-    });
-    homeWrite = write;
-    return write;
+  static setHome(home: Home, stillWanted: () => boolean): Promise<void> {
+    return (homeWrite = afterHomeWrite().then(
+      (): unknown =>
+        stillWanted() &&
+        open(USER_STORE, (opened) =>
+          opened.write(async (w) => {
+            await w.deleteAllOf('Home');
+            await w.create('Home', home);
+          }),
+        ),
+    )) as Promise<void>;
   }
 
   static async getEnv(): Promise<EnvRecord | undefined> {

@@ -5,14 +5,14 @@ import { join } from 'node:path';
 
 import type { RootState } from '../store';
 import {
-  currentHolder,
   forgetHome,
   HOME_WRITE_DELAY_MS,
-  keepRead,
+  keeping,
   lastKnownPart,
   lastKnownSavedAt,
   readStoredHome,
   restoreHome,
+  type HomePart,
 } from './lastKnownHome';
 import { configureStorage, StorageRealm } from './StorageRealm';
 import { indexedDbEngine } from './storage/engine.web';
@@ -47,6 +47,13 @@ const engines: [string, () => { engine: StorageEngine; keyStore: KeyStore | null
 
 const homes = () =>
   withStore(engine, USER_STORE, keyOf(1), (s) => s.objects<Home>('Home')).catch(() => []);
+
+/** A list read that answers `items`; `meanwhile` runs while the request is out. */
+const keep = (part: HomePart, items: unknown[], meanwhile = () => {}) =>
+  keeping(part, async () => {
+    meanwhile();
+    return { shape: 'list', items };
+  });
 
 /** Lets the coalesced write go, and waits for it. */
 async function writeNow(): Promise<void> {
@@ -99,10 +106,11 @@ describe.each(engines)('the last-known home on %s', (_name, make) => {
   });
 
   it('keeps the reads of a moment in one write, read back for that account only', async () => {
-    const holder = currentHolder();
-    keepRead('rooms', ROOMS, holder);
-    keepRead('devices', DEVICES, holder);
-    keepRead('scripts', SCRIPTS, holder);
+    await keep('rooms', ROOMS);
+    await keep('devices', DEVICES);
+    await keep('scripts', SCRIPTS);
+    // An answer that is no list keeps nothing.
+    await keeping('rooms', async () => ({ shape: 'null', items: [] }));
     expect(StorageRealm.setHome).not.toHaveBeenCalled();
     await writeNow();
     expect(StorageRealm.setHome).toHaveBeenCalledTimes(1);
@@ -111,7 +119,7 @@ describe.each(engines)('the last-known home on %s', (_name, make) => {
       account: 'u-alice',
       // Saved when written, the moment after the reads.
       savedAt: NOW.getTime() + HOME_WRITE_DELAY_MS,
-      parts: { rooms: ROOMS, devices: DEVICES, scripts: SCRIPTS },
+      lists: { rooms: ROOMS, devices: DEVICES, scripts: SCRIPTS },
     });
     expect(await readStoredHome('u-bob')).toBeNull();
     expect(await readStoredHome('')).toBeNull();
@@ -120,36 +128,36 @@ describe.each(engines)('the last-known home on %s', (_name, make) => {
   });
 
   it('writes an unchanged read once only, and a later read over the one before', async () => {
-    const holder = currentHolder();
-    keepRead('rooms', ROOMS, holder);
+    await keep('rooms', ROOMS);
     await writeNow();
-    keepRead('rooms', ROOMS, holder);
+    await keep('rooms', ROOMS);
     await writeNow();
     expect(StorageRealm.setHome).toHaveBeenCalledTimes(1);
-    keepRead('devices', DEVICES, holder);
+    await keep('devices', DEVICES);
     await writeNow();
     expect(await homes()).toHaveLength(1);
-    expect((await readStoredHome('u-alice'))?.parts).toEqual({ rooms: ROOMS, devices: DEVICES });
+    expect((await readStoredHome('u-alice'))?.lists).toEqual({ rooms: ROOMS, devices: DEVICES });
   });
 
   it.each([
-    ['signed out before the write', () => signOut()],
-    ['another account signed in before the write', () => signIn(bob)],
+    ['signed out', () => signOut()],
+    ['another account signed in', () => signIn(bob)],
     ['a new session of the same account', () => signIn({ ...alice, jwt: 'jwt-alice-2' })],
-  ])('keeps nothing of a read whose session ended: %s', async (_label, change) => {
-    keepRead('rooms', ROOMS, currentHolder());
+  ])('keeps nothing of a session that ended: %s', async (_label, change) => {
+    // Before the write.
+    await keep('rooms', ROOMS);
     change();
     await writeNow();
     expect(await homes()).toEqual([]);
-    // A read answered after the session ended keeps nothing either.
-    const old = { account: 'u-alice', token: 'jwt-alice' };
-    keepRead('devices', DEVICES, old);
+    // While the read was out.
+    signIn(alice);
+    await keep('devices', DEVICES, change);
     await writeNow();
     expect(await homes()).toEqual([]);
   });
 
   it('sign-out deletes it, also when the write is under way as the user signs out', async () => {
-    keepRead('rooms', ROOMS, currentHolder());
+    await keep('rooms', ROOMS);
     jest.advanceTimersByTime(HOME_WRITE_DELAY_MS);
     // The write has begun; the sign-out's clearing goes after it.
     expect(StorageRealm.setHome).toHaveBeenCalledTimes(1);
@@ -160,7 +168,7 @@ describe.each(engines)('the last-known home on %s', (_name, make) => {
   });
 
   it('a fresh sign-in starts with none', async () => {
-    keepRead('rooms', ROOMS, currentHolder());
+    await keep('rooms', ROOMS);
     await writeNow();
     await StorageRealm.setUser(bob);
     signIn(bob);
@@ -169,10 +177,10 @@ describe.each(engines)('the last-known home on %s', (_name, make) => {
 });
 
 describe('the restored home', () => {
-  const stored = { account: 'u-alice', savedAt: NOW.getTime(), parts: { rooms: ROOMS } };
+  const stored = { account: 'u-alice', savedAt: NOW.getTime(), lists: { rooms: ROOMS } };
 
   it('is drawn only in the session that restored it', () => {
-    restoreHome(stored, { account: 'u-alice', token: 'jwt-alice' });
+    restoreHome(stored, 'u-alice', 'jwt-alice');
     expect(lastKnownPart('rooms')).toEqual(ROOMS);
     expect(lastKnownPart('devices')).toBeUndefined();
     expect(lastKnownSavedAt()).toBe(NOW.getTime());
@@ -184,20 +192,26 @@ describe('the restored home', () => {
     expect(lastKnownSavedAt()).toBeNull();
   });
 
-  it("is never another account's, and a fresh session's reads are not drawn", () => {
-    restoreHome(stored, { account: 'u-bob', token: 'jwt-bob' });
+  it("is never another account's, and a fresh session's reads are not drawn", async () => {
+    restoreHome(stored, 'u-bob', 'jwt-bob');
     signIn(bob);
     expect(lastKnownPart('rooms')).toBeUndefined();
     signIn(alice);
-    keepRead('devices', DEVICES, currentHolder());
+    await keep('devices', DEVICES);
     expect(lastKnownPart('devices')).toBeUndefined();
   });
 
-  it("takes the session's newer reads", () => {
-    restoreHome(stored, { account: 'u-alice', token: 'jwt-alice' });
+  it("takes the session's newer reads", async () => {
+    restoreHome(stored, 'u-alice', 'jwt-alice');
     const newer = [{ _id: 'r2', name: 'Ngủ' }];
-    keepRead('rooms', newer, currentHolder());
+    await keep('rooms', newer);
     expect(lastKnownPart('rooms')).toEqual(newer);
+  });
+
+  it('draws only the lists that are lists', () => {
+    restoreHome({ ...stored, lists: { rooms: ROOMS, devices: 5 } }, 'u-alice', 'jwt-alice');
+    expect(lastKnownPart('rooms')).toEqual(ROOMS);
+    expect(lastKnownPart('devices')).toBeUndefined();
   });
 });
 
@@ -207,21 +221,21 @@ describe('storage failures', () => {
   ])('%s: no last-known home, nothing thrown', async (_label, broken) => {
     configureStorage({ engine: broken as StorageEngine, keyStore: fixedKey(keyOf(1)) });
     await expect(readStoredHome('u-alice')).resolves.toBeNull();
-    keepRead('rooms', ROOMS, currentHolder());
+    await keep('rooms', ROOMS);
     await writeNow();
     expect(StorageRealm.setHome).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['lists that are not JSON', { rooms: '{', devices: 'null', scripts: '"x"' }, {}],
-    ['one list damaged', { rooms: JSON.stringify(ROOMS), devices: '[' }, { rooms: ROOMS }],
-  ])('a kept home with %s reads as those lists missing', async (_label, lists, parts) => {
+    ['lists that are no JSON', { lists: '{' }],
+    ['lists that are no record', { lists: '"x"' }],
+    ['a time that is no number', { savedAt: 'soon' }],
+  ])('a kept home with %s is none', async (_label, change) => {
     engine = createBetterSqliteEngine(folder);
     configureStorage({ engine, keyStore: fixedKey(keyOf(1)) });
-    const none = { rooms: null, devices: null, scripts: null };
-    const home: Home = { account: 'u-alice', savedAt: String(NOW.getTime()), ...none };
-    await StorageRealm.setHome(Object.assign(home, lists));
-    expect((await readStoredHome('u-alice'))?.parts).toEqual(parts);
+    const home: Home = { account: 'u-alice', savedAt: String(NOW.getTime()), lists: '{}' };
+    await StorageRealm.setHome({ ...home, ...change }, () => true);
+    expect(await readStoredHome('u-alice')).toBeNull();
   });
 
   it('a user store of the first version opens with its user, and takes a home', async () => {
@@ -232,8 +246,8 @@ describe('storage failures', () => {
       s.write(async (w) => void (await w.create('User', alice))),
     );
     expect((await StorageRealm.getUsersAtStart()).users).toEqual([alice]);
-    keepRead('rooms', ROOMS, currentHolder());
+    await keep('rooms', ROOMS);
     await writeNow();
-    expect((await readStoredHome('u-alice'))?.parts).toEqual({ rooms: ROOMS });
+    expect((await readStoredHome('u-alice'))?.lists).toEqual({ rooms: ROOMS });
   });
 });

@@ -1,61 +1,43 @@
 // The home as last read, kept in the user store so that a restored start can draw it at once.
 // It is never the live state: screens draw it as not yet confirmed until their own reads answer.
 import { StorageRealm } from './StorageRealm';
-import type { Home } from './storage/schema';
 import { linkedStore } from './storeLink';
 
 export type HomePart = 'rooms' | 'devices' | 'scripts';
-const PARTS: readonly HomePart[] = ['rooms', 'devices', 'scripts'];
+type Lists = Partial<Record<HomePart, unknown>>;
 
-/** Who a read or a kept home belongs to: the account, and the session's token. */
-export type Holder = { account: string; token: string };
-
-/** A kept home as read back: each list as plain records, absent when it was never read. */
-export type StoredHome = {
-  account: string;
-  savedAt: number;
-  parts: Partial<Record<HomePart, unknown[]>>;
-};
+/** A kept home as read back: its lists by name, each to be read as the cloud's answers are. */
+export type StoredHome = { account: string; savedAt: number; lists: Lists };
 
 /** Reads are written together, this long after the first of them. */
 export const HOME_WRITE_DELAY_MS = 1000;
 
-type Known = Holder & {
-  /** Drawn by the screens: only a home restored at the start is. */
-  drawable: boolean;
+/**
+ * The session's home, by its token (a token is one session of one account): restored at the
+ * start and drawn, or gathered from the session's reads and only kept.
+ */
+let known: {
+  token: string;
+  drawn: boolean;
   savedAt: number;
-  parts: Partial<Record<HomePart, unknown[]>>;
-  /** The JSON text last written of each list, so an unchanged read is not written again. */
-  written: Partial<Record<HomePart, string | null>>;
-};
-
-let known: Known | null = null;
+  lists: Lists;
+  written?: string;
+} | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+const failed = (what: string) => (error: unknown) =>
+  console.log(`[LastKnown] ${what}`, error instanceof Error ? error.message : String(error));
+
+const auth = () => linkedStore()?.getState().auth ?? {};
+
+/** The signed-in session's token; empty when signed out. */
+function sessionToken(): string {
+  const { jwt } = auth();
+  return typeof jwt === 'string' ? jwt : '';
 }
 
-/** The signed-in account and token; empty texts when signed out. */
-export function currentHolder(): Holder {
-  const auth = linkedStore()?.getState().auth ?? {};
-  return {
-    account: typeof auth.id === 'string' ? auth.id : '',
-    token: typeof auth.jwt === 'string' ? auth.jwt : '',
-  };
-}
-
-const sameHolder = (a: Holder, b: Holder) =>
-  a.account !== '' && a.token !== '' && a.account === b.account && a.token === b.token;
-
-function parseList(text: string | null): unknown[] | undefined {
-  if (typeof text !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+function knownNow() {
+  return known && known.token !== '' && known.token === sessionToken() ? known : null;
 }
 
 /**
@@ -63,97 +45,74 @@ function parseList(text: string | null): unknown[] | undefined {
  * be read (no last-known home then, nothing worse). Never rejects.
  */
 export async function readStoredHome(account: string): Promise<StoredHome | null> {
-  if (account === '') return null;
-  let home: Home | null;
   try {
-    home = await StorageRealm.getHome();
+    const home = await StorageRealm.getHome();
+    const savedAt = Number(home?.savedAt);
+    if (!home || !account || home.account !== account || !savedAt) return null;
+    const lists: unknown = JSON.parse(home.lists);
+    return typeof lists === 'object' && lists ? { account, savedAt, lists } : null;
   } catch (error) {
-    console.log('[LastKnown] the kept home cannot be read', errorText(error));
+    failed('the kept home cannot be read')(error);
     return null;
   }
-  if (!home || home.account !== account) return null;
-  const savedAt = Number(home.savedAt);
-  if (!Number.isFinite(savedAt)) return null;
-  const parts: StoredHome['parts'] = {};
-  for (const part of PARTS) {
-    const list = parseList(home[part]);
-    if (list) parts[part] = list;
-  }
-  return { account, savedAt, parts };
 }
 
 /** A restored start draws this home until the cloud answers; for this session only. */
-export function restoreHome(home: StoredHome, holder: Holder): void {
-  if (home.account !== holder.account) return;
-  known = {
-    ...holder,
-    drawable: true,
-    savedAt: home.savedAt,
-    parts: { ...home.parts },
-    written: {},
-  };
-}
-
-function knownNow(): Known | null {
-  return known && sameHolder(known, currentHolder()) ? known : null;
+export function restoreHome(home: StoredHome, account: string, token: string): void {
+  if (home.account === account)
+    known = { token, drawn: true, savedAt: home.savedAt, lists: { ...home.lists } };
 }
 
 /** One list of the restored home, for the signed-in session that restored it; else undefined. */
 export function lastKnownPart(part: HomePart): unknown[] | undefined {
-  const now = knownNow();
-  return now?.drawable ? now.parts[part] : undefined;
+  const list = knownNow()?.drawn ? known?.lists[part] : undefined;
+  return Array.isArray(list) ? list : undefined;
 }
 
 /** When the drawn home was written, or null without one. */
 export function lastKnownSavedAt(): number | null {
   const now = knownNow();
-  return now?.drawable ? now.savedAt : null;
+  return now?.drawn ? now.savedAt : null;
 }
 
 /**
- * A list read for `holder` answered: it is kept, and written with the others a moment later.
- * A read sent for a session that has since ended keeps nothing.
+ * Reads a list; an answer for the session signed in when the request went out is kept, and
+ * written with the others a moment later.
  */
-export function keepRead(part: HomePart, items: readonly unknown[], holder: Holder): void {
-  if (!sameHolder(holder, currentHolder())) return;
-  if (!known || !sameHolder(known, holder)) {
-    known = { ...holder, drawable: false, savedAt: 0, parts: {}, written: {} };
+export async function keeping<L extends { shape: string; items: unknown[] }>(
+  part: HomePart,
+  read: () => Promise<L>,
+): Promise<L> {
+  const token = sessionToken();
+  const listed = await read();
+  if (listed.shape === 'list' && token !== '' && token === sessionToken()) {
+    if (known?.token !== token) known = { token, drawn: false, savedAt: 0, lists: {} };
+    known.lists[part] = listed.items;
+    timer ??= setTimeout(writeKnown, HOME_WRITE_DELAY_MS);
   }
-  known.parts[part] = [...items];
-  timer ??= setTimeout(writeKnown, HOME_WRITE_DELAY_MS);
+  return listed;
 }
 
 function writeKnown(): void {
   timer = null;
   const now = knownNow();
-  if (!now) return;
-  const texts: Partial<Record<HomePart, string | null>> = {};
+  const { id } = auth();
+  if (!now || typeof id !== 'string' || !id) return;
   try {
-    for (const part of PARTS) {
-      const list = now.parts[part];
-      texts[part] = list ? JSON.stringify(list) : null;
-    }
-  } catch (error) {
-    console.log('[LastKnown] the home cannot be kept', errorText(error));
-    return;
-  }
-  if (PARTS.every((part) => texts[part] === now.written[part])) return;
-  const savedAt = Date.now();
-  const home: Home = {
-    account: now.account,
-    savedAt: String(savedAt),
-    rooms: texts.rooms ?? null,
-    devices: texts.devices ?? null,
-    scripts: texts.scripts ?? null,
-  };
-  StorageRealm.setHome(home, () => knownNow() === now).then(
-    () => {
-      if (knownNow() !== now) return;
-      now.written = texts;
+    const lists = JSON.stringify(now.lists);
+    // An unchanged home is not written again.
+    if (lists === now.written) return;
+    const savedAt = Date.now();
+    StorageRealm.setHome(
+      { account: id, savedAt: String(savedAt), lists },
+      () => knownNow() === now,
+    ).then(() => {
+      now.written = lists;
       now.savedAt = savedAt;
-    },
-    (error: unknown) => console.log('[LastKnown] the home cannot be kept', errorText(error)),
-  );
+    }, failed('the home cannot be kept'));
+  } catch (error) {
+    failed('the home cannot be kept')(error);
+  }
 }
 
 /** Forgets the session's home and any write not yet begun (tests; the store clears itself). */

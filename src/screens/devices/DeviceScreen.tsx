@@ -9,7 +9,6 @@ import type { RoomRecord } from '../../cloud/roomRecords';
 import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
 import {
   lastKnownRooms,
-  screenUnconfirmed,
   unconfirmedOf,
   unconfirmedText,
   type Unconfirmed,
@@ -118,7 +117,7 @@ export function DeviceScreen() {
   }, []);
   const down = useRealtimeDown();
   const note = unconfirmedText(
-    screenUnconfirmed([unconfirmedOf(roomsKept, failed, down), ...Object.values(tabsKept)]),
+    Math.max(unconfirmedOf(roomsKept, failed, down), ...Object.values(tabsKept)),
   );
 
   useGroupParam((group) => {

@@ -43,7 +43,7 @@ export type RoomDeviceListProps = {
   readNow: boolean;
   /** Its load has settled (rows, empty or failed), and is drawn with the next frame. */
   onSettled?: () => void;
-  /** How its rows stand while drawn from the last-known home (null once the cloud answered). */
+  /** How its rows stand while drawn from the last-known home (0 once the cloud answered). */
   onUnconfirmed?: (groupID: string, standing: Unconfirmed) => void;
 };
 
@@ -114,7 +114,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   useEffect(() => {
     onUnconfirmed?.(groupID, standing);
     // A tab that goes (its room gone) no longer holds the header's line.
-    return () => onUnconfirmed?.(groupID, null);
+    return () => onUnconfirmed?.(groupID, 0);
   }, [onUnconfirmed, groupID, standing]);
   // Kept rows are never switched: a tap on them sends nothing.
   const resting = down || fromStore;

@@ -78,9 +78,8 @@ export function HomeScreen() {
             <Spinner label="Đang tải kịch bản" />
           ) : (
             <>
-              {/* Drawn from the last-known home, the header's line speaks for a failure. */}
-              {failedOver(scripts) && <LoadFailed onRetry={scripts.retry} />}
-              {(!failedOver(scripts) || scripts.value.length > 0) && (
+              {scripts.failed && <LoadFailed onRetry={scripts.retry} />}
+              {(!scripts.failed || scripts.value.length > 0) && (
                 <HomeScriptList data={scripts.value} />
               )}
             </>
@@ -95,13 +94,13 @@ export function HomeScreen() {
         >
           {rooms.loading ? (
             <Spinner label="Đang tải phòng" />
-          ) : failedOver(rooms) && rooms.value.length === 0 ? (
+          ) : rooms.failed && rooms.value.length === 0 ? (
             <LoadFailed onRetry={rooms.retry} />
           ) : rooms.value.length === 0 ? (
             <Text style={styles.none}>{NO_ROOMS_TEXT}</Text>
           ) : (
             <>
-              {failedOver(rooms) && <LoadFailed onRetry={rooms.retry} />}
+              {rooms.failed && <LoadFailed onRetry={rooms.retry} />}
               <HomeStrip
                 data={rooms.value}
                 keyOf={roomKey}
@@ -128,8 +127,8 @@ export function HomeScreen() {
             <Spinner label="Đang tải thiết bị" />
           ) : (
             <>
-              {failedOver(strip) && <LoadFailed onRetry={strip.retry} />}
-              {(!failedOver(strip) || strip.value.connections.length > 0) && (
+              {strip.failed && <LoadFailed onRetry={strip.retry} />}
+              {(!strip.failed || strip.value.connections.length > 0) && (
                 <HomeDeviceList
                   data={strip.value.connections}
                   devicesByID={strip.value.devicesByID}
@@ -145,10 +144,6 @@ export function HomeScreen() {
 }
 
 const roomKey = (room: RoomRecord) => room._id;
-
-/** A failed load over the cloud's own rows (or none): the failure notice shows. */
-const failedOver = (list: { failed: boolean; fromStore: boolean }) =>
-  list.failed && !list.fromStore;
 
 function Section(props: {
   title: string;

@@ -43,9 +43,11 @@ function stored(kept: boolean, signedIn = user, account = user.id) {
       ? {
           account,
           savedAt: String(SAVED_AT),
-          rooms: JSON.stringify([room]),
-          devices: JSON.stringify([KEPT_DEVICE]),
-          scripts: JSON.stringify([fakeRule({ name: 'Đi ngủ' })]),
+          lists: JSON.stringify({
+            rooms: [room],
+            devices: [KEPT_DEVICE],
+            scripts: [fakeRule({ name: 'Đi ngủ' })],
+          }),
         }
       : null,
   );

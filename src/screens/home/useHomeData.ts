@@ -14,7 +14,6 @@ import {
   lastKnownDevices,
   lastKnownRooms,
   lastKnownScripts,
-  screenUnconfirmed,
   unconfirmedOf,
 } from '../../cloud/lastKnownHome';
 import { useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
@@ -119,9 +118,12 @@ function useHomeList<K extends HomeRead, T>(
     value,
     /** Drawn from the last-known home: not yet confirmed by the cloud. */
     fromStore,
+    /** Its standing as the header says it (the link aside). */
+    kept: unconfirmedOf(fromStore, load.failed, false),
     loading: load.loading,
     refreshing: load.refreshing,
-    failed: load.failed,
+    // Over kept rows the header's offline line speaks for a failure.
+    failed: load.failed && !fromStore,
     retry: load.reload,
     change,
     load,
@@ -192,32 +194,26 @@ export function useHomeData() {
   // The strip reads its devices again whenever it may be behind the cloud; a
   // device removed in the detail leaves it at once.
   const changeStrip = strip.change;
+  const scriptsKept = scripts.fromStore;
+  const roomsKept = rooms.fromStore;
   const shownDevices = strip.value.devicesByID;
   useResync({
     holdsSerial: (serial) => [...shownDevices.values()].some((d) => d.serial_number === serial),
-    reread: () => void rereadDevices(),
-    shown,
-    onRemoved: (deviceId) => changeStrip((shown) => withoutDevice(shown, deviceId)),
-  });
-
-  // Scripts and rooms drawn from the last-known home read again when the link comes back;
-  // once the cloud has answered them they wait for the user, as ever.
-  const scriptsKept = scripts.fromStore;
-  const roomsKept = rooms.fromStore;
-  useResync({
-    holdsSerial: () => false,
     reread: () => {
+      void rereadDevices();
+      // Scripts and rooms drawn from the last-known home read again with it, until the
+      // cloud has answered them; after that they wait for the user, as ever.
       if (scriptsKept) void rereadScripts();
       if (roomsKept) void rereadRooms();
     },
     shown,
-    rereadOnAdded: false,
+    onRemoved: (deviceId) => changeStrip((shown) => withoutDevice(shown, deviceId)),
   });
 
   const down = useRealtimeDown();
-  const unconfirmed = screenUnconfirmed(
-    [scripts, rooms, strip].map((l) => unconfirmedOf(l.fromStore, l.failed, down)),
-  );
+  const kept = Math.max(scripts.kept, rooms.kept, strip.kept);
+  // Kept lists with the link down are offline, whatever their reads say yet.
+  const unconfirmed = kept && down ? 2 : kept;
 
   return { scripts, rooms, strip, refreshing, refresh, unconfirmed };
 }

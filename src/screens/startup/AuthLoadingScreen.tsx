@@ -47,7 +47,7 @@ export async function decideStart(
     const kept = await (reads.home ?? null);
     if (kept) {
       // Drawn at once, as not yet confirmed.
-      restoreHome(kept, { account: id, token: jwt });
+      restoreHome(kept, id, jwt);
     } else {
       // Home draws once, with its lists, when the cloud answers at once; a slow cloud gets
       // Home's frame and its loading forms after a short wait.

@@ -309,9 +309,7 @@ describe('the last-known home at a restored start', () => {
     jest.spyOn(StorageRealm, 'getHome').mockResolvedValue({
       account,
       savedAt: '1798959900000',
-      rooms: JSON.stringify(rooms),
-      devices: null,
-      scripts: null,
+      lists: JSON.stringify({ rooms }),
     });
     const { store } = makeTestStore();
     const go = jest.fn();

@@ -27,9 +27,8 @@ export class StoreWriter {
   }
 
   /** Deletes every record of one type. */
-  async deleteAllOf(type: string): Promise<void> {
-    schemaOf(this.config, type);
-    await this.tx.deleteAll(type);
+  deleteAllOf(type: string): Promise<void> {
+    return this.tx.deleteAll(schemaOf(this.config, type).name);
   }
 
   /** Deletes every record of every type in the store. */

@@ -66,30 +66,25 @@ export class UserSchema {
 /**
  * The account's home as last read (rooms, devices with their channel values, scripts), kept
  * beside the user under the same key, so that the next start can draw it before the cloud
- * answers. Each list is JSON text; a list never read is absent.
+ * answers.
  */
 export type Home = {
   /** The account's id on the server: a home is drawn for that account only. */
   account: string;
   /** When it was written, in milliseconds since 1970, as text. */
   savedAt: string;
-  rooms: string | null;
-  devices: string | null;
-  scripts: string | null;
+  /** JSON text of the lists read, by name; a list never read is absent. */
+  lists: string;
 };
 
-export class HomeSchema {
-  static readonly schema: ObjectSchema = {
-    name: 'Home',
-    properties: {
-      account: { type: 'string' },
-      savedAt: { type: 'string' },
-      rooms: { type: 'string', optional: true },
-      devices: { type: 'string', optional: true },
-      scripts: { type: 'string', optional: true },
-    },
-  };
-}
+const HOME_SCHEMA: ObjectSchema = {
+  name: 'Home',
+  properties: {
+    account: { type: 'string' },
+    savedAt: { type: 'string' },
+    lists: { type: 'string' },
+  },
+};
 
 export class DeviceSchema {
   static readonly schema: ObjectSchema = {
@@ -139,7 +134,7 @@ export type StoreConfig = {
 
 export const USER_STORE: StoreConfig = {
   path: 'encryption.realm',
-  schema: [UserSchema.schema, HomeSchema.schema],
+  schema: [UserSchema.schema, HOME_SCHEMA],
   // The home came in the second version: opening an older store adds its table.
   schemaVersion: 2,
   encrypted: true,
