@@ -16,18 +16,18 @@ export const UPDATING_TEXT = 'Đang cập nhật…';
  */
 export type Unconfirmed = 0 | 1 | 2;
 
-export const lastKnownRooms = (): RoomRecord[] | undefined => keptList('rooms', readRooms);
-export const lastKnownDevices = (): DeviceRecord[] | undefined => keptList('devices', readDevices);
-export const lastKnownScripts = (): RuleRecord[] | undefined => keptList('scripts', readRules);
+const READERS = { rooms: readRooms, devices: readDevices, scripts: readRules };
+type Kept = { rooms: RoomRecord[]; devices: DeviceRecord[]; scripts: RuleRecord[] };
 
-function keptList<T>(part: HomePart, read: (data: unknown) => T[]): T[] | undefined {
+/** One list of the last-known home drawn at this start, read as the cloud's would be. */
+export function lastKnownList<K extends HomePart>(part: K): Kept[K] | undefined {
   const kept = lastKnownPart(part);
-  return kept && read(kept);
+  return kept && (READERS[part](kept) as Kept[K]);
 }
 
 /** The devices of one Device tab: a room's, or with an empty id those in no room. */
 export function lastKnownRoomDevices(roomId: string): DeviceRecord[] | undefined {
-  return lastKnownDevices()?.filter((device) =>
+  return lastKnownList('devices')?.filter((device) =>
     roomId === '' ? device.group === null : device.group?._id === roomId,
   );
 }

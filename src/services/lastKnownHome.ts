@@ -25,8 +25,12 @@ let known: {
 } | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-const failed = (what: string) => (error: unknown) =>
-  console.log(`[LastKnown] ${what}`, error instanceof Error ? error.message : String(error));
+// A failure means no last-known home (or an older one), nothing worse.
+const failed = (error: unknown) =>
+  console.log(
+    '[LastKnown] not kept or read:',
+    error instanceof Error ? error.message : String(error),
+  );
 
 const auth = () => linkedStore()?.getState().auth ?? {};
 
@@ -52,7 +56,7 @@ export async function readStoredHome(account: string): Promise<StoredHome | null
     const lists: unknown = JSON.parse(home.lists);
     return typeof lists === 'object' && lists ? { account, savedAt, lists } : null;
   } catch (error) {
-    failed('the kept home cannot be read')(error);
+    failed(error);
     return null;
   }
 }
@@ -98,21 +102,23 @@ function writeKnown(): void {
   const now = knownNow();
   const { id } = auth();
   if (!now || typeof id !== 'string' || !id) return;
+  let lists: string;
   try {
-    const lists = JSON.stringify(now.lists);
-    // An unchanged home is not written again.
-    if (lists === now.written) return;
-    const savedAt = Date.now();
-    StorageRealm.setHome(
-      { account: id, savedAt: String(savedAt), lists },
-      () => knownNow() === now,
-    ).then(() => {
-      now.written = lists;
-      now.savedAt = savedAt;
-    }, failed('the home cannot be kept'));
+    lists = JSON.stringify(now.lists);
   } catch (error) {
-    failed('the home cannot be kept')(error);
+    failed(error);
+    return;
   }
+  // An unchanged home is not written again.
+  if (lists === now.written) return;
+  const savedAt = Date.now();
+  StorageRealm.setHome(
+    { account: id, savedAt: String(savedAt), lists },
+    () => knownNow() === now,
+  ).then(() => {
+    now.written = lists;
+    now.savedAt = savedAt;
+  }, failed);
 }
 
 /** Forgets the session's home and any write not yet begun (tests; the store clears itself). */

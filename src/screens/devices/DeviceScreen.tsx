@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
 import {
-  lastKnownRooms,
+  lastKnownList,
   unconfirmedOf,
   unconfirmedText,
   type Unconfirmed,
@@ -17,7 +17,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { TabParamList } from '../../navigation/types';
-import { useRealtimeDown, useResync } from '../../services/realtime/hooks';
+import { useResync } from '../../services/realtime/hooks';
 import { brand, palette } from '../../theme';
 import { fetchRooms, tabForGroup, UNCLASSIFIED } from './deviceRows';
 import { RoomDeviceList } from './RoomDeviceList';
@@ -71,15 +71,14 @@ export function DeviceScreen() {
   const focused = useIsFocused();
   const route = useRoute<DeviceRoute>();
   // The last-known home's rooms stand in for the spinner until the cloud answers.
-  const [kept] = useState(lastKnownRooms);
-  const [roomsKept, setRoomsKept] = useState(kept !== undefined);
+  const [kept] = useState(() => lastKnownList('rooms'));
   const [rooms, setRooms] = useState<RoomRecord[]>(kept ?? []);
+  // Shown until the cloud's answer replaces them.
+  const roomsKept = kept !== undefined && rooms === kept;
   // The room last asked for; each rooms load opens on it.
   const activeGroup = useRef<unknown>(route.params?.group);
-  const [activeTab, setActiveTab] = useState(() =>
-    kept ? tabForGroup(kept, route.params?.group) : 0,
-  );
-  const roomsRef = useRef<RoomRecord[]>(kept ?? []);
+  const [activeTab, setActiveTab] = useState(() => tabForGroup(rooms, route.params?.group));
+  const roomsRef = useRef(rooms);
 
   // The rooms; each tab's list reads its own devices.
   const loadRooms = useCallback(async (current: IsCurrent) => {
@@ -88,7 +87,6 @@ export function DeviceScreen() {
     if (!current() || found === null) return;
     roomsRef.current = found;
     setRooms(found);
-    setRoomsKept(false);
     setActiveTab(tabForGroup(found, activeGroup.current));
   }, []);
   // The spinner replaces the tab area, so every list is created anew and loads again.
@@ -97,9 +95,7 @@ export function DeviceScreen() {
     failed,
     reload: refresh,
     reread,
-  } = useListLoad(loadRooms, {
-    shownAtStart: kept !== undefined,
-  });
+  } = useListLoad(loadRooms, { shownAtStart: roomsKept });
   // Kept rooms read again when the link comes back, until the cloud has answered them.
   useResync({
     holdsSerial: () => false,
@@ -115,9 +111,9 @@ export function DeviceScreen() {
   const onUnconfirmed = useCallback((groupID: string, standing: Unconfirmed) => {
     setTabsKept((was) => (was[groupID] === standing ? was : { ...was, [groupID]: standing }));
   }, []);
-  const down = useRealtimeDown();
+  // The tabs' rows say whether the link is down.
   const note = unconfirmedText(
-    Math.max(unconfirmedOf(roomsKept, failed, down), ...Object.values(tabsKept)),
+    Math.max(unconfirmedOf(roomsKept, failed, false), ...Object.values(tabsKept)),
   );
 
   useGroupParam((group) => {

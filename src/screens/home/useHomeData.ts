@@ -10,12 +10,7 @@ import type { Listing } from '../../cloud/wire';
 import { useIsFocused } from '@react-navigation/native';
 
 import { seedsOf } from '../../cloud/channelReadings';
-import {
-  lastKnownDevices,
-  lastKnownRooms,
-  lastKnownScripts,
-  unconfirmedOf,
-} from '../../cloud/lastKnownHome';
+import { lastKnownList, unconfirmedOf } from '../../cloud/lastKnownHome';
 import { useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
 import { StorageRealm } from '../../services/StorageRealm';
 import {
@@ -66,7 +61,6 @@ function useHomeList<K extends HomeRead, T>(
   list: () => Promise<HomeLists[K]>,
   show: (items: HomeLists[K]['items']) => T,
   empty: T,
-  kept: () => HomeLists[K]['items'] | undefined,
   answered?: { mark: () => number; take: (items: HomeLists[K]['items'], since: number) => void },
 ) {
   // An answer that came before the screen is drawn with the screen, not a frame later.
@@ -79,7 +73,9 @@ function useHomeList<K extends HomeRead, T>(
   });
   // Else the last-known home stands in for the spinner until the cloud answers; it never
   // reaches the live channel state.
-  const [keptAtStart] = useState(() => (drawn ? undefined : kept()));
+  const [keptAtStart] = useState(() =>
+    drawn ? undefined : (lastKnownList(what) as HomeLists[K]['items'] | undefined),
+  );
   const [fromStore, setFromStore] = useState(keptAtStart !== undefined);
   const [value, setValue] = useState<T>(() =>
     drawn ? show(drawn.items) : keptAtStart ? show(keptAtStart) : empty,
@@ -156,22 +152,9 @@ export function useHomeData() {
     [channels],
   );
 
-  const scripts = useHomeList(
-    'scripts',
-    listConditionRules,
-    firstScripts,
-    NO_SCRIPTS,
-    lastKnownScripts,
-  );
-  const rooms = useHomeList('rooms', listRooms, firstRooms, NO_ROOMS, lastKnownRooms);
-  const strip = useHomeList(
-    'devices',
-    listDevices,
-    collectChannels,
-    NO_DEVICES,
-    lastKnownDevices,
-    seeding,
-  );
+  const scripts = useHomeList('scripts', listConditionRules, firstScripts, NO_SCRIPTS);
+  const rooms = useHomeList('rooms', listRooms, firstRooms, NO_ROOMS);
+  const strip = useHomeList('devices', listDevices, collectChannels, NO_DEVICES, seeding);
   const { start: startScripts, refresh: refreshScripts, reread: rereadScripts } = scripts.load;
   const { start: startRooms, refresh: refreshRooms, reread: rereadRooms } = rooms.load;
   const { start: startDevices, refresh: refreshDevices, reread: rereadDevices } = strip.load;

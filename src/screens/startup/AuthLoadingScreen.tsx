@@ -11,7 +11,7 @@ import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../st
 import { brand } from '../../brand';
 import { markStart } from '../../startMarks';
 import { beginHomeReads } from '../../cloud/earlyReads';
-import { restoreHome } from '../../services/lastKnownHome';
+import { readStoredHome, restoreHome } from '../../services/lastKnownHome';
 import { beginStartReads, takeStartReads, type StartReads } from './startReads';
 import { palette } from '../../theme';
 
@@ -44,7 +44,7 @@ export async function decideStart(
     dispatch(logIn({ email, name, phone, jwt, id }));
     // The reads go out first: the kept home only stands in for the spinners.
     const reading = signedIn();
-    const kept = await (reads.home ?? null);
+    const kept = await readStoredHome(id);
     if (kept) {
       // Drawn at once, as not yet confirmed.
       restoreHome(kept, id, jwt);

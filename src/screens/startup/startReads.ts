@@ -1,4 +1,3 @@
-import { readStoredHome, type StoredHome } from '../../services/lastKnownHome';
 import { StorageRealm } from '../../services/StorageRealm';
 import type { DeviceInfo, UserRecord } from '../../store/types';
 import { gatherDeviceInfo } from './gatherDeviceInfo';
@@ -6,26 +5,18 @@ import { gatherDeviceInfo } from './gatherDeviceInfo';
 export type UserStoreRead =
   { ok: true; path: string; users: UserRecord[] } | { ok: false; error: unknown };
 
-/** What a start is decided on. No promise rejects. */
-export type StartReads = {
-  deviceInfo: Promise<DeviceInfo>;
-  users: Promise<UserStoreRead>;
-  /** The stored user's last-known home, read once the user is; null without one. */
-  home?: Promise<StoredHome | null>;
-};
+/** What a start is decided on. Neither promise rejects. */
+export type StartReads = { deviceInfo: Promise<DeviceInfo>; users: Promise<UserStoreRead> };
 
-/** Asks the phone description and the user store together, then the stored user's home. */
+/** Asks the phone description and the user store together. */
 export function beginStartReads(): StartReads {
-  const users = StorageRealm.getUsersAtStart().then(
-    ({ path, users }): UserStoreRead => ({ ok: true, path, users }),
-    (error: unknown): UserStoreRead => ({ ok: false, error }),
-  );
-  // After the users' read, not beside it: that read may reset the store.
-  const home = users.then((read) => {
-    const id = read.ok ? read.users[0]?.id : undefined;
-    return typeof id === 'string' ? readStoredHome(id) : null;
-  });
-  return { deviceInfo: gatherDeviceInfo(), users, home };
+  return {
+    deviceInfo: gatherDeviceInfo(),
+    users: StorageRealm.getUsersAtStart().then(
+      ({ path, users }): UserStoreRead => ({ ok: true, path, users }),
+      (error: unknown): UserStoreRead => ({ ok: false, error }),
+    ),
+  };
 }
 
 let early: StartReads | null = null;
