@@ -25,11 +25,24 @@ export function lastKnownList<K extends HomePart>(part: K): Kept[K] | undefined 
   return kept && (READERS[part](kept) as Kept[K]);
 }
 
+// The kept devices by room, read once for every tab (a big home has 500 of them).
+let byRoom: { from: unknown[]; rooms: Map<string, DeviceRecord[]> } | null = null;
+
 /** The devices of one Device tab: a room's, or with an empty id those in no room. */
 export function lastKnownRoomDevices(roomId: string): DeviceRecord[] | undefined {
-  return lastKnownList('devices')?.filter((device) =>
-    roomId === '' ? device.group === null : device.group?._id === roomId,
-  );
+  const kept = lastKnownPart('devices');
+  if (!kept) return undefined;
+  if (byRoom?.from !== kept) {
+    const rooms = new Map<string, DeviceRecord[]>();
+    for (const device of readDevices(kept)) {
+      const id = device.group?._id ?? '';
+      const list = rooms.get(id) ?? [];
+      list.push(device);
+      rooms.set(id, list);
+    }
+    byRoom = { from: kept, rooms };
+  }
+  return byRoom.rooms.get(roomId) ?? [];
 }
 
 /** A kept value as a channel reading takes it: as old as can be, never tapped. */
