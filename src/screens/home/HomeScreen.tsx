@@ -19,6 +19,7 @@ import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { RoomRecord } from '../../cloud/roomRecords';
+import { unconfirmedText } from '../../cloud/lastKnownHome';
 import { WsClient } from '../../services/WsClient';
 import { markStart } from '../../startMarks';
 import { brand, palette } from '../../theme';
@@ -32,7 +33,8 @@ const NO_ROOMS_TEXT = 'Chưa có phòng';
 /** The dashboard: a few scripts, rooms and live channels; it also hosts the realtime channel. */
 export function HomeScreen() {
   const navigation = useNavigation();
-  const { scripts, rooms, strip, refreshing, refresh } = useHomeData();
+  const { scripts, rooms, strip, refreshing, refresh, unconfirmed } = useHomeData();
+  const note = unconfirmedText(unconfirmed);
   useLayoutEffect(() => markStart('home-frame'), []);
 
   return (
@@ -46,6 +48,11 @@ export function HomeScreen() {
           <MaterialCommunityIcons name="arrow-right-circle-outline" size={30} color={HEADER_TEXT} />
         </Pressable>
         <WebRefreshButton onPress={refresh} busy={refreshing} color={HEADER_TEXT} />
+        {note !== null && (
+          <Text role="status" style={styles.note}>
+            {note}
+          </Text>
+        )}
       </View>
       <ReconnectNotice />
       <ScrollView
@@ -125,6 +132,7 @@ export function HomeScreen() {
                 <HomeDeviceList
                   data={strip.value.connections}
                   devicesByID={strip.value.devicesByID}
+                  unconfirmed={strip.fromStore}
                 />
               )}
             </>
@@ -185,6 +193,7 @@ const styles = StyleSheet.create({
   header: { justifyContent: 'space-between', paddingHorizontal: 20 },
   title: { flex: 1, fontSize: 30, color: HEADER_TEXT },
   arrow: { padding: 7, marginVertical: -1 },
+  note: { position: 'absolute', left: 20, bottom: 12, fontSize: 13, color: HEADER_TEXT },
   content: { paddingVertical: 16 },
   sectionHead: {
     flexDirection: 'row',
