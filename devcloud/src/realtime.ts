@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Access } from './access';
 import type { Cloud } from './cloud';
@@ -36,6 +36,10 @@ const sendError = (ws: WebSocket, message: string) => send(ws, WS.error, { messa
 
 export class Realtime {
   readonly wss: WebSocketServer;
+  /** The listener the sockets come in on; its own, so that an outage can close and reopen it. */
+  private readonly http: Server;
+  private readonly host: string;
+  private port: number;
   private readonly peers = new Map<WebSocket, Peer>();
   private refuseUntil = 0;
   /** Connection messages still to be refused with an error frame. */
@@ -58,9 +62,15 @@ export class Realtime {
     port: number,
     access: Access,
   ) {
+    this.host = host;
+    this.port = port;
+    // What the ws package's own listener answers to a plain request.
+    this.http = createServer((_req, res) => {
+      res.writeHead(426, { 'Content-Type': 'text/plain' });
+      res.end('Upgrade Required');
+    });
     this.wss = new WebSocketServer({
-      host,
-      port,
+      server: this.http,
       maxPayload: MAX_WS_FRAME_BYTES,
       clientTracking: false,
       verifyClient: (info: { req: IncomingMessage }, cb: (ok: boolean, code?: number) => void) => {
@@ -85,14 +95,33 @@ export class Realtime {
   }
 
   listening(): Promise<number> {
+    // The socket server hands on its listener's events.
     return new Promise((resolve, reject) => {
       this.wss.once('error', reject);
       this.wss.once('listening', () => {
         this.wss.off('error', reject);
-        const addr = this.wss.address();
-        resolve(typeof addr === 'object' && addr ? addr.port : 0);
+        const addr = this.http.address();
+        this.port = typeof addr === 'object' && addr ? addr.port : 0;
+        resolve(this.port);
       });
+      this.http.listen(this.port, this.host);
     });
+  }
+
+  /** Stops listening (new sockets are refused by the system) and closes every socket. */
+  async stopListening(): Promise<void> {
+    this.dropAll();
+    await new Promise<void>((resolve) => {
+      if (!this.http.listening) return resolve();
+      this.http.close(() => resolve());
+      this.http.closeAllConnections();
+    });
+  }
+
+  /** Listens again on the same port. */
+  async listenAgain(): Promise<void> {
+    if (this.http.listening) return;
+    await this.listening();
   }
 
   /** sockets tied to that user that still work (silenced ones not counted) */
@@ -173,6 +202,7 @@ export class Realtime {
     this.dropAll();
     this.cancelWaits();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    await this.stopListening();
   }
 
   /** Resolves true after `ms`, false when a reset cancels it first. */

@@ -162,7 +162,10 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
     if (path.startsWith('/__test/')) {
       if (!opts.testControls) return sendJson(res, errorAnswer(404, MSG.pathNotFound));
       const body = method === 'POST' ? await readBody(req) : {};
-      return sendJson(res, controls.handle(method, path, url.searchParams, body));
+      sendJson(res, controls.handle(method, path, url.searchParams, body));
+      const outageMs = controls.takeOutage();
+      if (outageMs > 0) res.once('finish', () => void outage(outageMs));
+      return;
     }
     const lateMs = (opts.latencyMs ?? 0) + controls.delayMs;
     if (lateMs > 0) await new Promise((r) => setTimeout(r, lateMs));
@@ -313,6 +316,39 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
   server.on('error', (err) => log(`devcloud: REST server error: ${err.message}`));
   realtime.wss.on('error', (err) => log(`devcloud: realtime server error: ${err.message}`));
 
+  // Both listeners closed for a while, as a cloud that cannot be reached: connections are
+  // refused; the state and the tokens stay.
+  let outageTimer: NodeJS.Timeout | undefined;
+  async function outage(ms: number) {
+    if (outageTimer) return;
+    outageTimer = setTimeout(() => void reopen(), ms);
+    await Promise.all([
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+      realtime.stopListening(),
+    ]);
+    log(`devcloud: outage for ${ms} ms`);
+  }
+  async function reopen() {
+    outageTimer = undefined;
+    if (closing) return;
+    await Promise.all([
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(restPort, host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      }),
+      realtime.listenAgain(),
+    ]).then(
+      () => log('devcloud: outage over'),
+      (err: Error) => log(`devcloud: could not listen again: ${err.message}`),
+    );
+  }
+
   const ticker =
     opts.automation === false ? undefined : setInterval(() => cloud.tick(), opts.tickMs ?? 5000);
   ticker?.unref();
@@ -325,6 +361,7 @@ export async function startDevcloud(opts: DevcloudOptions = {}): Promise<Devclou
     close() {
       closing ??= (async () => {
         if (ticker) clearInterval(ticker);
+        if (outageTimer) clearTimeout(outageTimer);
         await Promise.all([
           new Promise<void>((resolve) => {
             server.close(() => resolve());

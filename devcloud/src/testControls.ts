@@ -62,6 +62,8 @@ function parseSeed(value: unknown): SeedName | undefined {
 /** Fault and state switches for end-to-end tests; mounted only with --test-controls. */
 export class TestControls {
   delayMs = 0;
+  /** An outage asked for and not yet begun. */
+  private outageMs = 0;
   private failures: Failure[] = [];
   private lates: LateAnswer[] = [];
   private held: (() => void)[] = [];
@@ -70,6 +72,13 @@ export class TestControls {
     private readonly cloud: Cloud,
     private readonly realtime: Realtime,
   ) {}
+
+  /** The outage asked for by the request just answered, once; 0 for none. */
+  takeOutage(): number {
+    const ms = this.outageMs;
+    this.outageMs = 0;
+    return ms;
+  }
 
   takeFailure(path: string): Failure | undefined {
     const f = this.failures.find((x) => path.endsWith(x.path));
@@ -188,6 +197,10 @@ export class TestControls {
           return OK;
         case 'control-queue':
           return this.queueAnswers(body);
+        case 'outage':
+          // Begins once this answer has gone: it closes the listener that carries it.
+          this.outageMs = requireInt(body.ms, 'ms', 1, MAX_DELAY_MS);
+          return OK;
         default:
           return errorAnswer(404, MSG.pathNotFound);
       }

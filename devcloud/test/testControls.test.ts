@@ -7,6 +7,7 @@ import {
   sendConnection,
   startTestCloud,
   tiedSocket as tiedTo,
+  type Answer,
   type Json,
   type Socket,
   type TestCloud,
@@ -238,6 +239,33 @@ describe('test controls', () => {
 
     const bad = await control('drop-sockets', { refuseMs: 'soon' });
     assert.equal(bad.error_code, 0);
+  });
+
+  it('outage closes both listeners for that long, then both listen again with the state kept', async () => {
+    const token = await cloud.login();
+    const sock = await tiedSocket();
+    const closed = new Promise((resolve) => sock.ws.once('close', resolve));
+    assert.equal((await control('outage', { ms: 700 })).error_code, 1);
+    await closed;
+    // Refused by the system, as an unreachable cloud: no answer at all.
+    await assert.rejects(cloud.authed(token).get('/devices/info'));
+    await assert.rejects(cloud.socket(), /ECONNREFUSED/);
+    // Back by itself: the same token reads the same home, and sockets tie again.
+    let back: Answer | null = null;
+    for (let i = 0; i < 100 && back === null; i++) {
+      back = await cloud
+        .authed(token)
+        .get('/devices/info')
+        .catch(() => null);
+      if (back === null) await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.equal(back?.body.error_code, 1);
+    assert.ok(Array.isArray(back?.body.data) && back.body.data.length > 0);
+    await (await tiedSocket()).close();
+
+    for (const ms of [0, 'soon', 200_000]) {
+      assert.equal((await control('outage', { ms })).error_code, 0);
+    }
   });
 
   it('push-update changes a channel and pushes it, by serial or by device id', async () => {

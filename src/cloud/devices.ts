@@ -1,5 +1,6 @@
 import { ApiClient } from '../services/ApiClient';
 import { ENDPOINTS } from '../services/endpoints';
+import { keeping } from '../services/lastKnownHome';
 import { readDevices, type DeviceRecord } from './deviceRecords';
 import { createOnce } from './unsureWrites';
 import { isRecord, listingOf, listOf, type Listing } from './wire';
@@ -8,8 +9,9 @@ const WRITE = { toastError: true, toastSuccess: true, auth: true } as const;
 
 /** Every device of the account. Rejects as the client does; failures show no toast. */
 export async function listDevices(): Promise<Listing<DeviceRecord>> {
-  const body = await ApiClient.GET(ENDPOINTS.Device.List);
-  return listingOf(body?.data, readDevices);
+  return keeping('devices', async () =>
+    listingOf((await ApiClient.GET(ENDPOINTS.Device.List))?.data, readDevices),
+  );
 }
 
 /**

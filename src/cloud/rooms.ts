@@ -1,5 +1,6 @@
 import { ApiClient } from '../services/ApiClient';
 import { ENDPOINTS } from '../services/endpoints';
+import { keeping } from '../services/lastKnownHome';
 import { readDevices, type DeviceRecord } from './deviceRecords';
 import { readRooms, type RoomRecord } from './roomRecords';
 import { createOnce } from './unsureWrites';
@@ -7,8 +8,9 @@ import { listingOf, type Listing } from './wire';
 
 /** The rooms of the account, in the service's order. Rejects as the client does, without a toast. */
 export async function listRooms(): Promise<Listing<RoomRecord>> {
-  const body = await ApiClient.GET(ENDPOINTS.Group.List);
-  return listingOf(body?.data, readRooms);
+  return keeping('rooms', async () =>
+    listingOf((await ApiClient.GET(ENDPOINTS.Group.List))?.data, readRooms),
+  );
 }
 
 /** The devices of one room. Rejects as the client does, without a toast. */

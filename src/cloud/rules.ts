@@ -1,5 +1,6 @@
 import { ApiClient } from '../services/ApiClient';
 import { ENDPOINTS } from '../services/endpoints';
+import { keeping } from '../services/lastKnownHome';
 import {
   nodeIndexes,
   readDataValue,
@@ -26,8 +27,9 @@ export async function listTimers(deviceId: string, channel?: number): Promise<Li
 
 /** Every channel-state rule of the account (the service lists timers here too). */
 export async function listConditionRules(): Promise<Listing<RuleRecord>> {
-  const body = await ApiClient.GET(ENDPOINTS.Rule.ListCondition);
-  return listingOf(body?.data, readRules);
+  return keeping('scripts', async () =>
+    listingOf((await ApiClient.GET(ENDPOINTS.Rule.ListCondition))?.data, readRules),
+  );
 }
 
 /** Switches a timer or a channel-state rule on or off; the client toasts both ways. */

@@ -440,7 +440,7 @@ describe('StorageRealm user-store key (SQLite)', () => {
       db.close();
       return { names: names.sort(), version };
     };
-    expect(tables('encryption.realm')).toEqual({ names: ['User'], version: 1 });
+    expect(tables('encryption.realm')).toEqual({ names: ['Home', 'User'], version: 2 });
     expect(tables('env.realm')).toEqual({ names: ['Env'], version: 1 });
     expect(tables('logs.realm')).toEqual({ names: ['Device', 'Log'], version: 1 });
   });

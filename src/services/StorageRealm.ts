@@ -6,6 +6,7 @@ import {
   LOG_STORE,
   USER_STORE,
   type Env,
+  type Home,
   type Log,
   type StoreConfig,
   type User,
@@ -108,6 +109,12 @@ async function readUsersResetting(): Promise<{ path: string; users: UserRecord[]
   }
 }
 
+// The home's write in progress: a sign-out or a sign-in clears the store after it, never
+// before, so a home written late cannot outlive the user's sign-out.
+let homeWrite: Promise<unknown> = Promise.resolve();
+
+const afterHomeWrite = () => homeWrite.catch(() => {});
+
 function plainUser(user: User): UserRecord {
   return { email: user.email, name: user.name, phone: user.phone, jwt: user.jwt, id: user.id };
 }
@@ -153,6 +160,7 @@ export class StorageRealm {
   static async setUser(user: Partial<UserRecord>): Promise<void> {
     // The record holds the token; it is not logged.
     console.log('[StorageRealm] setting user');
+    await afterHomeWrite();
     try {
       await open(USER_STORE, (opened) =>
         opened.write(async (w) => {
@@ -176,6 +184,7 @@ export class StorageRealm {
 
   static async clearUser(): Promise<void> {
     console.log('[StorageRealm] clearing user');
+    await afterHomeWrite();
     try {
       await open(USER_STORE, (opened) => opened.write((w) => w.deleteAll()));
     } catch (error) {
@@ -185,6 +194,28 @@ export class StorageRealm {
       throw error;
     }
     await markClearPending(false);
+  }
+
+  /** The last-known home, or null when none is kept. Rejects when the store cannot be read. */
+  static getHome(): Promise<Home | null> {
+    return open(USER_STORE, async (opened) => (await opened.objects<Home>('Home')).pop() ?? null);
+  }
+
+  /**
+   * Replaces the last-known home, unless `stillWanted` says no just before (the user may
+   * have signed out meanwhile). Its content is not logged.
+   */
+  static setHome(home: Home, stillWanted: () => boolean): Promise<void> {
+    return (homeWrite = afterHomeWrite().then(
+      (): unknown =>
+        stillWanted() &&
+        open(USER_STORE, (opened) =>
+          opened.write(async (w) => {
+            await w.deleteAllOf('Home');
+            await w.create('Home', home);
+          }),
+        ),
+    )) as Promise<void>;
   }
 
   static async getEnv(): Promise<EnvRecord | undefined> {

@@ -7,10 +7,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RoomRecord } from '../../cloud/roomRecords';
 import { useListLoad, type IsCurrent } from '../../cloud/useListLoad';
+import {
+  lastKnownList,
+  unconfirmedOf,
+  unconfirmedText,
+  type Unconfirmed,
+} from '../../cloud/lastKnownHome';
 import { LoadFailed } from '../../components/LoadFailed';
 import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { TabParamList } from '../../navigation/types';
+import { useResync } from '../../services/realtime/hooks';
 import { fetchRooms, tabForGroup, UNCLASSIFIED } from './deviceRows';
 import { RoomDeviceList } from './RoomDeviceList';
 import { RoomTabBar } from './RoomTabBar';
@@ -64,11 +71,15 @@ export function DeviceScreen() {
   const colors = useColors();
   const focused = useIsFocused();
   const route = useRoute<DeviceRoute>();
-  const [rooms, setRooms] = useState<RoomRecord[]>([]);
-  const [activeTab, setActiveTab] = useState(0);
-  const roomsRef = useRef<RoomRecord[]>([]);
+  // The last-known home's rooms stand in for the spinner until the cloud answers.
+  const [kept] = useState(() => lastKnownList('rooms'));
+  const [rooms, setRooms] = useState<RoomRecord[]>(kept ?? []);
+  // Shown until the cloud's answer replaces them.
+  const roomsKept = kept !== undefined && rooms === kept;
   // The room last asked for; each rooms load opens on it.
   const activeGroup = useRef<unknown>(route.params?.group);
+  const [activeTab, setActiveTab] = useState(() => tabForGroup(rooms, route.params?.group));
+  const roomsRef = useRef(rooms);
 
   // The rooms; each tab's list reads its own devices.
   const loadRooms = useCallback(async (current: IsCurrent) => {
@@ -80,7 +91,31 @@ export function DeviceScreen() {
     setActiveTab(tabForGroup(found, activeGroup.current));
   }, []);
   // The spinner replaces the tab area, so every list is created anew and loads again.
-  const { loading, failed, reload: refresh } = useListLoad(loadRooms);
+  const {
+    loading,
+    failed,
+    reload: refresh,
+    reread,
+  } = useListLoad(loadRooms, { shownAtStart: roomsKept });
+  // Kept rooms read again when the link comes back, until the cloud has answered them.
+  useResync({
+    holdsSerial: () => false,
+    reread: () => void (roomsKept && reread()),
+    shown: focused,
+    rereadOnAdded: false,
+  });
+  // The tabs' reads follow the rooms' as they always have: kept rooms wait for their answer.
+  const roomsSettled = !roomsKept || failed;
+
+  // How each tab's rows stand, for the header's line.
+  const [tabsKept, setTabsKept] = useState<Record<string, Unconfirmed>>({});
+  const onUnconfirmed = useCallback((groupID: string, standing: Unconfirmed) => {
+    setTabsKept((was) => (was[groupID] === standing ? was : { ...was, [groupID]: standing }));
+  }, []);
+  // The tabs' rows say whether the link is down.
+  const note = unconfirmedText(
+    Math.max(unconfirmedOf(roomsKept, failed, false), ...Object.values(tabsKept)),
+  );
 
   useGroupParam((group) => {
     activeGroup.current = group;
@@ -115,6 +150,7 @@ export function DeviceScreen() {
     <SafeAreaView style={styles.fill} edges={['top']}>
       <ScreenHeader
         title={DEVICE_TITLE}
+        subtitle={note ?? undefined}
         back={false}
         right={
           <Pressable
@@ -144,7 +180,8 @@ export function DeviceScreen() {
         </View>
       ) : (
         <View style={styles.fill}>
-          {failed && <LoadFailed onRetry={refresh} />}
+          {/* Kept rooms are drawn under the header's offline line instead. */}
+          {failed && !roomsKept && <LoadFailed onRetry={refresh} />}
           <RoomTabBar names={names} active={shown} onSelect={setActiveTab} />
           {/* Every list stays mounted, so each keeps applying updates while hidden. */}
           <View style={styles.fill}>
@@ -160,8 +197,9 @@ export function DeviceScreen() {
                   groupID={tab.groupID}
                   groupName={tab.name}
                   shown={focused && index === shown}
-                  readNow={othersRead || index === shown}
+                  readNow={roomsSettled && (othersRead || index === shown)}
                   onSettled={onSettled}
+                  onUnconfirmed={onUnconfirmed}
                 />
               </View>
             ))}

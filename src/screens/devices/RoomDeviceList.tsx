@@ -22,6 +22,12 @@ import { Images } from '../../components/Images';
 import { switchKeys } from '../../components/switchKeys';
 import { RouteNames } from '../../navigation/RouteNames';
 import { deviceTabReading, readingFor } from '../../cloud/channelReadings';
+import {
+  keptEntry,
+  lastKnownRoomDevices,
+  unconfirmedOf,
+  type Unconfirmed,
+} from '../../cloud/lastKnownHome';
 import { useChannel, useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
 import { fetchRoomDevices, roomDevicesOf, type ChannelRow } from './deviceRows';
 import { themed, useColors } from '../../theme';
@@ -37,6 +43,8 @@ export type RoomDeviceListProps = {
   readNow: boolean;
   /** Its load has settled (rows, empty or failed), and is drawn with the next frame. */
   onSettled?: () => void;
+  /** How its rows stand while drawn from the last-known home (0 once the cloud answered). */
+  onUnconfirmed?: (groupID: string, standing: Unconfirmed) => void;
 };
 
 /** A row's visible and spoken name; a channel without one is named by its position. */
@@ -51,6 +59,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   shown,
   readNow,
   onSettled,
+  onUnconfirmed,
 }: RoomDeviceListProps) {
   const styles = useStyles();
   const colors = useColors();
@@ -58,8 +67,16 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   // Values live in the shared channel state: a pushed change re-renders its own row only.
   const realtime = useRealtime();
   const { channels } = realtime;
-  const [rows, setRows] = useState<ChannelRow[]>([]);
-  const serials = useRef(new Map<string, string>());
+  // The last-known home's rows stand in for the spinner until the cloud answers; their
+  // values never reach the shared channel state.
+  const [kept] = useState(() => {
+    const devices = lastKnownRoomDevices(groupID);
+    // A room with nothing kept waits for the cloud as ever, rather than drawn empty.
+    return devices && devices.length > 0 ? roomDevicesOf(devices) : undefined;
+  });
+  const [fromStore, setFromStore] = useState(kept !== undefined);
+  const [rows, setRows] = useState<ChannelRow[]>(kept?.rows ?? []);
+  const serials = useRef(kept?.serials ?? new Map<string, string>());
   // Whether any read has gone out: a catch-up heard before the first read stands for it.
   const asked = useRef(false);
 
@@ -75,6 +92,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
       if (!current()) return;
       serials.current = found.serials;
       setRows(found.rows);
+      setFromStore(false);
     },
     [channels, groupID],
   );
@@ -82,15 +100,26 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   const { loading, refreshing, failed, start, reload, refresh, reread } = useListLoad(loadDevices, {
     refreshShowsLoading: true,
     autoStart: false,
+    shownAtStart: kept !== undefined,
   });
   useEffect(() => {
     if (readNow && !asked.current) void start();
   }, [readNow, start]);
+  // Kept rows have settled once the cloud answered or failed.
+  const settled = !loading && (!fromStore || failed);
   useEffect(() => {
-    if (!loading) onSettled?.();
-  }, [loading, onSettled]);
+    if (settled) onSettled?.();
+  }, [settled, onSettled]);
   // While the link is down a command could only fail later: the switches rest.
   const down = useRealtimeDown();
+  const standing = unconfirmedOf(fromStore, failed, down);
+  useEffect(() => {
+    onUnconfirmed?.(groupID, standing);
+    // A tab that goes (its room gone) no longer holds the header's line.
+    return () => onUnconfirmed?.(groupID, 0);
+  }, [onUnconfirmed, groupID, standing]);
+  // Kept rows are never switched: a tap on them sends nothing.
+  const resting = down || fromStore;
 
   useResync({
     holdsSerial: (serial) => [...serials.current.values()].includes(serial),
@@ -106,7 +135,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
 
   const onToggle = useCallback(
     (row: ChannelRow) => {
-      if (down) return;
+      if (resting) return;
       const on = !deviceTabReading(channels.get(row.device_id, row.index));
       // The picture moves before any answer, and back the moment the command fails.
       realtime.switchChannel({
@@ -116,7 +145,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
         serial: serials.current.get(row.device_id) ?? '',
       });
     },
-    [channels, realtime, down],
+    [channels, realtime, resting],
   );
 
   const onOpen = useCallback(
@@ -142,10 +171,19 @@ export const RoomDeviceList = memo(function RoomDeviceList({
   if (shown && !opened) setOpened(true);
 
   const renderItem = useCallback<ListRenderItem<ChannelRow>>(
-    ({ item }) => <ChannelRowView row={item} onToggle={onToggle} onOpen={onOpen} disabled={down} />,
-    [onToggle, onOpen, down],
+    ({ item }) => (
+      <ChannelRowView
+        row={item}
+        onToggle={onToggle}
+        onOpen={onOpen}
+        disabled={resting}
+        kept={fromStore}
+      />
+    ),
+    [onToggle, onOpen, resting, fromStore],
   );
-  const notice = failed ? <LoadFailed onRetry={reload} /> : null;
+  // Kept rows are drawn under the header's offline line instead.
+  const notice = failed && !fromStore ? <LoadFailed onRetry={reload} /> : null;
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
@@ -172,7 +210,7 @@ export const RoomDeviceList = memo(function RoomDeviceList({
       refreshControl={refreshControl}
       contentContainerStyle={styles.list}
       ListHeaderComponent={notice}
-      extraData={down}
+      extraData={resting}
       // Rows have one height; with the notice above them the offsets are measured instead.
       getItemLayout={notice ? undefined : rowLayout}
       {...ROW_WINDOW}
@@ -201,14 +239,25 @@ type RowProps = {
   row: ChannelRow;
   onToggle: (row: ChannelRow) => void;
   onOpen: (row: ChannelRow) => void;
-  /** The link is down: the switch is dimmed and takes no tap. */
+  /** The link is down, or the row is kept: the switch is dimmed and takes no tap. */
   disabled: boolean;
+  /** Drawn from the last-known home: the kept value, not the live one. */
+  kept: boolean;
 };
 
-const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, disabled }: RowProps) {
+const ChannelRowView = memo(function ChannelRowView({
+  row,
+  onToggle,
+  onOpen,
+  disabled,
+  kept,
+}: RowProps) {
   const styles = useStyles();
   const colors = useColors();
-  const on = useChannel(row.device_id, row.index, readingFor(row.type, deviceTabReading));
+  const read = readingFor(row.type, deviceTabReading);
+  const live = useChannel(row.device_id, row.index, read);
+  // A kept value is read as the cloud's would be, but never joins the live state.
+  const on = kept ? read(keptEntry(row.value)) : live;
   const label = channelLabel(row);
   // A sensor has no switch: its row reads name and value, opens the detail, and sends nothing.
   const reading = typeof on === 'string' ? on : null;
@@ -231,7 +280,9 @@ const ChannelRowView = memo(function ChannelRowView({ row, onToggle, onOpen, dis
           {label}
         </Text>
         {/* The blank keeps name and value apart in the spoken text. */}
-        {reading !== null && <Text style={styles.reading}>{` ${reading}`}</Text>}
+        {reading !== null && (
+          <Text style={[styles.reading, kept && styles.keptReading]}>{` ${reading}`}</Text>
+        )}
       </Pressable>
       {reading === null && (
         <Pressable
@@ -276,6 +327,8 @@ const useStyles = themed((c) =>
     switch: { paddingHorizontal: 8, paddingVertical: 8 },
     reading: { paddingHorizontal: 8, fontSize: 16, color: c.ink },
     resting: { opacity: 0.4 },
+    // A kept reading is greyed, not faded: text keeps its contrast.
+    keptReading: { color: c.grey66 },
     picture: { width: 50, height: 30 },
   }),
 );

@@ -10,6 +10,7 @@ import { RouteNames } from '../../navigation/RouteNames';
 import type { MainStackParamList } from '../../navigation/types';
 import { isChannelValueEmpty, type DeviceRecord } from '../../cloud/deviceRecords';
 import { homeReading, readingFor } from '../../cloud/channelReadings';
+import { keptEntry } from '../../cloud/lastKnownHome';
 import { useChannel } from '../../services/realtime/hooks';
 import type { HomeChannel } from './collectChannels';
 import { HomeStrip } from './HomeStrip';
@@ -20,6 +21,8 @@ type DetailParams = MainStackParamList[typeof RouteNames.DeviceDetail];
 type Props = {
   data: HomeChannel[];
   devicesByID: ReadonlyMap<string, DeviceRecord>;
+  /** Drawn from the last-known home: values dimmed, tiles resting until the cloud answers. */
+  unconfirmed?: boolean;
 };
 
 /** What the device detail needs to open on one channel. */
@@ -45,7 +48,7 @@ export function detailParams(
  * The strip of channel tiles with their live on/off state. The values live in
  * the shared channel state, so a pushed update re-renders that channel's tile only.
  */
-export function HomeDeviceList({ data, devicesByID }: Props) {
+export function HomeDeviceList({ data, devicesByID, unconfirmed = false }: Props) {
   const styles = useStyles();
   const navigation = useNavigation();
   const navigate = useRef(navigation);
@@ -58,9 +61,14 @@ export function HomeDeviceList({ data, devicesByID }: Props) {
 
   const renderItem = useCallback(
     (item: HomeChannel) => (
-      <ChannelTile channel={item} device={devicesByID.get(item.device_id)} onOpen={onOpen} />
+      <ChannelTile
+        channel={item}
+        device={devicesByID.get(item.device_id)}
+        onOpen={onOpen}
+        unconfirmed={unconfirmed}
+      />
     ),
-    [devicesByID, onOpen],
+    [devicesByID, onOpen, unconfirmed],
   );
 
   if (data.length === 0) return <EmptyState />;
@@ -81,24 +89,30 @@ type TileProps = {
   channel: HomeChannel;
   device: DeviceRecord | undefined;
   onOpen: (params: DetailParams) => void;
+  unconfirmed: boolean;
 };
 
-const ChannelTile = memo(function ChannelTile({ channel, device, onOpen }: TileProps) {
+const ChannelTile = memo(function ChannelTile({ channel, device, onOpen, unconfirmed }: TileProps) {
   const styles = useStyles();
   const shared = useCommonStyles();
   const colors = useColors();
-  const shown = useChannel(channel.device_id, channel.index, readingFor(channel.type, homeReading));
+  const read = readingFor(channel.type, homeReading);
+  const live = useChannel(channel.device_id, channel.index, read);
+  // A kept value is read as the cloud's would be, but never joins the live state.
+  const shown = unconfirmed ? read(keptEntry(channel.value)) : live;
   const name = channel.name !== '' ? channel.name : 'Tiếp điểm';
   // A sensor shows its reading in place of the picture and the on/off state, and sends nothing.
   const reading = typeof shown === 'string' ? shown : null;
   const on = shown === true;
   // From the loaded value only: a live update does not light a dimmed tile.
-  const dimmed = reading === null && isChannelValueEmpty(channel.value);
+  const dimmed = unconfirmed || (reading === null && isChannelValueEmpty(channel.value));
   const state = reading ?? (on ? 'Bật' : 'Tắt');
   return (
     <Pressable
       role="button"
       aria-label={`${name}${reading === null ? ' ' : ', '}${state}`}
+      aria-disabled={unconfirmed}
+      disabled={unconfirmed}
       onPress={() => onOpen(detailParams(channel, device, on))}
       style={[styles.tile, shared.shadow2, dimmed && styles.dimmedTile]}
       testID={`channel-tile-${channel._id}`}

@@ -19,6 +19,7 @@ import { ReconnectNotice } from '../../components/ReconnectNotice';
 import { WebRefreshButton } from '../../components/WebRefreshButton';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { RoomRecord } from '../../cloud/roomRecords';
+import { unconfirmedText } from '../../cloud/lastKnownHome';
 import { WsClient } from '../../services/WsClient';
 import { markStart } from '../../startMarks';
 import { HomeDeviceList } from './HomeDeviceList';
@@ -35,7 +36,8 @@ export function HomeScreen() {
   const shared = useCommonStyles();
   const colors = useColors();
   const navigation = useNavigation();
-  const { scripts, rooms, strip, refreshing, refresh } = useHomeData();
+  const { scripts, rooms, strip, refreshing, refresh, unconfirmed } = useHomeData();
+  const note = unconfirmedText(unconfirmed);
   useLayoutEffect(() => markStart('home-frame'), []);
 
   return (
@@ -53,6 +55,11 @@ export function HomeScreen() {
           />
         </Pressable>
         <WebRefreshButton onPress={refresh} busy={refreshing} color={colors.brandNavy} />
+        {note !== null && (
+          <Text role="status" style={styles.note}>
+            {note}
+          </Text>
+        )}
       </View>
       <ReconnectNotice />
       <ScrollView
@@ -132,6 +139,7 @@ export function HomeScreen() {
                 <HomeDeviceList
                   data={strip.value.connections}
                   devicesByID={strip.value.devicesByID}
+                  unconfirmed={strip.fromStore}
                 />
               )}
             </>
@@ -193,6 +201,7 @@ const useStyles = themed((c) =>
     header: { justifyContent: 'space-between', paddingHorizontal: 20 },
     title: { flex: 1, fontSize: 30, color: c.brandNavy },
     arrow: { padding: 7, marginVertical: -1 },
+    note: { position: 'absolute', left: 20, bottom: 12, fontSize: 13, color: c.brandNavy },
     content: { paddingVertical: 16 },
     sectionHead: {
       flexDirection: 'row',

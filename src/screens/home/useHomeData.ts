@@ -10,7 +10,8 @@ import type { Listing } from '../../cloud/wire';
 import { useIsFocused } from '@react-navigation/native';
 
 import { seedsOf } from '../../cloud/channelReadings';
-import { useRealtime, useResync } from '../../services/realtime/hooks';
+import { lastKnownList, unconfirmedOf } from '../../cloud/lastKnownHome';
+import { useRealtime, useRealtimeDown, useResync } from '../../services/realtime/hooks';
 import { StorageRealm } from '../../services/StorageRealm';
 import {
   EMPTY_STRIP,
@@ -70,7 +71,15 @@ function useHomeList<K extends HomeRead, T>(
     answered?.take(early.items, answered.mark());
     return early;
   });
-  const [value, setValue] = useState<T>(() => (drawn ? show(drawn.items) : empty));
+  // Else the last-known home stands in for the spinner until the cloud answers; it never
+  // reaches the live channel state.
+  const [keptAtStart] = useState(() =>
+    drawn ? undefined : (lastKnownList(what) as HomeLists[K]['items'] | undefined),
+  );
+  const [fromStore, setFromStore] = useState(keptAtStart !== undefined);
+  const [value, setValue] = useState<T>(() =>
+    drawn ? show(drawn.items) : keptAtStart ? show(keptAtStart) : empty,
+  );
   const read = useCallback(
     async (current: IsCurrent) => {
       const since = answered?.mark() ?? 0;
@@ -88,19 +97,29 @@ function useHomeList<K extends HomeRead, T>(
       if (listed === drawn) return;
       if (!noData(listed)) answered?.take(listed.items, since);
       if (!current()) return;
-      if (!noData(listed)) setValue(show(listed.items));
-      else console.log(TAG, what, 'answer without data');
+      if (!noData(listed)) {
+        setValue(show(listed.items));
+        setFromStore(false);
+      } else console.log(TAG, what, 'answer without data');
     },
     [what, list, show, answered, drawn],
   );
-  const load = useListLoad(read, { autoStart: false, shownAtStart: drawn !== undefined });
+  const load = useListLoad(read, {
+    autoStart: false,
+    shownAtStart: drawn !== undefined || keptAtStart !== undefined,
+  });
   /** Changes what is shown without asking the cloud; a load under way is not undone. */
   const change = useCallback((next: (shown: T) => T) => setValue(next), []);
   return {
     value,
+    /** Drawn from the last-known home: not yet confirmed by the cloud. */
+    fromStore,
+    /** Its standing as the header says it (the link aside). */
+    kept: unconfirmedOf(fromStore, load.failed, false),
     loading: load.loading,
     refreshing: load.refreshing,
-    failed: load.failed,
+    // Over kept rows the header's offline line speaks for a failure.
+    failed: load.failed && !fromStore,
     retry: load.reload,
     change,
     load,
@@ -136,8 +155,8 @@ export function useHomeData() {
   const scripts = useHomeList('scripts', listConditionRules, firstScripts, NO_SCRIPTS);
   const rooms = useHomeList('rooms', listRooms, firstRooms, NO_ROOMS);
   const strip = useHomeList('devices', listDevices, collectChannels, NO_DEVICES, seeding);
-  const { start: startScripts, refresh: refreshScripts } = scripts.load;
-  const { start: startRooms, refresh: refreshRooms } = rooms.load;
+  const { start: startScripts, refresh: refreshScripts, reread: rereadScripts } = scripts.load;
+  const { start: startRooms, refresh: refreshRooms, reread: rereadRooms } = rooms.load;
   const { start: startDevices, refresh: refreshDevices, reread: rereadDevices } = strip.load;
 
   useEffect(() => {
@@ -158,13 +177,26 @@ export function useHomeData() {
   // The strip reads its devices again whenever it may be behind the cloud; a
   // device removed in the detail leaves it at once.
   const changeStrip = strip.change;
+  const scriptsKept = scripts.fromStore;
+  const roomsKept = rooms.fromStore;
   const shownDevices = strip.value.devicesByID;
   useResync({
     holdsSerial: (serial) => [...shownDevices.values()].some((d) => d.serial_number === serial),
-    reread: () => void rereadDevices(),
+    reread: () => {
+      void rereadDevices();
+      // Scripts and rooms drawn from the last-known home read again with it, until the
+      // cloud has answered them; after that they wait for the user, as ever.
+      if (scriptsKept) void rereadScripts();
+      if (roomsKept) void rereadRooms();
+    },
     shown,
     onRemoved: (deviceId) => changeStrip((shown) => withoutDevice(shown, deviceId)),
   });
 
-  return { scripts, rooms, strip, refreshing, refresh };
+  const down = useRealtimeDown();
+  const kept = Math.max(scripts.kept, rooms.kept, strip.kept);
+  // Kept lists with the link down are offline, whatever their reads say yet.
+  const unconfirmed = kept && down ? 2 : kept;
+
+  return { scripts, rooms, strip, refreshing, refresh, unconfirmed };
 }

@@ -10,6 +10,7 @@ import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
 import { markStart } from '../../startMarks';
 import { beginHomeReads } from '../../cloud/earlyReads';
+import { readStoredHome, restoreHome } from '../../services/lastKnownHome';
 import { beginStartReads, takeStartReads, type StartReads } from './startReads';
 import { themed, useColors } from '../../theme';
 
@@ -40,9 +41,17 @@ export async function decideStart(
     console.log('Found realm user');
     const { email, name, phone, jwt, id } = users[0];
     dispatch(logIn({ email, name, phone, jwt, id }));
-    // Home draws once, with its lists, when the cloud answers at once; a slow cloud gets
-    // Home's frame and its loading forms after a short wait.
-    await settledWithin(signedIn(), HOME_READS_WAIT_MS);
+    // The reads go out first: the kept home only stands in for the spinners.
+    const reading = signedIn();
+    const kept = await readStoredHome(id);
+    if (kept) {
+      // Drawn at once, as not yet confirmed.
+      restoreHome(kept, id, jwt);
+    } else {
+      // Home draws once, with its lists, when the cloud answers at once; a slow cloud gets
+      // Home's frame and its loading forms after a short wait.
+      await settledWithin(reading, HOME_READS_WAIT_MS);
+    }
     go(RouteNames.MainNavigator);
     return;
   }

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { forgetHome, lastKnownPart } from '../../services/lastKnownHome';
 import { CLEAR_PENDING_MARK, configureStorage, StorageRealm } from '../../services/StorageRealm';
 import { fakeDeviceInfo, fakeUser } from '../../test-utils/fixtures';
 import { makeTestStore } from '../../test-utils/store';
@@ -282,5 +283,56 @@ describe('reads begun before the first screen', () => {
     await decideStart(makeTestStore().store.dispatch, go, takeStartReads());
     expect(go.mock.calls).toEqual([['Intro']]);
     expect(envRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('the last-known home at a restored start', () => {
+  const user = fakeUser();
+  const rooms = [{ _id: 'r1', name: 'Phòng khách' }];
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((go) => setImmediate(go));
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.spyOn(StorageRealm, 'getUsers').mockResolvedValue({ path: 'p', users: [user] });
+  });
+  afterEach(() => {
+    forgetHome();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['kept for this account: drawn at once', user.id, true],
+    ['kept for another account: not drawn, Home waits as ever', 'someone-else', false],
+  ])('%s', async (_label, account, drawn) => {
+    jest.spyOn(StorageRealm, 'getHome').mockResolvedValue({
+      account,
+      savedAt: '1798959900000',
+      lists: JSON.stringify({ rooms }),
+    });
+    const { store } = makeTestStore();
+    const go = jest.fn();
+    // The cloud does not answer: only a kept home lets the start go on before the wait.
+    const signedIn = jest.fn(() => new Promise<void>(() => {}));
+    let finished = false;
+    void decideStart(store.dispatch, go, takeStartReads(), signedIn).then(() => (finished = true));
+    await settle();
+    expect(signedIn).toHaveBeenCalledTimes(1);
+    expect(finished).toBe(drawn);
+    expect(lastKnownPart('rooms')).toEqual(drawn ? rooms : undefined);
+    jest.advanceTimersByTime(HOME_READS_WAIT_MS);
+    await settle();
+    expect(go.mock.calls).toEqual([['MainNavigator']]);
+  });
+
+  it('a kept home that cannot be read is no kept home', async () => {
+    jest.spyOn(StorageRealm, 'getHome').mockRejectedValue(new Error('file is not a database'));
+    const { store } = makeTestStore();
+    const go = jest.fn();
+    const done = decideStart(store.dispatch, go, takeStartReads(), () => {});
+    await done;
+    expect(go.mock.calls).toEqual([['MainNavigator']]);
+    expect(lastKnownPart('rooms')).toBeUndefined();
   });
 });

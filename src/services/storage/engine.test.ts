@@ -348,7 +348,7 @@ describe('a user store that cannot be read never locks the user out', () => {
         db.close();
       },
       firstStart: 'empty',
-      logged: resetLine('encryption.realm has schema version 9, newer than 1'),
+      logged: resetLine('encryption.realm has schema version 9, newer than 2'),
     },
   ];
 

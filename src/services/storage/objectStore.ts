@@ -26,6 +26,11 @@ export class StoreWriter {
     return this.tx.insert(type, row);
   }
 
+  /** Deletes every record of one type. */
+  deleteAllOf(type: string): Promise<void> {
+    return this.tx.deleteAll(schemaOf(this.config, type).name);
+  }
+
   /** Deletes every record of every type in the store. */
   async deleteAll(): Promise<void> {
     // Records that link to others go first.

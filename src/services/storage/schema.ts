@@ -63,6 +63,29 @@ export class UserSchema {
   };
 }
 
+/**
+ * The account's home as last read (rooms, devices with their channel values, scripts), kept
+ * beside the user under the same key, so that the next start can draw it before the cloud
+ * answers.
+ */
+export type Home = {
+  /** The account's id on the server: a home is drawn for that account only. */
+  account: string;
+  /** When it was written, in milliseconds since 1970, as text. */
+  savedAt: string;
+  /** JSON text of the lists read, by name; a list never read is absent. */
+  lists: string;
+};
+
+const HOME_SCHEMA: ObjectSchema = {
+  name: 'Home',
+  properties: {
+    account: { type: 'string' },
+    savedAt: { type: 'string' },
+    lists: { type: 'string' },
+  },
+};
+
 export class DeviceSchema {
   static readonly schema: ObjectSchema = {
     name: 'Device',
@@ -111,8 +134,9 @@ export type StoreConfig = {
 
 export const USER_STORE: StoreConfig = {
   path: 'encryption.realm',
-  schema: [UserSchema.schema],
-  schemaVersion: SCHEMA_VERSION,
+  schema: [UserSchema.schema, HOME_SCHEMA],
+  // The home came in the second version: opening an older store adds its table.
+  schemaVersion: 2,
   encrypted: true,
 };
 
