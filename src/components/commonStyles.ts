@@ -34,27 +34,9 @@ export const useCommonStyles = themed((c) =>
       shadowRadius: 1.41,
       elevation: 2,
     },
-    bgGrey: { backgroundColor: c.barGrey },
-    success: { color: c.brandSuccess },
-    primary: { color: c.brandPrimary },
-    warning: { color: c.brandWarning },
-    danger: { color: c.brandDanger },
   }),
 );
 
 export const commonStyles = StyleSheet.create({
-  alignCenter: { alignItems: 'center' },
-  alignEnd: { alignItems: 'flex-end' },
-  justifyCenter: { justifyContent: 'center' },
-  justifyContentEnd: { justifyContent: 'flex-end' },
-  justifyBetween: { justifyContent: 'space-between' },
-  justifyAround: { justifyContent: 'space-around' },
-  textCenter: { textAlign: 'center' },
-  bold: { fontWeight: '500' },
-  italic: { fontStyle: 'italic' },
-  textLarge: { fontSize: 30 },
-  btnSmallText: { paddingHorizontal: 10 },
-  btnSmallerText: { paddingHorizontal: 6 },
-  ml5: { marginLeft: 5 },
   separatorSpace: { height: 0, marginTop: 20, marginBottom: 15 },
 });
