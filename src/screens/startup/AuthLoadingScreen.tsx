@@ -44,7 +44,7 @@ export async function decideStart(
     dispatch(logIn({ email, name, phone, jwt, id }));
     // The reads go out first: the kept home only stands in for the spinners.
     const reading = signedIn();
-    const kept = await readStoredHome(id);
+    const kept = await readStoredHome(id, read.home);
     if (kept) {
       // Drawn at once, as not yet confirmed.
       restoreHome(kept, id, jwt);

@@ -1,9 +1,8 @@
-import { StorageRealm } from '../../services/StorageRealm';
-import type { DeviceInfo, UserRecord } from '../../store/types';
+import { StorageRealm, type StartRead } from '../../services/StorageRealm';
+import type { DeviceInfo } from '../../store/types';
 import { gatherDeviceInfo } from './gatherDeviceInfo';
 
-export type UserStoreRead =
-  { ok: true; path: string; users: UserRecord[] } | { ok: false; error: unknown };
+export type UserStoreRead = ({ ok: true } & StartRead) | { ok: false; error: unknown };
 
 /** What a start is decided on. Neither promise rejects. */
 export type StartReads = { deviceInfo: Promise<DeviceInfo>; users: Promise<UserStoreRead> };
@@ -13,7 +12,7 @@ export function beginStartReads(): StartReads {
   return {
     deviceInfo: gatherDeviceInfo(),
     users: StorageRealm.getUsersAtStart().then(
-      ({ path, users }): UserStoreRead => ({ ok: true, path, users }),
+      (read): UserStoreRead => ({ ok: true, ...read }),
       (error: unknown): UserStoreRead => ({ ok: false, error }),
     ),
   };
