@@ -1,10 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { LogBox } from 'react-native';
+import { useEffect, useState } from 'react';
+import { LogBox, Platform } from 'react-native';
 
 import { RootProviders } from './RootProviders';
 import { AppNavigator } from './navigation/AppNavigator';
 import { store } from './appStore';
-import { readStartEarly } from './screens/startup/startReads';
+import { fetchWorlds } from './navigation/worlds';
+import { earlyReadsAnswered, readStartEarly } from './screens/startup/startReads';
 import { offerStoreToTests } from './testStore';
 import { useUpdateOnForeground } from './useUpdateOnForeground';
 import { markStart } from './startMarks';
@@ -21,10 +23,23 @@ offerStoreToTests(store);
 
 // The stores open while the first screen draws, not after.
 readStartEarly();
+fetchWorlds();
 markStart('modules');
+
+/** The longest the web waits for the stores before it draws the check screen. */
+export const FIRST_DRAW_WAIT_MS = 100;
+
+// On the web the first screen waits for the stores, briefly: a stored session then goes on to
+// its world without a check screen laid out and painted for nothing first.
+const storesAnswered = Platform.OS === 'web' ? earlyReadsAnswered(FIRST_DRAW_WAIT_MS) : null;
 
 export default function App() {
   useUpdateOnForeground();
+  const [waiting, setWaiting] = useState(storesAnswered !== null);
+  useEffect(() => {
+    void storesAnswered?.then(() => setWaiting(false));
+  }, []);
+  if (waiting) return null;
   return (
     <RootProviders store={store}>
       <StatusBar style="dark" />

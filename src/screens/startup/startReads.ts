@@ -34,3 +34,19 @@ export function takeStartReads(): StartReads {
   early = null;
   return reads;
 }
+
+/**
+ * Resolves once the reads begun early have answered, or after `ms` if they have not; at once
+ * when none were begun. Never rejects.
+ */
+export function earlyReadsAnswered(ms: number): Promise<void> {
+  const reads = early;
+  if (!reads) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void Promise.all([reads.deviceInfo, reads.users]).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
