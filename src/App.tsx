@@ -29,8 +29,8 @@ markStart('modules');
 /** The longest the web waits for the stores before it draws the check screen. */
 export const FIRST_DRAW_WAIT_MS = 100;
 
-// On the web the first screen waits for the stores, briefly: a stored session then goes on to
-// its world without a check screen laid out and painted for nothing first.
+// On the web the first screen waits for the stores, briefly: their reads step on while the main
+// thread is free instead of between the first screen's drawing, and the start goes on sooner.
 const storesAnswered = Platform.OS === 'web' ? earlyReadsAnswered(FIRST_DRAW_WAIT_MS) : null;
 
 export default function App() {
