@@ -19,19 +19,32 @@ export function beginStartReads(): StartReads {
 }
 
 let early: StartReads | null = null;
+// Whether the reads begun early have answered with a stored session.
+let sessionFound = false;
 
 /**
  * Begins the start-up reads while the first screen is still being drawn, so that opening
  * the stores overlaps the drawing; the start-up screen takes them when it mounts.
  */
 export function readStartEarly(): void {
-  early ??= beginStartReads();
+  if (early) return;
+  early = beginStartReads();
+  const reads = early;
+  void reads.users.then((read) => {
+    sessionFound = early === reads && read.ok && read.users.length > 0;
+  });
+}
+
+/** True once the reads begun early, and not yet taken, have found a stored session. */
+export function earlySessionFound(): boolean {
+  return sessionFound;
 }
 
 /** The reads begun early, once; afterwards (a later start) reads begun now. */
 export function takeStartReads(): StartReads {
   const reads = early ?? beginStartReads();
   early = null;
+  sessionFound = false;
   return reads;
 }
 
