@@ -1,10 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { LogBox } from 'react-native';
+import { useEffect, useState } from 'react';
+import { LogBox, Platform } from 'react-native';
 
 import { RootProviders } from './RootProviders';
 import { AppNavigator } from './navigation/AppNavigator';
 import { store } from './appStore';
-import { readStartEarly } from './screens/startup/startReads';
+import { fetchWorlds } from './navigation/worlds';
+import { earlyReadsAnswered, readStartEarly } from './screens/startup/startReads';
 import { offerStoreToTests } from './testStore';
 import { useUpdateOnForeground } from './useUpdateOnForeground';
 import { markStart } from './startMarks';
@@ -22,6 +24,7 @@ offerStoreToTests(store);
 
 // The stores open while the first screen draws, not after.
 readStartEarly();
+fetchWorlds();
 markStart('modules');
 
 /** Dark icons over the light page, light ones over the dark page. */
@@ -29,8 +32,20 @@ function SchemeStatusBar() {
   return <StatusBar style={useScheme() === 'dark' ? 'light' : 'dark'} />;
 }
 
+/** The longest the web waits for the stores before it draws the check screen. */
+export const FIRST_DRAW_WAIT_MS = 100;
+
+// On the web the first screen waits for the stores, briefly: their reads step on while the main
+// thread is free instead of between the first screen's drawing, and the start goes on sooner.
+const storesAnswered = Platform.OS === 'web' ? earlyReadsAnswered(FIRST_DRAW_WAIT_MS) : null;
+
 export default function App() {
   useUpdateOnForeground();
+  const [waiting, setWaiting] = useState(storesAnswered !== null);
+  useEffect(() => {
+    void storesAnswered?.then(() => setWaiting(false));
+  }, []);
+  if (waiting) return null;
   return (
     <RootProviders store={store}>
       <SchemeStatusBar />

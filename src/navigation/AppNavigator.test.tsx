@@ -2,6 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../services/ApiClient';
 import { StorageRealm } from '../services/StorageRealm';
+import { QUIET_CHECK_MS } from '../screens/startup/AuthLoadingScreen';
+import { earlyReadsAnswered, readStartEarly } from '../screens/startup/startReads';
 import { fakeUser } from '../test-utils/fixtures';
 import { renderApp } from '../test-utils/renderApp';
 import { NavigationService } from './NavigationService';
@@ -49,6 +51,34 @@ describe('top-level switch', () => {
     expect(fetchWorlds).toHaveBeenCalledTimes(1);
     // Running the worlds' code would hold up a start that goes to the intro.
     expect(preloadWorlds).not.toHaveBeenCalled();
+  });
+
+  // Before the world's code is let in: the check screen stays while it is awaited.
+  it.each([
+    [
+      'a stored session: the background only, the check lines once its world keeps it',
+      [fakeUser()],
+      true,
+    ],
+    ['nobody stored: the check lines at once', [], false],
+  ])('reads answered before the first draw, %s', async (_case, users, quiet) => {
+    jest.useFakeTimers();
+    jest.spyOn(StorageRealm, 'getUsers').mockResolvedValue({ path: 'p', users });
+    // Nobody stored goes on to the environment store: it does not answer here.
+    jest.spyOn(StorageRealm, 'getEnv').mockReturnValue(new Promise(() => {}));
+    jest.spyOn(ApiClient, 'GET').mockResolvedValue({ error_code: 1, data: [] });
+    readStartEarly();
+    await act(() => earlyReadsAnswered(60_000));
+    renderApp();
+    await act(async () => {});
+    const checking = () => screen.queryByText('Kiểm tra đăng nhập...');
+    expect(checking() === null).toBe(quiet);
+    await act(async () => jest.advanceTimersByTime(QUIET_CHECK_MS - 1));
+    expect(checking() === null).toBe(quiet);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(checking()).toBeOnTheScreen();
+    expect(NavigationService.shownWorld()).toBe('AuthLoading');
+    jest.useRealTimers();
   });
 
   it('keeps the check on screen until the world it goes to has its code, then draws it', async () => {

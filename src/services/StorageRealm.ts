@@ -15,6 +15,11 @@ import { CipherMissingError, type KeyStore, type Marks, type StorageEngine } fro
 import { linkedStore } from './storeLink';
 
 export type EnvRecord = { hasOpenedBefore: boolean };
+/**
+ * The start's read of the user store; `home`, when there, is the kept home read in the same
+ * opening (it rejects when that record cannot be read).
+ */
+export type StartRead = { path: string; users: UserRecord[]; home?: Promise<Home | null> };
 export type LogInput = { msg: string; level?: string; screen?: string; action?: string };
 
 /** The parts of the app state that storage reads. */
@@ -94,12 +99,29 @@ function readUsers(opened: ObjectStore): Promise<{ path: string; users: UserReco
     .then((users) => ({ path: opened.path, users: users.map(plainUser) }));
 }
 
-async function readUsersResetting(): Promise<{ path: string; users: UserRecord[] }> {
+const lastHome = async (opened: ObjectStore) => (await opened.objects<Home>('Home')).pop() ?? null;
+
+/** The start's read: the user and, in the same opening, the kept home, whose failure is its own. */
+async function readStart(opened: ObjectStore): Promise<StartRead> {
+  const home = lastHome(opened);
+  const settled = home.then(
+    () => {},
+    () => {},
+  );
+  try {
+    return { ...(await readUsers(opened)), home };
+  } finally {
+    // The store closes once both reads are done.
+    await settled;
+  }
+}
+
+async function readUsersResetting(): Promise<StartRead> {
   const { engine, keyStore } = deps();
   // A keystore that cannot be read says nothing of the store: its failure goes up as it is.
   const key = USER_STORE.encrypted && keyStore ? await keyStore.getKey() : undefined;
   try {
-    return await withStore(engine, USER_STORE, key, readUsers);
+    return await withStore(engine, USER_STORE, key, readStart);
   } catch (error) {
     // Without a cipher the store is sound and no new one could be kept either.
     if (!engine.remove || error instanceof CipherMissingError) throw error;
@@ -144,7 +166,7 @@ export class StorageRealm {
    * schema) would refuse every sign-in: it is removed, and read anew empty. It holds only
    * the session. A missing cipher or an unreadable keystore leaves it alone.
    */
-  static async getUsersAtStart(): Promise<{ path: string; users: UserRecord[] }> {
+  static async getUsersAtStart(): Promise<StartRead> {
     if (await clearPending()) {
       console.log('[StorageRealm] a sign-out left the user stored: clearing it again');
       const cleared = await StorageRealm.clearUser().then(
@@ -198,7 +220,7 @@ export class StorageRealm {
 
   /** The last-known home, or null when none is kept. Rejects when the store cannot be read. */
   static getHome(): Promise<Home | null> {
-    return open(USER_STORE, async (opened) => (await opened.objects<Home>('Home')).pop() ?? null);
+    return open(USER_STORE, lastHome);
   }
 
   /**

@@ -127,6 +127,34 @@ describe.each(engines)('the last-known home on %s', (_name, make) => {
     expect((await StorageRealm.getUsers()).users).toEqual([alice]);
   });
 
+  it("the start's read of the user brings the kept home from the same opening", async () => {
+    await keep('rooms', ROOMS);
+    await writeNow();
+    const opened = jest.fn(engine.open);
+    configureStorage({ engine: { ...engine, open: opened }, keyStore: fixedKey(keyOf(1)) });
+    const read = await StorageRealm.getUsersAtStart();
+    expect(read.users).toEqual([alice]);
+    expect((await readStoredHome('u-alice', read.home))?.lists).toEqual({ rooms: ROOMS });
+    expect(await readStoredHome('u-bob', read.home)).toBeNull();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it("a kept home that cannot be read does not fail the start's read of the user", async () => {
+    await keep('rooms', ROOMS);
+    await writeNow();
+    // The home's record only: the user's reads as ever.
+    const open: StorageEngine['open'] = async (config, options) => {
+      const store = await engine.open(config, options);
+      const all = store.all.bind(store);
+      store.all = (type) => (type === 'Home' ? Promise.reject(new Error('damaged')) : all(type));
+      return store;
+    };
+    configureStorage({ engine: { ...engine, open }, keyStore: fixedKey(keyOf(1)) });
+    const read = await StorageRealm.getUsersAtStart();
+    expect(read.users).toEqual([alice]);
+    await expect(readStoredHome('u-alice', read.home)).resolves.toBeNull();
+  });
+
   it('writes an unchanged read once only, and a later read over the one before', async () => {
     await keep('rooms', ROOMS);
     await writeNow();

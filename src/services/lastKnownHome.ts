@@ -1,5 +1,6 @@
 // The home as last read, kept in the user store so that a restored start can draw it at once.
 // It is never the live state: screens draw it as not yet confirmed until their own reads answer.
+import type { Home } from './storage/schema';
 import { StorageRealm } from './StorageRealm';
 import { linkedStore } from './storeLink';
 
@@ -46,11 +47,15 @@ function knownNow() {
 
 /**
  * The kept home of `account`, or null: none kept, another account's, or a store that cannot
- * be read (no last-known home then, nothing worse). Never rejects.
+ * be read (no last-known home then, nothing worse). Never rejects. `read`, when given, is the
+ * record already being read with the user.
  */
-export async function readStoredHome(account: string): Promise<StoredHome | null> {
+export async function readStoredHome(
+  account: string,
+  read?: Promise<Home | null>,
+): Promise<StoredHome | null> {
   try {
-    const home = await StorageRealm.getHome();
+    const home = await (read ?? StorageRealm.getHome());
     const savedAt = Number(home?.savedAt);
     if (!home || !account || home.account !== account || !savedAt) return null;
     const lists: unknown = JSON.parse(home.lists);

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../st
 import { markStart } from '../../startMarks';
 import { beginHomeReads } from '../../cloud/earlyReads';
 import { readStoredHome, restoreHome } from '../../services/lastKnownHome';
-import { beginStartReads, takeStartReads, type StartReads } from './startReads';
+import { beginStartReads, earlySessionFound, takeStartReads, type StartReads } from './startReads';
 import { themed, useColors } from '../../theme';
 
 type Go = (route: RootRoute) => void;
@@ -43,7 +43,7 @@ export async function decideStart(
     dispatch(logIn({ email, name, phone, jwt, id }));
     // The reads go out first: the kept home only stands in for the spinners.
     const reading = signedIn();
-    const kept = await readStoredHome(id);
+    const kept = await readStoredHome(id, read.home);
     if (kept) {
       // Drawn at once, as not yet confirmed.
       restoreHome(kept, id, jwt);
@@ -72,6 +72,12 @@ export async function decideStart(
     go(RouteNames.Intro);
   }
 }
+
+/**
+ * How long a start that has found its stored session already draws the screen's background
+ * only: its world usually follows before, and the check's own lines are not drawn for nothing.
+ */
+export const QUIET_CHECK_MS = 300;
 
 /** How long a restored start waits for Home's first reads before drawing Home without them. */
 export const HOME_READS_WAIT_MS = 250;
@@ -105,6 +111,14 @@ export function AuthLoadingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const [quiet, setQuiet] = useState(earlySessionFound);
+  useEffect(() => {
+    if (!quiet) return;
+    const timer = setTimeout(() => setQuiet(false), QUIET_CHECK_MS);
+    return () => clearTimeout(timer);
+  }, [quiet]);
+
+  if (quiet) return <SafeAreaView style={styles.container} />;
   return (
     <SafeAreaView style={styles.container}>
       <View style={styles.header} />

@@ -6,7 +6,7 @@ import { fakeDeviceInfo, fakeUser } from '../../test-utils/fixtures';
 import { makeTestStore } from '../../test-utils/store';
 import { decideStart, HOME_READS_WAIT_MS } from './AuthLoadingScreen';
 import { DEVICE_QUERY_TIMEOUT_MS, gatherDeviceInfo } from './gatherDeviceInfo';
-import { readStartEarly, takeStartReads } from './startReads';
+import { earlyReadsAnswered, readStartEarly, takeStartReads } from './startReads';
 
 jest.mock('../../services/deviceInfo', () => ({
   deviceInfoQueries: {
@@ -283,6 +283,54 @@ describe('reads begun before the first screen', () => {
     await decideStart(makeTestStore().store.dispatch, go, takeStartReads());
     expect(go.mock.calls).toEqual([['Intro']]);
     expect(envRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first draw waiting for the early reads', () => {
+  const WAIT_MS = 100;
+  const answered = (wait: Promise<void>) => {
+    let done = false;
+    void wait.then(() => (done = true));
+    return () => done;
+  };
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((go) => setImmediate(go));
+  };
+
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    takeStartReads();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['the user store answers', async () => ({ path: 'p', users: [fakeUser()] }), true],
+    ['the user store fails', fail('file is not a database'), true],
+    ['the user store is silent', () => new Promise<never>(() => {}), false],
+  ])('%s', async (_label, getUsers, atOnce) => {
+    jest
+      .spyOn(StorageRealm, 'getUsers')
+      .mockImplementation(getUsers as typeof StorageRealm.getUsers);
+    readStartEarly();
+    const done = answered(earlyReadsAnswered(WAIT_MS));
+    await settle();
+    expect(done()).toBe(atOnce);
+    // A silent store holds the first draw this long, no longer.
+    jest.advanceTimersByTime(WAIT_MS - 1);
+    await settle();
+    expect(done()).toBe(atOnce);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(done()).toBe(true);
+  });
+
+  it('nothing begun early: nothing to wait for', async () => {
+    takeStartReads();
+    const done = answered(earlyReadsAnswered(WAIT_MS));
+    await settle();
+    expect(done()).toBe(true);
   });
 });
 

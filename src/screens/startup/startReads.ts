@@ -1,9 +1,8 @@
-import { StorageRealm } from '../../services/StorageRealm';
-import type { DeviceInfo, UserRecord } from '../../store/types';
+import { StorageRealm, type StartRead } from '../../services/StorageRealm';
+import type { DeviceInfo } from '../../store/types';
 import { gatherDeviceInfo } from './gatherDeviceInfo';
 
-export type UserStoreRead =
-  { ok: true; path: string; users: UserRecord[] } | { ok: false; error: unknown };
+export type UserStoreRead = ({ ok: true } & StartRead) | { ok: false; error: unknown };
 
 /** What a start is decided on. Neither promise rejects. */
 export type StartReads = { deviceInfo: Promise<DeviceInfo>; users: Promise<UserStoreRead> };
@@ -13,25 +12,54 @@ export function beginStartReads(): StartReads {
   return {
     deviceInfo: gatherDeviceInfo(),
     users: StorageRealm.getUsersAtStart().then(
-      ({ path, users }): UserStoreRead => ({ ok: true, path, users }),
+      (read): UserStoreRead => ({ ok: true, ...read }),
       (error: unknown): UserStoreRead => ({ ok: false, error }),
     ),
   };
 }
 
 let early: StartReads | null = null;
+// Whether the reads begun early have answered with a stored session.
+let sessionFound = false;
 
 /**
  * Begins the start-up reads while the first screen is still being drawn, so that opening
  * the stores overlaps the drawing; the start-up screen takes them when it mounts.
  */
 export function readStartEarly(): void {
-  early ??= beginStartReads();
+  if (early) return;
+  early = beginStartReads();
+  const reads = early;
+  void reads.users.then((read) => {
+    sessionFound = early === reads && read.ok && read.users.length > 0;
+  });
+}
+
+/** True once the reads begun early, and not yet taken, have found a stored session. */
+export function earlySessionFound(): boolean {
+  return sessionFound;
 }
 
 /** The reads begun early, once; afterwards (a later start) reads begun now. */
 export function takeStartReads(): StartReads {
   const reads = early ?? beginStartReads();
   early = null;
+  sessionFound = false;
   return reads;
+}
+
+/**
+ * Resolves once the reads begun early have answered, or after `ms` if they have not; at once
+ * when none were begun. Never rejects.
+ */
+export function earlyReadsAnswered(ms: number): Promise<void> {
+  const reads = early;
+  if (!reads) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void Promise.all([reads.deviceInfo, reads.users]).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
