@@ -1,15 +1,7 @@
 // Build-time settings of the app. Plain CommonJS so that app.config.ts can
 // load it while building; tests call it directly.
 
-/** @type {import('./settings').Settings} */
-const DEFAULT_SETTINGS = {
-  apiHost: 'http://127.0.0.1:3000',
-  wsUrl: 'ws://127.0.0.1:8089',
-  avatarBase: 'https://ui-avatars.com',
-  logoUrl: 'http://127.0.0.1:3000/static/logo.png',
-  setupPageUrl: 'http://192.168.4.1',
-  testStore: false,
-};
+const { DEFAULT_SETTINGS, isLoopback, isLoopbackUrl } = require('./defaultSettings');
 
 const ENV_NAMES = {
   apiHost: 'EXPO_PUBLIC_API_HOST',
@@ -20,20 +12,6 @@ const ENV_NAMES = {
 };
 
 const UPDATES_URL = 'QUELLAN_UPDATES_URL';
-
-function isLoopback(hostname) {
-  const h = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
-/** Whether a URL names this machine (loopback); false for anything that is no URL. */
-function isLoopbackUrl(value) {
-  try {
-    return isLoopback(new URL(value).hostname);
-  } catch {
-    return false;
-  }
-}
 
 function parseUrl(name, value, schemes) {
   let url;

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
-import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
+import { DEFAULT_SETTINGS } from '../config/defaultSettings';
+import type { Settings } from '../config/settings';
 
 // Filled at build time by app.config.ts from the EXPO_PUBLIC_* variables.
 const fromBuild = (Constants.expoConfig?.extra as { settings?: Partial<Settings> } | undefined)

@@ -1,4 +1,4 @@
-import { isLoopbackUrl } from '../../../config/settings';
+import { isLoopbackUrl } from '../../../config/defaultSettings';
 import { readNetworkState, ssidOf, type NetworkState } from './types';
 
 /** Where a browser keeps the network it pretends to be joined to. */
