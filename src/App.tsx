@@ -7,17 +7,22 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { store } from './appStore';
 import { fetchWorlds } from './navigation/worlds';
 import { earlyReadsAnswered, readStartEarly } from './screens/startup/startReads';
+import { firstWorld } from './screens/startup/AuthLoadingScreen';
+import type { RootRoute } from './navigation/NavigationService';
 import { offerStoreToTests } from './testStore';
 import { useUpdateOnForeground } from './useUpdateOnForeground';
 import { markStart } from './startMarks';
 import { useScheme } from './theme';
 
-LogBox.ignoreLogs([
-  'VirtualizedLists should never be nested',
-  'Task orphaned for request',
-  'Remote debugger is in a background tab',
-  'TouchableMixin.touchableHandleResponderTerminate',
-]);
+// The web's LogBox does nothing: its lines stay out of the web's bundle.
+if (Platform.OS !== 'web') {
+  LogBox.ignoreLogs([
+    'VirtualizedLists should never be nested',
+    'Task orphaned for request',
+    'Remote debugger is in a background tab',
+    'TouchableMixin.touchableHandleResponderTerminate',
+  ]);
+}
 
 // End-to-end builds let the browser tests read the state; other builds never do.
 offerStoreToTests(store);
@@ -37,19 +42,25 @@ export const FIRST_DRAW_WAIT_MS = 100;
 
 // On the web the first screen waits for the stores, briefly: their reads step on while the main
 // thread is free instead of between the first screen's drawing, and the start goes on sooner.
-const storesAnswered = Platform.OS === 'web' ? earlyReadsAnswered(FIRST_DRAW_WAIT_MS) : null;
+// A stored session found by then is decided at once, and its world is drawn first, without
+// the check screen and a switch after it; every other start draws the check screen.
+const firstShown =
+  Platform.OS === 'web'
+    ? earlyReadsAnswered(FIRST_DRAW_WAIT_MS).then(() => firstWorld(store.dispatch))
+    : null;
 
 export default function App() {
   useUpdateOnForeground();
-  const [waiting, setWaiting] = useState(storesAnswered !== null);
+  // Undefined while the web waits for the stores; null draws the check screen.
+  const [first, setFirst] = useState<RootRoute | null | undefined>(firstShown ? undefined : null);
   useEffect(() => {
-    void storesAnswered?.then(() => setWaiting(false));
+    void firstShown?.then(setFirst);
   }, []);
-  if (waiting) return null;
+  if (first === undefined) return null;
   return (
     <RootProviders store={store}>
       <SchemeStatusBar />
-      <AppNavigator />
+      <AppNavigator first={first} />
     </RootProviders>
   );
 }

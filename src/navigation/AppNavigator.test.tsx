@@ -2,10 +2,12 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../services/ApiClient';
 import { StorageRealm } from '../services/StorageRealm';
-import { QUIET_CHECK_MS } from '../screens/startup/AuthLoadingScreen';
+import { firstWorld, QUIET_CHECK_MS } from '../screens/startup/AuthLoadingScreen';
 import { earlyReadsAnswered, readStartEarly } from '../screens/startup/startReads';
 import { fakeUser } from '../test-utils/fixtures';
 import { renderApp } from '../test-utils/renderApp';
+import { makeTestStore, renderWithProviders } from '../test-utils/render';
+import { AppNavigator } from './AppNavigator';
 import { NavigationService } from './NavigationService';
 import { fetchWorlds, preloadWorlds } from './worlds';
 
@@ -123,5 +125,46 @@ describe('top-level switch', () => {
     await waitFor(() => expect(NavigationService.shownWorld()).toBe(shown));
     expect(introRuns()).toBe(runs);
     if (runs) expect(screen.getByText('Giới thiệu')).toBeOnTheScreen();
+  });
+
+  // Decided before the first draw from the reads begun early: only a found session skips the check.
+  it.each([
+    ['a stored session: its world, with no check screen before it', 'session', 'MainNavigator'],
+    ['nobody stored: the check screen', 'nobody', 'AuthLoading'],
+    ['a damaged user store: the check screen', 'damaged', 'AuthLoading'],
+    ['reads not answered by the first draw: the check screen', 'pending', 'AuthLoading'],
+  ] as const)('first draw, %s', async (_case, reads, shown) => {
+    const user = fakeUser();
+    const getUsers = jest.spyOn(StorageRealm, 'getUsers');
+    if (reads === 'session') getUsers.mockResolvedValue({ path: 'p', users: [user] });
+    if (reads === 'nobody') getUsers.mockResolvedValue({ path: 'p', users: [] });
+    if (reads === 'damaged') {
+      jest.spyOn(StorageRealm, 'getUsersAtStart').mockRejectedValue(new Error('bad key'));
+    }
+    if (reads === 'pending') getUsers.mockReturnValue(new Promise(() => {}));
+    jest.spyOn(StorageRealm, 'getEnv').mockReturnValue(new Promise(() => {}));
+    jest.spyOn(ApiClient, 'GET').mockResolvedValue({ error_code: 1, data: [] });
+    readStartEarly();
+    if (reads !== 'pending') await act(() => earlyReadsAnswered(60_000));
+    const { store } = makeTestStore();
+    const first = await firstWorld(store.dispatch);
+    if (reads === 'session') {
+      expect(first).toBe('MainNavigator');
+      expect(store.getState().auth).toEqual(user);
+    } else {
+      expect(first).toBeNull();
+      // Not decided here: the check screen takes the reads begun early.
+      expect(store.getState().auth).not.toEqual(user);
+    }
+
+    renderWithProviders(<AppNavigator first={first} />, undefined, { kit: false });
+    // The very first draw: the world itself, or the check screen.
+    expect(screen.queryByText('Trang chủ đã tải') !== null).toBe(shown === 'MainNavigator');
+    expect(NavigationService.shownWorld()).toBe(shown);
+    if (shown === 'AuthLoading') {
+      await waitFor(() => expect(screen.getByText('Kiểm tra đăng nhập...')).toBeOnTheScreen());
+    } else {
+      expect(screen.queryByText('Kiểm tra đăng nhập...')).toBeNull();
+    }
   });
 });

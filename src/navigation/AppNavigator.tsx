@@ -43,9 +43,9 @@ function Intro() {
  * dropped, so coming back builds it anew. It is plain state rather than a navigator, so the
  * start-up screens draw before any navigation code has loaded.
  */
-export function AppNavigator() {
+export function AppNavigator({ first }: { first?: RootRoute | null }) {
   const styles = useStyles();
-  const [shown, setShown] = useState<Shown>({ name: RouteNames.AuthLoading, key: 0 });
+  const [shown, setShown] = useState<Shown>({ name: first ?? RouteNames.AuthLoading, key: 0 });
   // The world asked for last, and the one committed to the screen: a transition lies between.
   const shownRef = useRef(shown);
   const drawnRef = useRef(shown);

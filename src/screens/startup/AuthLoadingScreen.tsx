@@ -6,6 +6,7 @@ import { deviceHeight } from '../../components/windowSize';
 import { useRootNavigation, type RootRoute } from '../../navigation/NavigationService';
 import { beginStartLink, signedOutWorldOf, startAddress } from '../../navigation/paths';
 import { RouteNames } from '../../navigation/RouteNames';
+import { worldsReady } from '../../navigation/worlds';
 import { StorageRealm } from '../../services/StorageRealm';
 import { logIn, setDeviceInfo, useAppDispatch, type AppDispatch } from '../../store';
 import { markStart } from '../../startMarks';
@@ -81,6 +82,23 @@ export const QUIET_CHECK_MS = 300;
 
 /** How long a restored start waits for Home's first reads before drawing Home without them. */
 export const HOME_READS_WAIT_MS = 250;
+
+/**
+ * The world a start draws first, without the check screen: a stored session found by the
+ * reads begun early is decided at once, as the check would; null otherwise, and the check
+ * screen decides.
+ */
+export async function firstWorld(dispatch: AppDispatch): Promise<RootRoute | null> {
+  let decided: RootRoute | null = null;
+  if (earlySessionFound()) {
+    // The world's code was fetched with the entry: it runs while the start is decided. A
+    // failed fetch is the world's own to show.
+    const ready = worldsReady()?.catch(() => {});
+    await decideStart(dispatch, (route) => (decided = route), takeStartReads(), beginHomeReads);
+    await ready;
+  }
+  return decided;
+}
 
 function settledWithin(work: Promise<void> | void, ms: number): Promise<void> {
   if (!work) return Promise.resolve();
