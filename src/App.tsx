@@ -5,7 +5,7 @@ import { LogBox, Platform } from 'react-native';
 import { RootProviders } from './RootProviders';
 import { AppNavigator } from './navigation/AppNavigator';
 import { store } from './appStore';
-import { fetchWorlds } from './navigation/worlds';
+import { fetchWorlds, preloadWorlds } from './navigation/worlds';
 import { earlyReadsAnswered, readStartEarly } from './screens/startup/startReads';
 import { firstWorld } from './screens/startup/AuthLoadingScreen';
 import type { RootRoute } from './navigation/NavigationService';
@@ -27,8 +27,9 @@ if (Platform.OS !== 'web') {
 // End-to-end builds let the browser tests read the state; other builds never do.
 offerStoreToTests(store);
 
-// The stores open while the first screen draws, not after.
-readStartEarly();
+// The stores open while the first screen draws, not after; a stored session found runs the
+// worlds' code as soon as its chunk is in, before the world is drawn.
+readStartEarly(preloadWorlds);
 fetchWorlds();
 markStart('modules');
 

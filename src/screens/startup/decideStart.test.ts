@@ -273,6 +273,21 @@ describe('reads begun before the first screen', () => {
     expect(getUsers).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a stored session', async () => ({ path: 'p', users: [fakeUser()] }), 1],
+    ['no stored user', async () => ({ path: 'p', users: [] }), 0],
+    ['a failing user store', fail('file is not a database'), 0],
+  ])('run what a signed-in start needs early for %s only', async (_label, getUsers, runs) => {
+    jest
+      .spyOn(StorageRealm, 'getUsers')
+      .mockImplementation(getUsers as typeof StorageRealm.getUsers);
+    const onSession = jest.fn();
+    readStartEarly(onSession);
+    for (let i = 0; i < 20; i++) await new Promise((go) => setImmediate(go));
+    expect(onSession).toHaveBeenCalledTimes(runs);
+    takeStartReads();
+  });
+
   it('a user store that fails early is no unhandled rejection and sends the start to the intro', async () => {
     jest.spyOn(StorageRealm, 'getUsers').mockRejectedValue(new Error('file is not a database'));
     const envRead = jest.spyOn(StorageRealm, 'getEnv');

@@ -24,14 +24,17 @@ let sessionFound = false;
 
 /**
  * Begins the start-up reads while the first screen is still being drawn, so that opening
- * the stores overlaps the drawing; the start-up screen takes them when it mounts.
+ * the stores overlaps the drawing; the start-up screen takes them when it mounts. `onSession`
+ * runs once they have found a stored session, and never otherwise.
  */
-export function readStartEarly(): void {
+export function readStartEarly(onSession?: () => void): void {
   if (early) return;
   early = beginStartReads();
   const reads = early;
   void reads.users.then((read) => {
     sessionFound = early === reads && read.ok && read.users.length > 0;
+    // A start that goes on to the intro must not pay for what only a signed-in start needs.
+    if (sessionFound) onSession?.();
   });
 }
 
