@@ -47,7 +47,10 @@ export const FIRST_DRAW_WAIT_MS = 100;
 // the check screen and a switch after it; every other start draws the check screen.
 const firstShown =
   Platform.OS === 'web'
-    ? earlyReadsAnswered(FIRST_DRAW_WAIT_MS).then(() => firstWorld(store.dispatch))
+    ? earlyReadsAnswered(FIRST_DRAW_WAIT_MS)
+        .then(() => firstWorld(store.dispatch))
+        // Whatever goes wrong, the check screen draws: never a page left blank.
+        .catch(() => null)
     : null;
 
 export default function App() {
