@@ -6,6 +6,7 @@
 //   node bench/start-trace.mjs              4× CPU slowdown, 5 loads
 //   node bench/start-trace.mjs --rate 1 --loads 3
 //   node bench/start-trace.mjs --against /tmp/main-export   loads both exports in turn
+//   node bench/start-trace.mjs --marks --events /tmp/events.json   every mark; the main thread
 //
 // Same ports and loopback addresses as bench/web.bench.mjs (BENCH_API_PORT, BENCH_WS_PORT,
 // BENCH_WEB_PORT). The export is rebuilt only when its sources changed.
@@ -42,6 +43,10 @@ const { values: opts } = parseArgs({
     against: { type: 'string' },
     // Writes a CPU profile of the last load to this file, with the phases' times beside it.
     profile: { type: 'string' },
+    // Writes the main thread's longest trace events of the last load to this file.
+    events: { type: 'string' },
+    // Also prints the median of every other mark the page made (a mark made twice: its first).
+    marks: { type: 'boolean', default: false },
   },
 });
 const RATE = Number(opts.rate);
@@ -116,7 +121,10 @@ async function loadOnce(context, url, profile = false) {
       const nav = performance.getEntriesByType('navigation')[0];
       const res = performance.getEntriesByType('resource');
       const marks = Object.fromEntries(
-        performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
+        performance
+          .getEntriesByType('mark')
+          .reverse()
+          .map((m) => [m.name, m.startTime]),
       );
       const scripts = res.filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'));
       const api = res.filter((r) => r.name.includes('/api/'));
@@ -155,7 +163,20 @@ async function loadOnce(context, url, profile = false) {
     const key = `${url.split('/').pop().split('-')[0]} ${e.name}`;
     evaluated[key] = (evaluated[key] ?? 0) + e.dur / 1000;
   }
-  return { ...result, cpu, navTs: nav?.ts, evaluated };
+  // The main thread's own events (the renderer's main thread names itself CrRendererMain).
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const own =
+    nav && main
+      ? events
+          .filter((e) => e.ph === 'X' && e.dur > 500 && e.tid === main.tid && e.pid === main.pid)
+          .map((e) => ({
+            name: e.name,
+            at: Math.round((e.ts - nav.ts) / 100) / 10,
+            ms: Math.round(e.dur / 100) / 10,
+            url: (e.args?.data?.url ?? e.args?.fileName ?? '').split('/').pop() || undefined,
+          }))
+      : [];
+  return { ...result, cpu, navTs: nav?.ts, evaluated, own };
 }
 
 function phases(run) {
@@ -177,6 +198,9 @@ function phases(run) {
     'Home reads answered': lastApi || undefined,
     'Home frame drawn': m['quellan:home-frame'],
     'first Home paint (channels shown)': run.home,
+    ...(opts.marks
+      ? Object.fromEntries(Object.entries(m).filter(([k]) => !k.startsWith('quellan:')))
+      : {}),
   };
 }
 
@@ -277,6 +301,11 @@ async function main() {
       JSON.stringify({ profile: last.cpu, navTs: last.navTs, phases: phases(last) }),
     );
     log(`CPU profile of the last load in ${opts.profile}`);
+  }
+  if (opts.events) {
+    const last = exports[0].runs[exports[0].runs.length - 1];
+    writeFileSync(opts.events, JSON.stringify(last.own, null, 1));
+    log(`the main thread's events of the last load in ${opts.events}`);
   }
 }
 

@@ -2,8 +2,11 @@
 // the page from the public folder, so a web export writes this one into a folder of its own
 // and points Expo there (metro.config.js); the dev server keeps Expo's page, since its reloads
 // and error overlay need what the policy forbids.
+const { createHash } = require('node:crypto');
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { EARLY_OPEN_GLOBAL, STORE_MADE_MARK, USER_STORE_DATABASE } = require('./earlyOpen');
 
 // Anything else in an origin would end its source or its directive in the policy.
 const PLAIN_ORIGIN = /^(https?|wss?):\/\/[A-Za-z0-9.\-[\]:]+$/;
@@ -24,13 +27,33 @@ function sourceOf(name, url) {
 
 const unique = (list) => [...new Set(list)];
 
+/**
+ * The page's own script, which opens the user store before the app's code has arrived (see
+ * config/earlyOpen.js). Only a database this browser has made is opened, at its own version,
+ * so a first start makes none and no upgrade runs before the app can run it; a framed page
+ * opens nothing. Any failure leaves the opening to the app.
+ */
+const EARLY_OPEN_SCRIPT = (() => {
+  const name = JSON.stringify(USER_STORE_DATABASE);
+  const mark = JSON.stringify(STORE_MADE_MARK + USER_STORE_DATABASE);
+  return (
+    '(function(){try{' +
+    `if(window.top!==window.self||localStorage.getItem(${mark})==null)return;` +
+    `window.${EARLY_OPEN_GLOBAL}={path:${name},request:indexedDB.open(${name})};` +
+    '}catch(e){}})();'
+  );
+})();
+
+/** The policy's source for that script: its hash, so no other inline script may run. */
+const EARLY_OPEN_SOURCE = `'sha256-${createHash('sha256').update(EARLY_OPEN_SCRIPT).digest('base64')}'`;
+
 // The page behind the app in each scheme: the theme's `surface`, so that nothing flashes
 // white at night before the first screen draws or past the app's edges.
 const PAGE_BACKGROUND = { light: '#ffffff', dark: '#121212' };
 
 /**
  * The page's policy as [directive, sources] pairs, from the build's settings. Scripts come
- * from the page's own origin only. Styles also allow inline ones: react-native-web writes its
+ * from the page's own origin only, besides the page's one inline script, named by its hash. Styles also allow inline ones: react-native-web writes its
  * style sheet into a <style> element at run time and expo-font writes the icon fonts'
  * @font-face rules as the text of another, which grows with every font loaded, so no hash
  * fits, and a static page has no per-response nonce to give.
@@ -43,7 +66,7 @@ function policyDirectives(settings) {
   const setupPage = sourceOf('EXPO_PUBLIC_SETUP_PAGE_URL', settings.setupPageUrl);
   return [
     ['default-src', ["'none'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", EARLY_OPEN_SOURCE]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', unique(["'self'", logo, avatars])],
     ['font-src', ["'self'"]],
@@ -74,6 +97,7 @@ function pageTemplate(settings) {
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <meta name="color-scheme" content="light dark" />
     <title>%WEB_TITLE%</title>
+    <script>${EARLY_OPEN_SCRIPT}</script>
     <!-- react-native-web's root element reset -->
     <style id="expo-reset">
       html,
@@ -115,6 +139,7 @@ function writeWebPage(dir, settings) {
 
 module.exports = {
   contentSecurityPolicy,
+  EARLY_OPEN_SCRIPT,
   PAGE_BACKGROUND,
   pageTemplate,
   policyDirectives,

@@ -1,9 +1,21 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
 import { schemes } from '../src/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const webPage = require('./webPage.js');
-const { contentSecurityPolicy, PAGE_BACKGROUND, pageTemplate, policyDirectives } = webPage;
+const {
+  contentSecurityPolicy,
+  EARLY_OPEN_SCRIPT,
+  PAGE_BACKGROUND,
+  pageTemplate,
+  policyDirectives,
+} = webPage;
+
+/** The policy's source for an inline script of exactly this text. */
+const hashSource = (text: string) =>
+  `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 type Addresses = {
   apiHost: string;
@@ -63,7 +75,7 @@ describe("the web page's policy", () => {
     // The fixed part, whatever the addresses.
     expect(got).toMatchObject({
       'default-src': "'none'",
-      'script-src': "'self'",
+      'script-src': `'self' ${hashSource(EARLY_OPEN_SCRIPT)}`,
       'style-src': "'self' 'unsafe-inline'",
       'font-src': "'self'",
       'object-src': "'none'",
@@ -89,7 +101,12 @@ describe("the web page's policy", () => {
     const meta = html.indexOf('<meta http-equiv="Content-Security-Policy"');
     expect(meta).toBeGreaterThan(0);
     expect(meta).toBeLessThan(html.indexOf('<style'));
-    expect(html).not.toContain('<script');
+    // One inline script, the store's early opening, and the policy lets exactly that text run.
+    const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toEqual([EARLY_OPEN_SCRIPT]);
+    expect(html.match(/<script/g)).toHaveLength(1);
+    expect(directives(TEST_BUILD)['script-src']).toBe(`'self' ${hashSource(scripts[0])}`);
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
     expect(html).toContain(`content="${contentSecurityPolicy(TEST_BUILD)}"`);
     expect(html).toContain('<html lang="%LANG_ISO_CODE%">');
     expect(html).toContain('<title>%WEB_TITLE%</title>');
@@ -105,7 +122,7 @@ describe("the web page's policy", () => {
       `background-color: ${schemes.light.surface}`,
     );
     expect(dark).toContain(`background-color: ${schemes.dark.surface}`);
-    // Inline style only, which the policy allows: no script, no other origin.
+    // Inline style, which the policy allows, and no other origin.
     expect(directives(TEST_BUILD)['style-src']).toBe("'self' 'unsafe-inline'");
   });
 });

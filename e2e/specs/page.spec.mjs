@@ -64,6 +64,19 @@ test(
   { allowPolicyViolations: true },
 );
 
+test("a stored session's start: the page itself opens the user store, under the policy", async () => {
+  const { page } = await signedIn({ initScript: recordViolations });
+  // The first page made the store; the page's own script opens it on every later start.
+  await page.reload();
+  await visible(page.getByRole('button', { name: 'Đèn trần Bật', exact: true }));
+  const early = await page.evaluate(() => ({
+    begun: '__quellanEarlyOpen' in window,
+    taken: window.__quellanEarlyOpen === undefined,
+  }));
+  assert.deepEqual(early, { begun: true, taken: true });
+  assert.deepEqual(await page.evaluate(() => window.__violations), [], 'the page broke a rule');
+});
+
 /**
  * A page of another origin (a server of its own on loopback, another port) or of the app's
  * own (a route of the app's server) that frames the app. Chromium lets only a page it knows

@@ -2,7 +2,7 @@
 import { configureStorage, StorageRealm } from '../StorageRealm';
 import { indexedDbEngine } from './engine.web';
 import { USER_STORE } from './schema';
-import { freshIndexedDb } from './testing/fakeBrowserStorage';
+import { freshIndexedDb, MemoryLocalStorage } from './testing/fakeBrowserStorage';
 
 const user = {
   email: 'carol@example.com',
@@ -198,5 +198,126 @@ describe('a user store the browser cannot read never locks the user out', () => 
     await expect(StorageRealm.getUsersAtStart()).rejects.toThrow('Web Crypto is not available');
     subtle.mockRestore();
     expect((await StorageRealm.getUsersAtStart()).users).toEqual([user]);
+  });
+});
+
+describe("a later start opens the user store at once, the page's own opening first", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { EARLY_OPEN_SCRIPT } = require('../../../config/webPage.js') as {
+    EARLY_OPEN_SCRIPT: string;
+  };
+  const BEGUN = '__quellanEarlyOpen';
+  const begun = () => (globalThis as Record<string, unknown>)[BEGUN];
+
+  /** Runs the page's script in a window of its own, framed or not, and hands on its opening. */
+  function runPageScript(framed = false) {
+    const win: Record<string, unknown> = {};
+    win.self = win;
+    win.top = framed ? {} : win;
+    new Function('window', 'localStorage', 'indexedDB', EARLY_OPEN_SCRIPT)(
+      win,
+      globalThis.localStorage,
+      globalThis.indexedDB,
+    );
+    (globalThis as Record<string, unknown>)[BEGUN] = win[BEGUN];
+    return win[BEGUN] !== undefined;
+  }
+
+  /** The start's read in a page of its own: the storage layer's modules loaded anew. */
+  async function startInNewPage() {
+    let read: Awaited<ReturnType<typeof StorageRealm.getUsersAtStart>> | undefined;
+    await jest.isolateModulesAsync(async () => {
+      // Expo's runtime, loaded anew, puts back a structuredClone that cannot copy a CryptoKey.
+      const clone = globalThis.structuredClone;
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const realm = require('../StorageRealm') as typeof import('../StorageRealm');
+      const engine = require('./engine.web') as typeof import('./engine.web');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      globalThis.structuredClone = clone;
+      realm.configureStorage({
+        engine: engine.indexedDbEngine,
+        keyStore: null,
+        getState: () => ({ auth: {}, env: { deviceInfo: null } }),
+      });
+      read = await realm.StorageRealm.getUsersAtStart();
+      await read.home;
+    });
+    return read!;
+  }
+
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[BEGUN];
+    jest.restoreAllMocks();
+  });
+
+  it("a store once made is marked: a new page neither asks for the browser's databases nor waits", async () => {
+    await StorageRealm.setUser(user);
+    const databases = jest.spyOn(indexedDB, 'databases');
+    const open = jest.spyOn(indexedDB, 'open');
+    expect(runPageScript()).toBe(true);
+    const read = await startInNewPage();
+    expect(read.users).toEqual([user]);
+    // The page's opening was the only one, and it was taken.
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(databases).not.toHaveBeenCalled();
+    expect(begun()).toBeUndefined();
+    // What the mark holds: the database's name, nothing of the user.
+    expect((globalThis.localStorage as unknown as MemoryLocalStorage).keys()).toEqual([
+      `quellan.storeMade.${USER_STORE.path}`,
+    ]);
+  });
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['a first start (nothing made)', async () => {}, false],
+    [
+      'a framed page',
+      async () => {
+        await StorageRealm.setUser(user);
+      },
+      true,
+    ],
+  ])('%s begins no opening and makes no database', async (_title, before, framed) => {
+    await before();
+    const made = (await indexedDB.databases()).length;
+    expect(runPageScript(framed)).toBe(false);
+    expect((await indexedDB.databases()).length).toBe(made);
+  });
+
+  it('a store of the older version, opened by the page at its own, is upgraded and read', async () => {
+    // The first version's store: the user and the key, no home.
+    const opening = indexedDB.open(USER_STORE.path, 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore('User');
+      opening.result.createObjectStore('__keys');
+    };
+    (await request(opening)).close();
+    globalThis.localStorage.setItem(`quellan.storeMade.${USER_STORE.path}`, '1');
+    expect(runPageScript()).toBe(true);
+    expect((await startInNewPage()).users).toEqual([]);
+    await StorageRealm.setUser(user);
+    expect((await StorageRealm.getUsers()).users).toEqual([user]);
+    const db = await request(indexedDB.open(USER_STORE.path));
+    expect(db.version).toBe(USER_STORE.schemaVersion);
+    expect(Array.from(db.objectStoreNames)).toContain('Home');
+    db.close();
+  });
+
+  it('a mark whose database has gone costs an empty store, read as no user', async () => {
+    globalThis.localStorage.setItem(`quellan.storeMade.${USER_STORE.path}`, '1');
+    expect(runPageScript()).toBe(true);
+    expect((await startInNewPage()).users).toEqual([]);
+    await StorageRealm.setUser(user);
+    expect((await StorageRealm.getUsers()).users).toEqual([user]);
+  });
+
+  it("removing a store closes the page's opening nobody took, and drops the mark", async () => {
+    await StorageRealm.setUser(user);
+    expect(runPageScript()).toBe(true);
+    await indexedDbEngine.remove!(USER_STORE);
+    expect(await indexedDB.databases()).toEqual([]);
+    expect(begun()).toBeUndefined();
+    expect(globalThis.localStorage.getItem(`quellan.storeMade.${USER_STORE.path}`)).toBeNull();
+    // Unmarked, the next page begins nothing.
+    expect(runPageScript()).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { EARLY_OPEN_GLOBAL, STORE_MADE_MARK } from '../../../config/earlyOpen';
 import type { StoreConfig } from './schema';
 import {
   CipherMissingError,
@@ -36,8 +37,35 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(config: StoreConfig): Promise<IDBDatabase> {
-  if (typeof indexedDB === 'undefined') return Promise.reject(new Error('No IndexedDB here'));
+type PageOpening = { path?: unknown; request?: IDBOpenDBRequest };
+
+/**
+ * The opening the page began before the app's code arrived, taken once: the database at its
+ * own version, or null where it must be opened anew (another version, or none begun).
+ */
+async function pageOpening(config: StoreConfig): Promise<IDBDatabase | null> {
+  const page = globalThis as unknown as Record<string, PageOpening | undefined>;
+  const begun = page[EARLY_OPEN_GLOBAL];
+  if (!begun || begun.path !== config.path || !begun.request) return null;
+  page[EARLY_OPEN_GLOBAL] = undefined;
+  const req = begun.request;
+  let db: IDBDatabase;
+  try {
+    db = req.readyState === 'done' ? req.result : await request(req);
+  } catch {
+    return null;
+  }
+  // An older version is upgraded (a database the page made, with a stale mark, is version 1
+  // and empty); a newer one fails below with VersionError, as it should.
+  if (db.version === config.schemaVersion) return db;
+  db.close();
+  return null;
+}
+
+async function openDatabase(config: StoreConfig): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined') throw new Error('No IndexedDB here');
+  const begun = await pageOpening(config);
+  if (begun) return begun;
   const req = indexedDB.open(config.path, config.schemaVersion);
   req.onupgradeneeded = () => {
     const db = req.result;
@@ -122,7 +150,8 @@ class IndexedDbStore implements EngineStore {
   constructor(
     private readonly db: IDBDatabase,
     private readonly config: StoreConfig,
-    private readonly key: CryptoKey | null,
+    // Asked for at the opening, not awaited there: the first read goes out beside it.
+    private readonly sealing: Promise<CryptoKey> | null,
   ) {}
 
   get path(): string {
@@ -135,20 +164,17 @@ class IndexedDbStore implements EngineStore {
 
   async all(type: string): Promise<KeyedRow[]> {
     this.check(type);
-    const found: { key: RecordKey; value: unknown }[] = [];
-    const tx = this.db.transaction(type, 'readonly');
-    const cursorReq = tx.objectStore(type).openCursor();
-    cursorReq.onsuccess = () => {
-      const cursor = cursorReq.result;
-      if (!cursor) return;
-      found.push({ key: cursor.primaryKey as RecordKey, value: cursor.value });
-      cursor.continue();
-    };
-    await done(tx);
-    const key = this.key;
+    // Keys and values asked together, in key order both: one trip to the browser, not one
+    // per record as a cursor takes.
+    const objects = this.db.transaction(type, 'readonly').objectStore(type);
+    const [keys, values] = await Promise.all([
+      request(objects.getAllKeys()),
+      request(objects.getAll()),
+    ]);
+    const key = this.sealing && (await this.sealing);
     return Promise.all(
-      found.map(async ({ key: recordKey, value }) => ({
-        key: recordKey,
+      values.map(async (value, i) => ({
+        key: keys[i] as RecordKey,
         row: key ? await unseal(key, type, value as Sealed) : (value as Row),
       })),
     );
@@ -171,7 +197,7 @@ class IndexedDbStore implements EngineStore {
     if (ops.length === 0) return;
     // Sealing is asynchronous and would let an open IndexedDB transaction commit early,
     // so it happens first; then every change goes in one transaction.
-    const key = this.key;
+    const key = this.sealing && (await this.sealing);
     const values = await Promise.all(
       ops.map((op) => (op.kind === 'put' && key ? seal(key, op.type, op.row) : null)),
     );
@@ -202,22 +228,41 @@ function seen(): Set<string> {
   return names;
 }
 
+// A database made is also marked in local storage: a later start does not ask the browser for
+// its list of databases, and the page begins opening it before the app's code has arrived. A
+// mark whose database has gone costs an empty database made, nothing more.
+function markMade(name: string, made: boolean): void {
+  try {
+    if (made) globalThis.localStorage?.setItem(STORE_MADE_MARK + name, '1');
+    else globalThis.localStorage?.removeItem(STORE_MADE_MARK + name);
+  } catch {
+    // Unmarked, the next start asks the browser, as before.
+  }
+}
+
+function markedMade(name: string): boolean {
+  try {
+    return globalThis.localStorage?.getItem(STORE_MADE_MARK + name) != null;
+  } catch {
+    return false;
+  }
+}
+
 async function openMade(config: StoreConfig): Promise<EngineStore> {
   const db = await openDatabase(config);
   seen().add(config.path);
-  try {
-    const key = config.encrypted ? await recordKey(db) : null;
-    return new IndexedDbStore(db, config, key);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+  markMade(config.path, true);
+  if (!config.encrypted) return new IndexedDbStore(db, config, null);
+  const sealing = recordKey(db);
+  // A key that cannot be had fails the store's first read or write; unused, it is no error.
+  sealing.catch(() => {});
+  return new IndexedDbStore(db, config, sealing);
 }
 
 /** False when the browser says the database was never made; null when it cannot tell. */
 async function databaseExists(name: string): Promise<boolean | null> {
   if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return null;
-  if (seen().has(name)) return true;
+  if (seen().has(name) || markedMade(name)) return true;
   try {
     return (await indexedDB.databases()).some((d) => d.name === name);
   } catch {
@@ -256,7 +301,10 @@ class NotYetMadeStore implements EngineStore {
 /** Deletes a store's database, its sealing key with it. */
 async function removeDatabase(config: StoreConfig): Promise<void> {
   if (typeof indexedDB === 'undefined') return;
+  // The page's opening, if nothing took it, would hold the database and block its deletion.
+  (await pageOpening(config))?.close();
   seen().delete(config.path);
+  markMade(config.path, false);
   const req = indexedDB.deleteDatabase(config.path);
   await new Promise<void>((resolve, reject) => {
     req.onsuccess = () => resolve();

@@ -1,3 +1,4 @@
+import { USER_STORE_DATABASE } from '../../../config/earlyOpen';
 import { APP_ID } from '../../config';
 import { logTimeText } from '../timeTexts';
 
@@ -133,7 +134,7 @@ export type StoreConfig = {
 };
 
 export const USER_STORE: StoreConfig = {
-  path: 'encryption.realm',
+  path: USER_STORE_DATABASE,
   schema: [UserSchema.schema, HOME_SCHEMA],
   // The home came in the second version: opening an older store adds its table.
   schemaVersion: 2,

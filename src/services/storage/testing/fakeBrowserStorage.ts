@@ -9,9 +9,27 @@ const nativeClone = globalThis.structuredClone;
 globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
   value instanceof CryptoKey ? value : nativeClone(value, options)) as typeof structuredClone;
 
-/** Starts every test with empty browser storage. */
+/** A browser's local storage, in memory. */
+export class MemoryLocalStorage {
+  private readonly items = new Map<string, string>();
+  getItem(name: string): string | null {
+    return this.items.get(name) ?? null;
+  }
+  setItem(name: string, value: string): void {
+    this.items.set(name, String(value));
+  }
+  removeItem(name: string): void {
+    this.items.delete(name);
+  }
+  keys(): string[] {
+    return [...this.items.keys()];
+  }
+}
+
+/** Starts every test with empty browser storage: IndexedDB and local storage. */
 export function freshIndexedDb(): IDBFactory {
   const factory = new IDBFactory();
   globalThis.indexedDB = factory;
+  (globalThis as { localStorage?: unknown }).localStorage = new MemoryLocalStorage();
   return factory;
 }
