@@ -64,11 +64,28 @@ test(
   { allowPolicyViolations: true },
 );
 
-test("a stored session's start: the page itself opens the user store, under the policy", async () => {
-  const { page } = await signedIn({ initScript: recordViolations });
+/** Notes, when Home's first channel comes into the page, whether its header's icon has its glyph. */
+function recordFirstHome() {
+  // An init script runs alone in the page: the recorder's lines are its own.
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.__violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
+  });
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent.includes('Đèn trần')) return;
+    observer.disconnect();
+    window.__iconAtFirstHome = document.querySelector('[aria-label="Mở"]')?.textContent ?? null;
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+test("a stored session's start: the page itself opens the user store, under the policy, and Home's icons draw at once", async () => {
+  const { page } = await signedIn({ initScript: recordFirstHome });
   // The first page made the store; the page's own script opens it on every later start.
   await page.reload();
   await visible(page.getByRole('button', { name: 'Đèn trần Bật', exact: true }));
+  // The icon fonts were declared before Home drew: no icon drew empty, waiting for its font.
+  assert.match(await page.evaluate(() => window.__iconAtFirstHome), /^.$/u);
   const early = await page.evaluate(() => ({
     begun: '__quellanEarlyOpen' in window,
     taken: window.__quellanEarlyOpen === undefined,
