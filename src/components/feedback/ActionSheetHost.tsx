@@ -7,13 +7,17 @@ import { themed } from '../../theme';
 
 /** Draws the open action sheet, where the platform has none of its own. */
 export function ActionSheetHost() {
-  const styles = useStyles();
   const [request, setRequest] = useState<ActionSheetRequest | undefined>();
-  const insets = useSafeAreaInsets();
 
   useEffect(() => actionSheetQueue.subscribe(setRequest), []);
 
-  if (!request) return null;
+  // Its styles are made when a first sheet opens, not with every screen that hosts it.
+  return request ? <ActionSheet request={request} /> : null;
+}
+
+function ActionSheet({ request }: { request: ActionSheetRequest }) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
   const sheet = request.options;
   const dismiss = () => actionSheetQueue.answer(undefined);
 

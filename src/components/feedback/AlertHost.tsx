@@ -6,13 +6,17 @@ import { themed, useColors } from '../../theme';
 
 /** Draws queued alerts as in-app dialogs (used where the platform has none). */
 export function AlertHost() {
-  const styles = useStyles();
-  const colors = useColors();
   const [current, setCurrent] = useState<AlertRequest | undefined>();
 
   useEffect(() => alertQueue.subscribe((queue) => setCurrent(queue[0])), []);
 
-  if (!current) return null;
+  // Its styles are made when a first alert shows, not with every screen that hosts it.
+  return current ? <AlertDialog current={current} /> : null;
+}
+
+function AlertDialog({ current }: { current: AlertRequest }) {
+  const styles = useStyles();
+  const colors = useColors();
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   const dismiss = () => alertQueue.answer(cancel);
   // As on phones, cancel-style buttons come first.
