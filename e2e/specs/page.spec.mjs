@@ -80,7 +80,18 @@ function recordFirstHome() {
 }
 
 test("a stored session's start: the page itself opens the user store, under the policy, and Home's icons draw at once", async () => {
-  const { page } = await signedIn({ initScript: recordFirstHome });
+  const { page, context } = await signedIn({ initScript: recordFirstHome });
+  // The page lists the worlds' chunk after the entry, both deferred.
+  const scripts = await page
+    .locator('script[src]')
+    .evaluateAll((all) =>
+      all.map((s) => `${s.getAttribute('src').split('/').pop().split('-')[0]} ${s.defer}`),
+    );
+  assert.deepEqual(scripts, ['index true', 'worldNavigators true']);
+  const fetched = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/worldNavigators-')) fetched.push(request.url());
+  });
   // The first page made the store; the page's own script opens it on every later start.
   await page.reload();
   await visible(page.getByRole('button', { name: 'Đèn trần Bật', exact: true }));
@@ -92,6 +103,8 @@ test("a stored session's start: the page itself opens the user store, under the 
   }));
   assert.deepEqual(early, { begun: true, taken: true });
   assert.deepEqual(await page.evaluate(() => window.__violations), [], 'the page broke a rule');
+  // Fetched once, by the page: the app's own import found it defined.
+  assert.equal(fetched.length, 1, fetched.join(' '));
 });
 
 /**

@@ -2,7 +2,28 @@ import { createWorldLoader } from './worldLoader';
 
 // The web fetches the sign-in and signed-in worlds as a chunk of their own, so the start-up
 // screens draw before the kit and the screens behind them have been fetched and run.
-const worlds = createWorldLoader(() => import('./worldNavigators'));
+
+/**
+ * Whether the page lists the chunk itself, deferred after the entry (a web export's page does):
+ * then it is fetched and compiled beside the entry, and defined once the page has loaded.
+ */
+function listedByPage(doc: Document | undefined = globalThis.document): boolean {
+  return doc?.querySelector('script[src*="/worldNavigators-"]') != null;
+}
+
+/** Resolves once the page's own scripts have run, the deferred ones among them. */
+function pageScriptsRan(doc: Document | undefined = globalThis.document): Promise<void> {
+  if (!doc || doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+// A chunk the page has not defined (its script failed, or the page does not list it) is
+// fetched by the import itself.
+const worlds = createWorldLoader(() =>
+  (listedByPage() ? pageScriptsRan() : Promise.resolve()).then(() => import('./worldNavigators')),
+);
 
 export const AuthWorld = worlds.world((loaded) => loaded.AuthWorld);
 export const MainWorld = worlds.world((loaded) => loaded.MainWorld);
@@ -21,5 +42,7 @@ declare function __prefetchImport(path: string): void;
  * not held up by it, and a start that goes on to a world finds it in.
  */
 export function fetchWorlds(): void {
+  // The page's own listing fetches it already.
+  if (listedByPage()) return;
   __prefetchImport('./worldNavigators');
 }
