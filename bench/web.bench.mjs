@@ -310,7 +310,8 @@ const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
 /** A new profile signed in through the form, its page closed: later pages start on Home. */
 async function signedIn(browser, url) {
-  const context = await newContext(browser, 'home');
+  // Its later pages are measured to Home's live tile.
+  const context = await newContext(browser, ['home', 'homeLive']);
   const { page } = await open(context, url);
   await page.getByRole('button', { name: SIGN_IN, exact: true }).click();
   await page.getByLabel('Tài khoản', { exact: true }).fill(DEMO.email);

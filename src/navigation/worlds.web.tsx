@@ -11,12 +11,22 @@ function listedByPage(doc: Document | undefined = globalThis.document): boolean 
   return doc?.querySelector('script[src*="/worldNavigators-"]') != null;
 }
 
-/** Resolves once the page's own scripts have run, the deferred ones among them. */
+/**
+ * Resolves once the page's own scripts have run, the deferred ones among them: the page's
+ * content-loaded event comes after them. The document says "interactive" both while they run
+ * and after, so the navigation's timing tells whether that event has come.
+ */
 function pageScriptsRan(doc: Document | undefined = globalThis.document): Promise<void> {
-  if (!doc || doc.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) =>
-    doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-  );
+  if (!doc || doc.readyState === 'complete') return Promise.resolve();
+  const navigation = globalThis.performance?.getEntriesByType?.('navigation')[0] as
+    | PerformanceNavigationTiming
+    | undefined;
+  if (navigation && navigation.domContentLoadedEventStart > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    // Where the timing is missing and the event has come already, the page's load still will.
+    globalThis.addEventListener?.('load', () => resolve(), { once: true });
+  });
 }
 
 // A chunk the page has not defined (its script failed, or the page does not list it) is
