@@ -16,16 +16,18 @@ function listedByPage(doc: Document | undefined = globalThis.document): boolean 
  * content-loaded event comes after them. The document says "interactive" both while they run
  * and after, so the navigation's timing tells whether that event has come.
  */
-function pageScriptsRan(doc: Document | undefined = globalThis.document): Promise<void> {
+export function pageScriptsRan(
+  doc: Document | undefined = globalThis.document,
+  navigation = globalThis.performance?.getEntriesByType?.('navigation')[0] as
+    PerformanceNavigationTiming | undefined,
+  win: Pick<Window, 'addEventListener'> | undefined = globalThis.window,
+): Promise<void> {
   if (!doc || doc.readyState === 'complete') return Promise.resolve();
-  const navigation = globalThis.performance?.getEntriesByType?.('navigation')[0] as
-    | PerformanceNavigationTiming
-    | undefined;
   if (navigation && navigation.domContentLoadedEventStart > 0) return Promise.resolve();
   return new Promise((resolve) => {
     doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
     // Where the timing is missing and the event has come already, the page's load still will.
-    globalThis.addEventListener?.('load', () => resolve(), { once: true });
+    win?.addEventListener('load', () => resolve(), { once: true });
   });
 }
 
