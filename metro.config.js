@@ -3,7 +3,6 @@ const { join, relative } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./config/compileHints');
-const { withChunksInPage } = require('./config/pageChunks');
 const { createFontSubsets } = require('./config/fontSubset');
 const { createGlyphSubsets } = require('./config/glyphSubset');
 const { isWebExportCommand, resolveSettings } = require('./config/settings');
@@ -39,9 +38,6 @@ if (isWebExportCommand(process.argv)) {
 
   // Each script asks V8 to compile all its functions as it streams in, off the main thread.
   config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
-
-  // The worlds' chunk is listed in the page, after the entry: fetched and compiled beside it.
-  config.serializer.customSerializer = withChunksInPage(config.serializer.customSerializer);
 
   // Written before Metro looks at the files, so it sees them.
   const glyphs = createGlyphSubsets({

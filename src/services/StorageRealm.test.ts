@@ -6,7 +6,6 @@ import { join } from 'node:path';
 
 import {
   CLEAR_PENDING_MARK,
-  SESSION_KEPT_MARK,
   configureStorage,
   StorageRealm,
   type StorageStateView,
@@ -332,23 +331,8 @@ describe.each(engines)('a sign-out that could not clear the user, on %s', (_name
   });
 
   it('a start with no sign-out pending restores the user and clears nothing', async () => {
-    jest.mocked(marks.set).mockClear();
     expect((await StorageRealm.getUsersAtStart()).users).toEqual([alice]);
     expect(marks.set).not.toHaveBeenCalled();
-  });
-
-  it('a sign-in marks a kept session; a sign-out drops the mark first, even one that fails', async () => {
-    expect(marked.has(SESSION_KEPT_MARK)).toBe(true);
-    expect(await StorageRealm.sessionLikelyKept()).toBe(true);
-    await failedSignOut();
-    expect(marked.has(SESSION_KEPT_MARK)).toBe(false);
-    expect(await StorageRealm.sessionLikelyKept()).toBe(false);
-    userWritesFail = false;
-    await StorageRealm.setUser(bob);
-    expect(await StorageRealm.sessionLikelyKept()).toBe(true);
-    // A mark that cannot be read says no session.
-    jest.mocked(marks.has).mockRejectedValueOnce(new Error('keystore locked'));
-    expect(await StorageRealm.sessionLikelyKept()).toBe(false);
   });
 
   it('a mark that cannot be kept is logged; the sign-out fails with its own error', async () => {

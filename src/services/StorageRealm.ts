@@ -74,24 +74,15 @@ async function open<T>(config: StoreConfig, work: (opened: ObjectStore) => Promi
   return withStore(engine, config, key, work);
 }
 
-/**
- * Set while a session is stored, dropped before it is cleared: a start may then run what a
- * signed-in start needs while its read is still under way. It says nothing of whose session.
- */
-export const SESSION_KEPT_MARK = 'quellan.sessionKept';
-
 /** A mark's failure never fails the operation: it is logged and the operation goes on. */
-async function setMark(name: string, on: boolean, what: string): Promise<void> {
+async function markClearPending(on: boolean): Promise<void> {
   const { marks } = deps();
   try {
-    await (on ? marks.set(name) : marks.drop(name));
+    await (on ? marks.set(CLEAR_PENDING_MARK) : marks.drop(CLEAR_PENDING_MARK));
   } catch (error) {
-    console.log(`[StorageRealm] the ${what} mark cannot be changed`, errorText(error));
+    console.log('[StorageRealm] the pending sign-out mark cannot be changed', errorText(error));
   }
 }
-
-const markClearPending = (on: boolean) => setMark(CLEAR_PENDING_MARK, on, 'pending sign-out');
-const markSessionKept = (on: boolean) => setMark(SESSION_KEPT_MARK, on, 'kept session');
 
 async function clearPending(): Promise<boolean> {
   try {
@@ -211,13 +202,10 @@ export class StorageRealm {
     }
     // The new user replaced the one a failed sign-out left behind.
     await markClearPending(false);
-    await markSessionKept(true);
   }
 
   static async clearUser(): Promise<void> {
     console.log('[StorageRealm] clearing user');
-    // First: a sign-out that stops half-way never leaves a start expecting a session.
-    await markSessionKept(false);
     await afterHomeWrite();
     try {
       await open(USER_STORE, (opened) => opened.write((w) => w.deleteAll()));
@@ -228,15 +216,6 @@ export class StorageRealm {
       throw error;
     }
     await markClearPending(false);
-  }
-
-  /** Whether a session is likely stored, by its mark alone; false when that cannot be told. */
-  static async sessionLikelyKept(): Promise<boolean> {
-    try {
-      return await deps().marks.has(SESSION_KEPT_MARK);
-    } catch {
-      return false;
-    }
   }
 
   /** The last-known home, or null when none is kept. Rejects when the store cannot be read. */

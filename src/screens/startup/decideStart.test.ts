@@ -273,40 +273,18 @@ describe('reads begun before the first screen', () => {
     expect(getUsers).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, boolean, () => Promise<unknown>, number]>([
-    ['a stored session', false, async () => ({ path: 'p', users: [fakeUser()] }), 1],
-    ['no stored user', false, async () => ({ path: 'p', users: [] }), 0],
-    ['a failing user store', false, fail('file is not a database'), 0],
-    [
-      'a kept-session mark and a session',
-      true,
-      async () => ({ path: 'p', users: [fakeUser()] }),
-      1,
-    ],
-    // The mark is only a guess: a store read as empty still went on early, once.
-    ['a kept-session mark over an empty store', true, async () => ({ path: 'p', users: [] }), 1],
-  ])(
-    'run what a signed-in start needs early for %s only, once',
-    async (_label, marked, getUsers, runs) => {
-      jest.spyOn(StorageRealm, 'sessionLikelyKept').mockResolvedValue(marked);
-      jest
-        .spyOn(StorageRealm, 'getUsers')
-        .mockImplementation(getUsers as typeof StorageRealm.getUsers);
-      const onSession = jest.fn();
-      readStartEarly(onSession);
-      for (let i = 0; i < 20; i++) await new Promise((go) => setImmediate(go));
-      expect(onSession).toHaveBeenCalledTimes(runs);
-      takeStartReads();
-    },
-  );
-
-  it('with the kept-session mark, runs it while the read is still under way', async () => {
-    jest.spyOn(StorageRealm, 'sessionLikelyKept').mockResolvedValue(true);
-    jest.spyOn(StorageRealm, 'getUsers').mockReturnValue(new Promise(() => {}));
+  it.each([
+    ['a stored session', async () => ({ path: 'p', users: [fakeUser()] }), 1],
+    ['no stored user', async () => ({ path: 'p', users: [] }), 0],
+    ['a failing user store', fail('file is not a database'), 0],
+  ])('run what a signed-in start needs early for %s only', async (_label, getUsers, runs) => {
+    jest
+      .spyOn(StorageRealm, 'getUsers')
+      .mockImplementation(getUsers as typeof StorageRealm.getUsers);
     const onSession = jest.fn();
     readStartEarly(onSession);
-    for (let i = 0; i < 5; i++) await new Promise((go) => setImmediate(go));
-    expect(onSession).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 20; i++) await new Promise((go) => setImmediate(go));
+    expect(onSession).toHaveBeenCalledTimes(runs);
     takeStartReads();
   });
 

@@ -25,24 +25,16 @@ let sessionFound = false;
 /**
  * Begins the start-up reads while the first screen is still being drawn, so that opening
  * the stores overlaps the drawing; the start-up screen takes them when it mounts. `onSession`
- * runs once: as soon as the kept-session mark says a session is stored, while the reads are
- * still under way, or else once they have found one; never for a start with neither.
+ * runs once they have found a stored session, and never otherwise.
  */
 export function readStartEarly(onSession?: () => void): void {
   if (early) return;
   early = beginStartReads();
   const reads = early;
-  let ran = false;
-  const run = () => {
-    if (ran || early !== reads) return;
-    ran = true;
-    onSession?.();
-  };
-  // A start that goes on to the intro must not pay for what only a signed-in start needs.
-  void StorageRealm.sessionLikelyKept().then((kept) => kept && run());
   void reads.users.then((read) => {
     sessionFound = early === reads && read.ok && read.users.length > 0;
-    if (sessionFound) run();
+    // A start that goes on to the intro must not pay for what only a signed-in start needs.
+    if (sessionFound) onSession?.();
   });
 }
 
