@@ -250,8 +250,9 @@ function markedMade(name: string): boolean {
 
 async function openMade(config: StoreConfig): Promise<EngineStore> {
   const db = await openDatabase(config);
+  // Marked once a page: the log store opens for every line it keeps.
+  if (!seen().has(config.path)) markMade(config.path, true);
   seen().add(config.path);
-  markMade(config.path, true);
   if (!config.encrypted) return new IndexedDbStore(db, config, null);
   const sealing = recordKey(db);
   // A key that cannot be had fails the store's first read or write; unused, it is no error.
