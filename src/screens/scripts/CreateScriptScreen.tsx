@@ -21,7 +21,7 @@ import { editedRuleId, type EditorChannel, type WantedState } from './scriptRule
 import { useAddressedRule } from './useAddressedRule';
 import { useScriptEditor, type EditorParams } from './useScriptEditor';
 import { WeekdayPicker } from './WeekdayPicker';
-import { themed, useColors } from '../../theme';
+import { themed, useColors, type Colors } from '../../theme';
 
 const CONDITION_SHEET = {
   title: 'Chọn kiểu điều kiện',
@@ -251,6 +251,17 @@ function SectionHeading({ title, note, buttonName, glyph, disabled, onPress }: H
   );
 }
 
+/** The brand-blue 40 circle behind the name's and the sections' icons. */
+const circle = (c: Colors) =>
+  ({
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: c.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  }) as const;
+
 const useStyles = themed((c) =>
   StyleSheet.create({
     fill: { flex: 1, backgroundColor: c.surface },
@@ -265,14 +276,7 @@ const useStyles = themed((c) =>
     save: { color: c.textPrimary, fontSize: 16, fontWeight: '500' },
     content: { padding: 16, paddingBottom: 40 },
     nameRow: { flexDirection: 'row', alignItems: 'center' },
-    nameIcon: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      backgroundColor: c.brandPrimary,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    nameIcon: circle(c),
     nameInput: {
       flex: 1,
       height: 44,
@@ -299,14 +303,7 @@ const useStyles = themed((c) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    round: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      backgroundColor: c.brandPrimary,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    round: circle(c),
     dimmed: { opacity: 0.5 },
     timeBox: {
       flexDirection: 'row',
